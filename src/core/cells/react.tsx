@@ -1,0 +1,46 @@
+import React, { createContext, useCallback, useContext, useRef, useSyncExternalStore } from 'react';
+
+import { Cell, Container, deepEqual } from './index';
+
+const ContainerContext = createContext<Container | null>(null);
+
+export function CellsProvider({ container, children }: { container: Container; children: React.ReactNode }) {
+  return <ContainerContext.Provider value={container}>{children}</ContainerContext.Provider>;
+}
+
+export function useContainer(): Container {
+  const c = useContext(ContainerContext);
+  if (!c) throw new Error('useContainer must be used inside <CellsProvider>');
+  return c;
+}
+
+/** Watches a cell: the component re-renders when the (selected part of the) value changes. */
+export function useCell<T>(cell: Cell<T>): T;
+export function useCell<T, S>(cell: Cell<T>, select: (value: T) => S): S;
+export function useCell<T, S>(cell: Cell<T>, select?: (value: T) => S): T | S {
+  const container = useContainer();
+  const selectRef = useRef(select);
+  selectRef.current = select;
+  const cache = useRef<{ source: unknown; selected: unknown } | null>(null);
+  const subscribe = useCallback((onChange: () => void) => container.subscribe(cell as Cell<unknown>, onChange), [container, cell]);
+  const getSnapshot = useCallback(() => {
+    const v = container.read(cell);
+    const sel = selectRef.current;
+    if (!sel) return v as unknown;
+    if (cache.current && Object.is(cache.current.source, v)) return cache.current.selected;
+    const next = sel(v);
+    if (cache.current && deepEqual(cache.current.selected, next)) {
+      cache.current = { source: v, selected: cache.current.selected };
+      return cache.current.selected;
+    }
+    cache.current = { source: v, selected: next };
+    return next;
+  }, [container, cell]);
+  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot) as T | S;
+}
+
+/** The current value without subscribing (for event handlers). */
+export function useReadCell() {
+  const container = useContainer();
+  return useCallback(<T,>(cell: Cell<T>) => container.read(cell), [container]);
+}
