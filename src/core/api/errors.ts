@@ -1,0 +1,20 @@
+/** The only error type of server calls: `message` is fit to show to the user as it stands. */
+export class ApiException extends Error {
+  readonly statusCode?: number;
+  readonly isNetwork: boolean;
+
+  constructor(message: string, opts: { statusCode?: number; isNetwork?: boolean } = {}) {
+    super(message);
+    this.name = 'ApiException';
+    this.statusCode = opts.statusCode;
+    this.isNetwork = opts.isNetwork ?? false;
+  }
+}
+
+export const NETWORK_ERROR_TEXT = "Can't reach the server. Check your connection.";
+export const GENERIC_ERROR_TEXT = 'Something went wrong. Please try again.';
+
+/** What a screen shows for any failure. */
+export function errorText(error: unknown): string {
+  return error instanceof ApiException ? error.message : GENERIC_ERROR_TEXT;
+}
