@@ -1,14 +1,21 @@
 /**
  * Where the back-office lives. The base URL is a build setting (EXPO_PUBLIC_API_BASE_URL, inlined by
- * the bundler); on the web a page served by the back-office itself may also name it at run time
- * through `globalThis.__MESAVORK_API_BASE_URL__`, so one web build can be served by any test server.
+ * the bundler). A web build served by the back-office itself is built with the path-only setting
+ * "/api" and resolves it against the page's origin, so one build works on any host and port.
+ * `globalThis.__MESAVORK_API_BASE_URL__`, when a page sets it, wins over both.
  */
 const DEV_DEFAULT = 'http://localhost:4000/api';
 
 function configuredBaseUrl(): string {
   const runtime = (globalThis as { __MESAVORK_API_BASE_URL__?: unknown }).__MESAVORK_API_BASE_URL__;
-  if (typeof runtime === 'string' && runtime) return runtime;
-  return process.env.EXPO_PUBLIC_API_BASE_URL || DEV_DEFAULT;
+  const url = typeof runtime === 'string' && runtime ? runtime : process.env.EXPO_PUBLIC_API_BASE_URL || DEV_DEFAULT;
+  return absolute(url);
+}
+
+function absolute(url: string): string {
+  if (!url.startsWith('/')) return url;
+  const origin = (globalThis as { location?: { origin?: string } }).location?.origin;
+  return origin && origin !== 'null' ? origin + url : `http://localhost:4000${url}`;
 }
 
 export const AppConfig = {
