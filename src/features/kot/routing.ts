@@ -1,0 +1,99 @@
+// Splitting an order's lines by kitchen station, choosing the printers of each station,
+// and remembering which (order, station) tickets were printed.
+
+import type { PrinterConfig } from './settings';
+
+/** One kitchen station of the restaurant. */
+export interface KotStation {
+  readonly id: string;
+  readonly name: string;
+}
+
+/** The station part of a kitchen line; the absent station is `null`. */
+export interface StationLine {
+  readonly stationId: string | null;
+  readonly stationName: string | null;
+}
+
+/**
+ * Lines grouped by station id, in the order the stations first appear; lines keep their
+ * order within a station. Lines without a station form a group of their own (key `null`).
+ */
+export function bucketByStation<L extends StationLine>(order: { readonly lines: readonly L[] }): Map<string | null, L[]> {
+  const buckets = new Map<string | null, L[]>();
+  for (const line of order.lines) {
+    const list = buckets.get(line.stationId);
+    if (list) list.push(line);
+    else buckets.set(line.stationId, [line]);
+  }
+  return buckets;
+}
+
+/**
+ * The printers that print a station's ticket: those assigned to it, or, when none is,
+ * the catch-all printers. An empty answer means nobody prints it.
+ */
+export function routePrinters(printers: readonly PrinterConfig[], stationId: string | null | undefined): PrinterConfig[] {
+  const assigned = stationId == null ? [] : printers.filter((p) => p.stationIds.includes(stationId));
+  return assigned.length > 0 ? assigned : printers.filter((p) => p.catchAll);
+}
+
+/** The stable name of one (order, station) ticket, shared by all printers of the station. */
+export function kotKey(orderId: string, stationId: string | null | undefined): string {
+  return `${orderId}|${stationId ?? 'general'}`;
+}
+
+export const PRINTED_LOG_KEY = 'kot:printed';
+
+/**
+ * The printed ticket keys, oldest first. One log serves every restaurant on the device;
+ * it is bounded so it never grows without end, at the cost of forgetting old orders,
+ * which no longer reach the kitchen feed anyway.
+ */
+export class PrintedLog {
+  static readonly max = 500;
+  readonly max = PrintedLog.max;
+  private readonly _keys: string[];
+  private readonly _set: Set<string>;
+
+  constructor(keys: readonly string[] = []) {
+    this._keys = [];
+    this._set = new Set();
+    for (const k of keys) this.add(k);
+  }
+
+  get keys(): readonly string[] {
+    return this._keys;
+  }
+
+  get length(): number {
+    return this._keys.length;
+  }
+
+  /** A missing or corrupt value is an empty log: at worst a ticket prints again. */
+  static decode(text: string | null | undefined): PrintedLog {
+    if (text === null || text === undefined) return new PrintedLog();
+    try {
+      const json: unknown = JSON.parse(text);
+      if (!Array.isArray(json) || !json.every((k) => typeof k === 'string')) return new PrintedLog();
+      return new PrintedLog(json as string[]);
+    } catch {
+      return new PrintedLog();
+    }
+  }
+
+  encode(): string {
+    return JSON.stringify(this._keys);
+  }
+
+  has(key: string): boolean {
+    return this._set.has(key);
+  }
+
+  add(key: string): void {
+    if (this._set.has(key)) return;
+    this._keys.push(key);
+    this._set.add(key);
+    while (this._keys.length > PrintedLog.max) this._set.delete(this._keys.shift()!);
+  }
+}
