@@ -20,6 +20,8 @@ export function useCell<T, S>(cell: Cell<T>, select: (value: T) => S): S;
 export function useCell<T, S>(cell: Cell<T>, select?: (value: T) => S): T | S {
   const container = useContainer();
   const selectRef = useRef(select);
+  // The latest selector is kept in a ref so that a new inline function each render does not resubscribe.
+  // eslint-disable-next-line react-hooks/refs
   selectRef.current = select;
   const cache = useRef<{ source: unknown; selected: unknown } | null>(null);
   const subscribe = useCallback((onChange: () => void) => container.subscribe(cell as Cell<unknown>, onChange), [container, cell]);
