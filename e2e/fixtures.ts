@@ -76,12 +76,9 @@ export const test = base.extend<{ server: TestServer }>({
     await use(server);
     proc.kill('SIGTERM');
   },
-  page: async ({ page, server }, use) => {
-    // Relative navigation (`page.goto('/orders')`) lands on the test's own server.
-    const goto = page.goto.bind(page);
-    page.goto = ((url: string, opts?: Parameters<Page['goto']>[1]) =>
-      goto(url.startsWith('/') ? server.url + url : url, opts)) as Page['goto'];
-    await use(page);
+  // Relative navigation (`page.goto('/orders')`) lands on the test's own server.
+  baseURL: async ({ server }, use) => {
+    await use(server.url);
   },
 });
 
