@@ -1,0 +1,44 @@
+import type { UploadFile } from '@/core/api/client';
+import { Ref, asyncCell } from '@/core/cells';
+import { apiProvider } from '@/core/providers';
+import { sessionProvider } from '@/features/auth/cells';
+import { isMap } from '@/features/auth/model';
+
+export interface Profile {
+  readonly name: string;
+  readonly avatarUrl: string | null;
+}
+
+export function profileFromJson(json: Record<string, unknown>): Profile {
+  return {
+    name: typeof json.name === 'string' ? json.name : '',
+    avatarUrl: typeof json.avatarUrl === 'string' && json.avatarUrl ? json.avatarUrl : null,
+  };
+}
+
+/** The user's server profile; a failure reads as no profile, so avatars fall back to initials. */
+export const profileProvider = asyncCell<Profile | null>(
+  async (ref) => {
+    const userId = ref.watch(sessionProvider, (s) => s?.user.id ?? null);
+    if (userId == null) return null;
+    try {
+      const answer = await ref.read(apiProvider).get('/users/me');
+      return isMap(answer.data) ? profileFromJson(answer.data) : null;
+    } catch {
+      return null;
+    }
+  },
+  { name: 'profileProvider' },
+);
+
+type Handle = Pick<Ref, 'read' | 'invalidate'>;
+
+export async function uploadAvatar(handle: Handle, file: UploadFile, fileName: string): Promise<void> {
+  await handle.read(apiProvider).upload('/users/me/avatar', file, fileName);
+  handle.invalidate(profileProvider);
+}
+
+export async function removeAvatar(handle: Handle): Promise<void> {
+  await handle.read(apiProvider).delete('/users/me/avatar');
+  handle.invalidate(profileProvider);
+}

@@ -1,0 +1,82 @@
+import { Container, dataOf, valueCell } from '@/core/cells';
+import { authProvider } from '@/features/auth/controller';
+import { restaurantProvider } from '@/features/auth/cells';
+import { pathOf } from '@/features/registry/registry';
+
+import { routerKeepAlive } from './keepAlive';
+import { RedirectInput, Resolution, resolveNavigation } from './redirect';
+
+/** The splash is where every run starts unless the platform opened a deep link. */
+export function normalizeLocation(location: string): string {
+  const path = pathOf(location);
+  if (path === '' || path === '/') return '/splash' + location.slice(path.length);
+  return location;
+}
+
+/**
+ * The router's state: the pending location and a refresh counter that moves on every change of the
+ * session controller, so whoever shows the routes re-applies the guard.
+ */
+export class AppRouter {
+  pending: string | null = null;
+  refreshCount = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly container: Container) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getRefreshCount = (): number => this.refreshCount;
+
+  /** @internal */
+  _refresh(): void {
+    this.refreshCount++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  private input(location: string): RedirectInput {
+    const auth = this.container.read(authProvider);
+    const session = auth.session;
+    // Taken without waiting: before the configuration has loaded, it blocks nothing.
+    const info = dataOf(this.container.read(restaurantProvider));
+    const loaded = info && session?.restaurantId && info.id === session.restaurantId ? info : undefined;
+    return {
+      status: auth.status,
+      session,
+      reservationsEnabled: loaded?.enableReservations,
+      location: normalizeLocation(location),
+      pending: this.pending,
+    };
+  }
+
+  /** Where a navigation to `location` would end, without remembering anything. */
+  peek(location: string): Resolution {
+    return resolveNavigation(this.input(location));
+  }
+
+  /** Applies the guard to a navigation: remembers the pending location and gives the final location. */
+  navigate(location: string): Resolution {
+    const result = resolveNavigation(this.input(location));
+    this.pending = result.pending;
+    return result;
+  }
+
+  dispose(): void {
+    this.listeners.clear();
+  }
+}
+
+export const routerProvider = valueCell(
+  (ref) => {
+    const router = new AppRouter(ref.container);
+    // Listening reads the session controller, which starts the restore of the stored session.
+    ref.listen(authProvider, () => router._refresh());
+    for (const cell of routerKeepAlive) ref.listen(cell, () => {});
+    ref.onDispose(() => router.dispose());
+    return router;
+  },
+  { name: 'routerProvider' },
+);
