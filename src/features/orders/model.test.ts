@@ -1,5 +1,6 @@
 import { BulkResult } from '@/core/bulk';
 
+import { bulkOffer, hasBulkButtons } from './bulkBar';
 import { activeCount, nextStepOf, Order, OrderFormatError, OrderItem, OrdersFilter, parseOrdersPage, sameStep, statusChangedText } from './model';
 
 describe('Order.fromJson', () => {
@@ -226,5 +227,32 @@ describe('BulkResult', () => {
   ])('%j → %d updated, %d failed: "%s"', (json, updated, failed, summary) => {
     const r = BulkResult.fromJson(json);
     expect([r.updated, r.failed, r.summary]).toEqual([updated, failed, summary]);
+  });
+});
+
+describe('bulk offer', () => {
+  const rows = [
+    Order.fromJson({ id: 'p', status: 'PENDING' }),
+    Order.fromJson({ id: 'c', status: 'CONFIRMED' }),
+    Order.fromJson({ id: 'x1', status: 'PREPARING' }),
+    Order.fromJson({ id: 'x2', status: 'PREPARING' }),
+    Order.fromJson({ id: 'rd', status: 'READY', type: 'DINE_IN' }),
+    Order.fromJson({ id: 'rt', status: 'READY', type: 'TAKEAWAY' }),
+    Order.fromJson({ id: 'done', status: 'COMPLETED', paymentStatus: 'PAID' }),
+    Order.fromJson({ id: 'done2', status: 'COMPLETED', paymentStatus: 'PAID' }),
+    Order.fromJson({ id: 'gone', status: 'CANCELLED' }),
+  ];
+  test.each([
+    ['pending + confirmed', ['p', 'c'], true, true, undefined, 2],
+    ['two preparing', ['x1', 'x2'], true, true, 'Mark ready', 2],
+    ['ready dine-in + ready takeaway', ['rd', 'rt'], true, true, undefined, 2],
+    ['completed and paid only', ['done', 'done2'], false, false, undefined, 2],
+    ['a cancelled unpaid order', ['gone'], false, false, undefined, 1],
+    ['an id the list no longer shows', ['x1', 'elsewhere'], true, true, 'Mark ready', 1],
+    ['nothing', [], false, false, undefined, 0],
+  ])('%s', (_label, ids, cancel, markPaid, stepLabel, count) => {
+    const offer = bulkOffer(rows, new Set(ids));
+    expect([offer.cancel, offer.markPaid, offer.step?.label, offer.count]).toEqual([cancel, markPaid, stepLabel, count]);
+    expect(hasBulkButtons(offer)).toBe(cancel || markPaid || stepLabel !== undefined);
   });
 });
