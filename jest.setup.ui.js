@@ -1,1 +1,11 @@
-// UI test setup
+/* global jest */
+// UI test setup: native modules that have no JS fallback under Jest.
+// Safe-area insets come from a native view; the library's own mock renders children at once.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+// Icon sets wait for their font and re-render once it has loaded, which lands outside act();
+// fonts count as loaded so icons render their glyph on the first pass.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));

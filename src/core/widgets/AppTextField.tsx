@@ -1,0 +1,39 @@
+import React, { useState } from 'react';
+import { TextInput, type TextInputProps } from 'react-native-paper';
+
+import { AppTheme, palette } from '../theme';
+import type { IconName } from './icons';
+
+export type AppTextFieldProps = Omit<TextInputProps, 'mode' | 'theme'> & {
+  leftIcon?: IconName;
+  rightIcon?: IconName;
+  onRightIconPress?: () => void;
+};
+
+/** A white text field, radius 16, line border that turns brand (1.5) when focused. */
+export function AppTextField({ leftIcon, rightIcon, onRightIconPress, style, contentStyle, onFocus, onBlur, ...rest }: AppTextFieldProps) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <TextInput
+      mode="outlined"
+      outlineColor={palette.line}
+      activeOutlineColor={palette.brand}
+      textColor={palette.ink}
+      placeholderTextColor={palette.muted}
+      outlineStyle={AppTheme.textFieldOutline(focused)}
+      style={[AppTheme.textField, style]}
+      contentStyle={[AppTheme.textFieldContent, contentStyle]}
+      left={leftIcon ? <TextInput.Icon icon={leftIcon} color={palette.muted} /> : undefined}
+      right={rightIcon ? <TextInput.Icon icon={rightIcon} color={palette.muted} onPress={onRightIconPress} /> : undefined}
+      onFocus={(e) => {
+        setFocused(true);
+        onFocus?.(e);
+      }}
+      onBlur={(e) => {
+        setFocused(false);
+        onBlur?.(e);
+      }}
+      {...rest}
+    />
+  );
+}
