@@ -1,0 +1,3 @@
+import { InPageForegroundService } from './foregroundService.inpage';
+
+export const fakeForegroundService = new InPageForegroundService();
