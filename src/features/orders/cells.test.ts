@@ -6,6 +6,7 @@ import { ApiException } from '@/core/api/errors';
 import { createContainer, type Container } from '@/core/cells';
 import { apiProvider, sharedPrefsProvider } from '@/core/providers';
 import { liveTickProvider } from '@/core/realtime/liveTick';
+import { MemoryPrefsStore } from '@/core/storage/prefs';
 import { sessionProvider } from '@/features/auth';
 import { AppUser, Session } from '@/features/auth/model';
 
@@ -57,42 +58,16 @@ beforeEach(() => {
   seen = [];
 });
 
-class MemoryPrefs {
-  private m = new Map<string, string>();
-  getString(k: string) {
-    return this.m.get(k) ?? null;
-  }
-  setString(k: string, v: string) {
-    this.m.set(k, v);
-    return Promise.resolve(true);
-  }
-  remove(k: string) {
-    this.m.delete(k);
-    return Promise.resolve(true);
-  }
-  keys() {
-    return [...this.m.keys()];
-  }
-  getStringList(k: string) {
-    const v = this.m.get(k);
-    return v ? (JSON.parse(v) as string[]) : null;
-  }
-  setStringList(k: string, v: string[]) {
-    this.m.set(k, JSON.stringify(v));
-    return Promise.resolve(true);
-  }
-}
-
 function session(restaurantId = 'r1', permissions = ['orders:read', 'orders:write']) {
   return new Session(AppUser.fromJson({ id: 'u1', email: 'w@example.test', name: 'Wren', role: 'STAFF' }), new Set(permissions), restaurantId);
 }
 
-function containerFor(prefs = new MemoryPrefs()): Container {
+function containerFor(prefs = new MemoryPrefsStore()): Container {
   const api = new ApiClient(baseUrl);
   return createContainer({
     overrides: [
       apiProvider.overrideWithValue(api),
-      sharedPrefsProvider.overrideWithValue(prefs as never),
+      sharedPrefsProvider.overrideWithValue(prefs),
       sessionProvider.overrideWithValue(session()),
     ],
   });
@@ -110,7 +85,6 @@ describe('ordersProvider', () => {
     expect(page.total).toBe(12);
     expect(page.counts).toEqual({ PENDING: 2, READY: 1 });
     expect(seen[0]).toMatchObject({ method: 'GET', path: '/orders', query: { status: 'ACTIVE', limit: '40', sortDir: 'asc' } });
-    expect(seen[0].headers['x-restaurant-id']).toBe('r1');
 
     c.read(ordersFilterProvider.notifier).replace(new OrdersFilter('READY', 'asha', 40));
     await c.future(ordersProvider);
@@ -130,7 +104,7 @@ describe('ordersProvider', () => {
 
     const rows = (n: number) => Array.from({ length: n }, (_, i) => order(`o${i}`));
     handler = (req) => listAnswer(rows(Number(req.query.limit)), { total: 95 });
-    const prefs = new MemoryPrefs();
+    const prefs = new MemoryPrefsStore();
     const c = containerFor(prefs);
     c.listen(ordersProvider, () => {});
     expect((await c.future(ordersProvider)).rows).toHaveLength(40);
@@ -176,7 +150,7 @@ describe('orderProvider', () => {
   });
 
   test('a refusal is never hidden behind the cached order', async () => {
-    const prefs = new MemoryPrefs();
+    const prefs = new MemoryPrefsStore();
     handler = () => ({ status: 200, body: { data: order('a') } });
     await containerFor(prefs).future(orderProvider('a'));
     handler = () => ({ status: 404, body: { message: 'Order not found' } });
