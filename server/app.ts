@@ -1,0 +1,199 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { Server as SocketServer } from 'socket.io';
+
+import { resolveJwtSecret } from './auth';
+import { systemClock, type Clock } from './clock';
+import type { AppContext, ServerConfig } from './context';
+import { openDatabase, type Db } from './db';
+import { hasDemoData, seedDemo, syncRoles } from './db/seed';
+import { LiveEvents, attachSocketHandlers } from './events';
+import { HttpError } from './http';
+import authRoutes from './routes/auth';
+import devRoutes from './routes/dev';
+import kitchenRoutes from './routes/kitchen';
+import notificationLogsRoutes from './routes/notificationLogs';
+import ordersRoutes from './routes/orders';
+import reservationsRoutes from './routes/reservations';
+import restaurantsRoutes from './routes/restaurants';
+import serviceRequestsRoutes from './routes/serviceRequests';
+import usersRoutes from './routes/users';
+import { startSimulator, type Simulator } from './simulator';
+
+export interface StartOptions {
+  /** 0 picks a free port. Default 4000. */
+  port?: number;
+  /** Default 127.0.0.1. */
+  host?: string;
+  /** SQLite file, or ":memory:". Default ".data/backoffice.db". */
+  dbPath?: string;
+  /** Uploads folder; defaults to the database's folder (a temporary one for ":memory:"). */
+  dataDir?: string;
+  /** Seed the demo workspace when the database is empty, and enable /api/dev. */
+  demo?: boolean;
+  /** Test run: like demo (seeded, /api/dev on) and quiet. */
+  test?: boolean;
+  /** Simulated guests; a number sets the interval in ms. */
+  simulate?: boolean | number;
+  /** Folder of the exported web app, served at "/" with a fallback to index.html. */
+  webDir?: string;
+  accessTokenTtlSec?: number;
+  refreshTokenTtlSec?: number;
+  /** Signing secret; when absent, one generated for (and kept in) the database is used. */
+  jwtSecret?: string;
+  maxAvatarBytes?: number;
+  clock?: Clock;
+  /** Where operational lines go; never receives tokens or request bodies. */
+  log?: (line: string) => void;
+}
+
+export interface RunningServer {
+  /** Origin, e.g. http://127.0.0.1:4000; also the Socket.IO URL. */
+  url: string;
+  /** url + "/api", the app's base URL. */
+  apiUrl: string;
+  port: number;
+  host: string;
+  app: FastifyInstance;
+  io: SocketServer;
+  db: Db;
+  events: LiveEvents;
+  ctx: AppContext;
+  simulator: Simulator | null;
+  close(): Promise<void>;
+}
+
+const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const log = options.log ?? (options.test ? () => {} : (line: string) => console.log(line));
+  const dbFile = options.dbPath ?? process.env.DB_PATH ?? path.join('.data', 'backoffice.db');
+  const db = openDatabase(dbFile);
+  let tempDir: string | null = null;
+  const dataDir =
+    options.dataDir ??
+    (dbFile === ':memory:' ? (tempDir = fs.mkdtempSync(path.join(os.tmpdir(), 'backoffice-'))) : path.dirname(path.resolve(dbFile)));
+
+  const config: ServerConfig = {
+    accessTokenTtlSec: options.accessTokenTtlSec ?? Number(process.env.ACCESS_TOKEN_TTL_SEC ?? 900),
+    refreshTokenTtlSec: options.refreshTokenTtlSec ?? 30 * 24 * 3600,
+    jwtSecret: resolveJwtSecret(db, options.jwtSecret ?? process.env.JWT_SECRET),
+    dataDir,
+    devRoutes: Boolean(options.demo || options.test),
+    maxAvatarBytes: options.maxAvatarBytes ?? 5 * 1024 * 1024,
+  };
+  const events = new LiveEvents();
+  const ctx: AppContext = { db, config, events, clock: options.clock ?? systemClock };
+
+  syncRoles(db);
+  if ((options.demo || options.test) && !hasDemoData(db)) await seedDemo(ctx);
+
+  const app = Fastify({ logger: false, forceCloseConnections: true });
+
+  // An empty body with a JSON content type means "no body", as some clients send for POSTs without data.
+  const defaultJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (body === '' || (typeof body === 'string' && body.trim() === '')) return done(null, undefined);
+    defaultJson(req, body as string, done);
+  });
+
+  // The Expo dev server runs on another local port; browsers there need CORS. Only local origins get it.
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin;
+    if (typeof origin === 'string' && LOCAL_ORIGIN.test(origin)) {
+      reply.header('access-control-allow-origin', origin);
+      reply.header('vary', 'Origin');
+      reply.header('access-control-allow-headers', 'authorization, content-type, x-client, x-restaurant-id');
+      reply.header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
+      reply.header('access-control-max-age', '600');
+      if (req.method === 'OPTIONS') return reply.code(204).send();
+    }
+  });
+
+  app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
+    if (err instanceof HttpError) {
+      return reply.code(err.statusCode).send({ message: err.message, statusCode: err.statusCode, ...(err.field ? { field: err.field } : {}) });
+    }
+    const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ message: err.message || 'Bad request', statusCode: status });
+    }
+    log(`error ${req.method} ${req.routeOptions.url ?? req.url.split('?')[0]}: ${err.stack ?? err.message}`);
+    return reply.code(500).send({ message: 'Something went wrong on the server.', statusCode: 500 });
+  });
+
+  await app.register(multipart, { limits: { fileSize: config.maxAvatarBytes, files: 1, fields: 10, parts: 12 } });
+  await app.register(
+    async (api) => {
+      for (const routes of [
+        authRoutes,
+        restaurantsRoutes,
+        usersRoutes,
+        ordersRoutes,
+        kitchenRoutes,
+        serviceRequestsRoutes,
+        notificationLogsRoutes,
+        reservationsRoutes,
+      ]) {
+        await api.register(routes, { ctx });
+      }
+      if (config.devRoutes) await api.register(devRoutes, { ctx });
+    },
+    { prefix: '/api' },
+  );
+
+  const webRoot = options.webDir ? path.resolve(options.webDir) : null;
+  if (webRoot) {
+    if (!fs.existsSync(path.join(webRoot, 'index.html'))) throw new Error(`No index.html in ${webRoot}`);
+    await app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: true, index: ['index.html'] });
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const pathname = req.url.split('?')[0];
+    const isApi = pathname === '/api' || pathname.startsWith('/api/');
+    if (webRoot && !isApi && (req.method === 'GET' || req.method === 'HEAD')) {
+      // Exported routes may exist as "<route>.html"; anything else is a client-side route.
+      const candidate = path.join(webRoot, `${path.normalize(pathname).replace(/^(\.\.[/\\])+/, '')}.html`);
+      if (candidate.startsWith(webRoot + path.sep) && fs.existsSync(candidate)) {
+        return reply.sendFile(path.relative(webRoot, candidate));
+      }
+      if (!path.extname(pathname)) return reply.sendFile('index.html');
+    }
+    return reply.code(404).send({ message: 'Not found', statusCode: 404 });
+  });
+
+  const io = new SocketServer(app.server, {
+    cors: { origin: (origin, cb) => cb(null, !origin || LOCAL_ORIGIN.test(origin)) },
+    serveClient: false,
+  });
+  events.attach(io);
+  attachSocketHandlers(io, ctx);
+
+  const host = options.host ?? '127.0.0.1';
+  await app.listen({ port: options.port ?? 4000, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? 4000);
+  const shownHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
+  const url = `http://${shownHost}:${port}`;
+
+  const simulateMs = typeof options.simulate === 'number' ? options.simulate : options.simulate ? 8000 : 0;
+  const simulator = simulateMs > 0 ? startSimulator(ctx, { intervalMs: simulateMs, log }) : null;
+
+  let closing: Promise<void> | null = null;
+  const close = () =>
+    (closing ??= (async () => {
+      simulator?.stop();
+      io.disconnectSockets(true);
+      await app.close();
+      io.close();
+      db.close();
+      if (tempDir) fs.rmSync(tempDir, { recursive: true, force: true });
+    })());
+
+  return { url, apiUrl: `${url}/api`, port, host, app, io, db, events, ctx, simulator, close };
+}

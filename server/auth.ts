@@ -1,0 +1,262 @@
+import { createHash, randomBytes, scrypt as scryptCb, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+
+import type { AppContext } from './context';
+import { getSetting, newId, setSetting, type Db } from './db';
+import { forbidden, unauthorized, badRequest } from './http';
+import { signJwt, verifyJwt } from './jwt';
+import { isoAt } from './clock';
+
+// ---- passwords -----------------------------------------------------------------------------
+
+const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
+
+function scrypt(password: string, salt: Buffer, keylen: number, options: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scryptCb(password, salt, keylen, options, (err, key) => (err ? reject(err) : resolve(key))),
+  );
+}
+
+/** "scrypt$N$r$p$salt$hash": the cost travels with the hash so it can be raised later. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await scrypt(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
+  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [, n, r, p, saltText, hashText] = parts;
+  const expected = Buffer.from(hashText, 'base64');
+  const key = await scrypt(password, Buffer.from(saltText, 'base64'), expected.length, {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+  });
+  return key.length === expected.length && timingSafeEqual(key, expected);
+}
+
+// A hash to compare against when the e-mail is unknown, so a wrong address takes as long as a wrong password.
+let decoyHash: Promise<string> | undefined;
+export const decoyPasswordHash = (): Promise<string> => (decoyHash ??= hashPassword(randomBytes(12).toString('hex')));
+
+// ---- signing secret ----------------------------------------------------------------------------
+
+/** The configured secret, else the one this database generated for itself on first start. */
+export function resolveJwtSecret(db: Db, configured?: string): Buffer {
+  if (configured) return Buffer.from(configured, 'utf8');
+  let stored = getSetting(db, 'jwt_secret');
+  if (!stored) {
+    stored = randomBytes(48).toString('base64url');
+    setSetting(db, 'jwt_secret', stored);
+  }
+  return Buffer.from(stored, 'utf8');
+}
+
+// ---- users -------------------------------------------------------------------------------------
+
+export interface AuthUser {
+  id: string;
+  tenantId: string;
+  email: string;
+  name: string;
+  phone: string | null;
+  role: string;
+  defaultRestaurantId: string | null;
+  avatarFile: string | null;
+  isActive: boolean;
+}
+
+interface UserRow {
+  id: string;
+  tenant_id: string;
+  email: string;
+  name: string;
+  phone: string | null;
+  role: string;
+  default_restaurant_id: string | null;
+  avatar_file: string | null;
+  is_active: number;
+  password_hash: string;
+}
+
+const toUser = (row: UserRow): AuthUser => ({
+  id: row.id,
+  tenantId: row.tenant_id,
+  email: row.email,
+  name: row.name,
+  phone: row.phone,
+  role: row.role,
+  defaultRestaurantId: row.default_restaurant_id,
+  avatarFile: row.avatar_file,
+  isActive: row.is_active === 1,
+});
+
+export function findUserById(db: Db, id: string): AuthUser | undefined {
+  const row = db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  return row && toUser(row);
+}
+
+export function findUserForLogin(db: Db, email: string): (AuthUser & { passwordHash: string }) | undefined {
+  const row = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+  return row && { ...toUser(row), passwordHash: row.password_hash };
+}
+
+export function permissionsForRole(db: Db, role: string): string[] {
+  const rows = db.prepare('SELECT permission FROM role_permissions WHERE role = ? ORDER BY permission').all(role) as {
+    permission: string;
+  }[];
+  return rows.map((r) => r.permission);
+}
+
+export function restaurantIdsOf(db: Db, userId: string): string[] {
+  const rows = db
+    .prepare(
+      `SELECT ur.restaurant_id AS id FROM user_restaurants ur JOIN restaurants r ON r.id = ur.restaurant_id
+       WHERE ur.user_id = ? ORDER BY r.name`,
+    )
+    .all(userId) as { id: string }[];
+  return rows.map((r) => r.id);
+}
+
+/** The restaurant a user lands in: their default, or their only one; null when they must pick. */
+export function homeRestaurantId(db: Db, user: AuthUser): string | null {
+  const ids = restaurantIdsOf(db, user.id);
+  if (user.defaultRestaurantId && ids.includes(user.defaultRestaurantId)) return user.defaultRestaurantId;
+  return ids.length === 1 ? ids[0] : null;
+}
+
+// ---- tokens ------------------------------------------------------------------------------------
+
+const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex');
+
+export function issueAccessToken(ctx: AppContext, user: AuthUser): string {
+  const iat = Math.floor(ctx.clock.now() / 1000);
+  return signJwt(
+    { sub: user.id, tid: user.tenantId, role: user.role, typ: 'access', iat, exp: iat + ctx.config.accessTokenTtlSec },
+    ctx.config.jwtSecret,
+  );
+}
+
+/** A new refresh token; only its hash is stored, so a copied database grants no sessions. */
+export function issueRefreshToken(ctx: AppContext, userId: string, familyId: string = newId()): string {
+  const token = randomBytes(32).toString('base64url');
+  const now = ctx.clock.now();
+  ctx.db
+    .prepare(
+      `INSERT INTO refresh_tokens (id, user_id, family_id, token_hash, created_at, expires_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    )
+    .run(newId(), userId, familyId, sha256(token), isoAt(now), isoAt(now + ctx.config.refreshTokenTtlSec * 1000));
+  return token;
+}
+
+interface RefreshRow {
+  id: string;
+  user_id: string;
+  family_id: string;
+  expires_at: string;
+  rotated_at: string | null;
+  revoked_at: string | null;
+}
+
+const SESSION_ENDED = 'Your session has ended. Please sign in again.';
+
+/**
+ * Trades a refresh token for a new pair. A token is good once: presenting a rotated one
+ * means it leaked or was replayed, so the whole family (every descendant) is revoked.
+ */
+export function rotateRefreshToken(ctx: AppContext, token: string): { user: AuthUser; refreshToken: string } {
+  const { db } = ctx;
+  const nowMs = ctx.clock.now();
+  const now = isoAt(nowMs);
+  return db.transaction(() => {
+    const row = db.prepare('SELECT * FROM refresh_tokens WHERE token_hash = ?').get(sha256(token)) as
+      | RefreshRow
+      | undefined;
+    if (!row || row.revoked_at) throw unauthorized(SESSION_ENDED);
+    if (row.rotated_at) {
+      db.prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE family_id = ? AND revoked_at IS NULL').run(
+        now,
+        row.family_id,
+      );
+      throw unauthorized(SESSION_ENDED);
+    }
+    if (Date.parse(row.expires_at) <= nowMs) throw unauthorized(SESSION_ENDED);
+    const user = findUserById(db, row.user_id);
+    if (!user || !user.isActive) throw unauthorized(SESSION_ENDED);
+    db.prepare('UPDATE refresh_tokens SET rotated_at = ? WHERE id = ?').run(now, row.id);
+    return { user, refreshToken: issueRefreshToken(ctx, user.id, row.family_id) };
+  })();
+}
+
+/** Ends the session the token belongs to; unknown tokens are ignored so sign-out never fails. */
+export function revokeRefreshToken(ctx: AppContext, token: string): void {
+  const row = ctx.db.prepare('SELECT family_id FROM refresh_tokens WHERE token_hash = ?').get(sha256(token)) as
+    | { family_id: string }
+    | undefined;
+  if (!row) return;
+  ctx.db
+    .prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE family_id = ? AND revoked_at IS NULL')
+    .run(isoAt(ctx.clock.now()), row.family_id);
+}
+
+/** The active user an access token names, or null. Used by HTTP and by the socket join. */
+export function userFromAccessToken(ctx: AppContext, token: unknown): AuthUser | null {
+  if (typeof token !== 'string' || token === '') return null;
+  const claims = verifyJwt(token, ctx.config.jwtSecret, Math.floor(ctx.clock.now() / 1000));
+  if (!claims || claims.typ !== 'access') return null;
+  const user = findUserById(ctx.db, claims.sub);
+  return user && user.isActive ? user : null;
+}
+
+// ---- request guard -----------------------------------------------------------------------------
+
+export interface Caller {
+  user: AuthUser;
+  permissions: Set<string>;
+  restaurantIds: string[];
+}
+
+export interface ScopedCaller extends Caller {
+  restaurantId: string;
+}
+
+export function authenticate(ctx: AppContext, req: FastifyRequest): Caller {
+  const header = req.headers.authorization;
+  const match = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header) : null;
+  const user = match ? userFromAccessToken(ctx, match[1]) : null;
+  if (!user) throw unauthorized(match ? 'Your session has expired. Please sign in again.' : 'Please sign in.');
+  return {
+    user,
+    permissions: new Set(permissionsForRole(ctx.db, user.role)),
+    restaurantIds: restaurantIdsOf(ctx.db, user.id),
+  };
+}
+
+export function requirePermission(caller: Caller, permission: string): void {
+  if (!caller.permissions.has(permission)) throw forbidden(`You don't have permission to do this (${permission}).`);
+}
+
+/** The restaurant named by "x-restaurant-id" (or the caller's home one); never one they don't belong to. */
+export function resolveRestaurant(ctx: AppContext, req: FastifyRequest, caller: Caller): string {
+  const raw = req.headers['x-restaurant-id'];
+  const header = Array.isArray(raw) ? raw[0] : raw;
+  if (typeof header === 'string' && header.trim() !== '') {
+    const id = header.trim();
+    if (!caller.restaurantIds.includes(id)) throw forbidden("You don't have access to this restaurant.");
+    return id;
+  }
+  const home = homeRestaurantId(ctx.db, caller.user);
+  if (!home) throw badRequest('Choose a restaurant first (the x-restaurant-id header is missing).', 'x-restaurant-id');
+  return home;
+}
+
+/** Signed in, in a restaurant of theirs, holding the permission when one is named. */
+export function guard(ctx: AppContext, req: FastifyRequest, permission?: string): ScopedCaller {
+  const caller = authenticate(ctx, req);
+  const restaurantId = resolveRestaurant(ctx, req, caller);
+  if (permission) requirePermission(caller, permission);
+  return { ...caller, restaurantId };
+}

@@ -1,0 +1,22 @@
+import type { Db } from './db';
+import type { LiveEvents } from './events';
+import type { Clock } from './clock';
+
+export interface ServerConfig {
+  accessTokenTtlSec: number;
+  refreshTokenTtlSec: number;
+  jwtSecret: Buffer;
+  /** Where uploaded files (avatars) live. */
+  dataDir: string;
+  /** Whether the /api/dev control endpoints exist (demo and test runs only). */
+  devRoutes: boolean;
+  maxAvatarBytes: number;
+}
+
+/** What every route plugin needs; handed in through the plugin options. */
+export interface AppContext {
+  db: Db;
+  config: ServerConfig;
+  events: LiveEvents;
+  clock: Clock;
+}

@@ -1,0 +1,96 @@
+import { EventEmitter } from 'node:events';
+import type { Server, Socket } from 'socket.io';
+
+import { restaurantIdsOf, userFromAccessToken } from './auth';
+import type { AppContext } from './context';
+
+export type LiveEventName = 'new_order' | 'kot_ready' | 'waiter_alert' | 'waiter_alert_resolved';
+
+export interface LiveEvent {
+  name: LiveEventName;
+  restaurantId: string;
+  payload: Record<string, unknown>;
+}
+
+export interface KotReadyPayload {
+  orderId: string;
+  orderNumber: string;
+  type: string;
+  tableNumber: string | null;
+}
+
+export interface ServiceRequestPayload {
+  id: string;
+  tableNumber: string;
+  action: string;
+  status: string;
+  createdAt: string;
+}
+
+export const roomFor = (restaurantId: string): string => `restaurant:${restaurantId}`;
+
+/**
+ * The one place that speaks to restaurant rooms. Every emission is also published on
+ * `emitter` ("event"), so the simulator, tests and benchmarks can follow without a socket.
+ */
+export class LiveEvents {
+  readonly emitter = new EventEmitter();
+  private io: Server | null = null;
+
+  attach(io: Server): void {
+    this.io = io;
+  }
+
+  newOrder(restaurantId: string, order: Record<string, unknown>): void {
+    this.emit('new_order', restaurantId, order);
+  }
+
+  kotReady(restaurantId: string, p: KotReadyPayload): void {
+    // "id" repeats the order id for listeners that read it instead of "orderId".
+    this.emit('kot_ready', restaurantId, { ...p, id: p.orderId, restaurantId });
+  }
+
+  waiterAlert(restaurantId: string, p: ServiceRequestPayload): void {
+    this.emit('waiter_alert', restaurantId, { ...p, restaurantId });
+  }
+
+  waiterAlertResolved(restaurantId: string, p: ServiceRequestPayload): void {
+    this.emit('waiter_alert_resolved', restaurantId, { ...p, restaurantId });
+  }
+
+  private emit(name: LiveEventName, restaurantId: string, payload: Record<string, unknown>): void {
+    this.io?.to(roomFor(restaurantId)).emit(name, payload);
+    this.emitter.emit('event', { name, restaurantId, payload } satisfies LiveEvent);
+  }
+}
+
+type JoinAck = (answer: { ok: boolean; restaurantId?: string; message?: string }) => void;
+
+/**
+ * A socket hears a restaurant only after "join_restaurant" proved, with a live access token,
+ * that its user belongs there. A socket follows one restaurant at a time.
+ */
+export function attachSocketHandlers(io: Server, ctx: AppContext): void {
+  io.on('connection', (socket: Socket) => {
+    socket.on('join_restaurant', (data: unknown, ack?: unknown) => {
+      const reply: JoinAck = typeof ack === 'function' ? (ack as JoinAck) : () => {};
+      const body = (typeof data === 'object' && data !== null ? data : {}) as Record<string, unknown>;
+      const restaurantId = body.restaurantId;
+      const refuse = (message: string) => {
+        socket.emit('join_error', { message });
+        reply({ ok: false, message });
+      };
+      if (typeof restaurantId !== 'string' || restaurantId === '') return refuse('restaurantId is required');
+      const user = userFromAccessToken(ctx, body.token);
+      if (!user) return refuse('Invalid or expired token');
+      if (!restaurantIdsOf(ctx.db, user.id).includes(restaurantId)) {
+        return refuse("You don't have access to this restaurant.");
+      }
+      for (const room of socket.rooms) {
+        if (room.startsWith('restaurant:') && room !== roomFor(restaurantId)) void socket.leave(room);
+      }
+      void socket.join(roomFor(restaurantId));
+      reply({ ok: true, restaurantId });
+    });
+  });
+}

@@ -1,0 +1,108 @@
+import { startServer, type StartOptions } from './app';
+import { DEMO_PASSWORD, DEMO_USERS } from './db/seed';
+
+const USAGE = `Usage: tsx server/main.ts [options]
+  --port <n>            port to listen on (default 4000, or $PORT)
+  --host <address>      address to bind (default 127.0.0.1)
+  --db <file>           SQLite database file (default .data/backoffice.db, or $DB_PATH; ":memory:" for none)
+  --demo                seed the demo workspace when the database is empty; enables /api/dev
+  --simulate [ms]       simulated guests order, call waiters and book (every 8000 ms by default)
+  --serve-web [dir]     serve the exported web app at / (default dir: dist)
+  --help                show this text`;
+
+export function parseArgs(argv: string[]): StartOptions & { help?: boolean } {
+  const out: StartOptions & { help?: boolean } = {};
+  const takesValue = (i: number) => i + 1 < argv.length && !argv[i + 1].startsWith('--');
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    const [flag, inline] = arg.includes('=') ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)] : [arg, undefined];
+    const value = () => {
+      if (inline !== undefined) return inline;
+      if (!takesValue(i)) throw new Error(`${flag} needs a value`);
+      return argv[++i];
+    };
+    const optional = () => (inline !== undefined ? inline : takesValue(i) ? argv[++i] : undefined);
+    switch (flag) {
+      case '--port': {
+        const port = Number(value());
+        if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('--port must be a port number');
+        out.port = port;
+        break;
+      }
+      case '--host':
+        out.host = value();
+        break;
+      case '--db':
+        out.dbPath = value();
+        break;
+      case '--demo':
+        out.demo = true;
+        break;
+      case '--simulate': {
+        const ms = optional();
+        out.simulate = ms === undefined ? true : Math.max(500, Number(ms) || 8000);
+        break;
+      }
+      case '--serve-web':
+        out.webDir = optional() ?? 'dist';
+        break;
+      case '--help':
+      case '-h':
+        out.help = true;
+        break;
+      default:
+        throw new Error(`Unknown option ${arg}`);
+    }
+  }
+  return out;
+}
+
+async function main() {
+  let options: ReturnType<typeof parseArgs>;
+  try {
+    options = parseArgs(process.argv.slice(2));
+  } catch (err) {
+    console.error(`${(err as Error).message}\n\n${USAGE}`);
+    process.exit(2);
+  }
+  if (options.help) {
+    console.log(USAGE);
+    return;
+  }
+  if (options.port === undefined && process.env.PORT) options.port = Number(process.env.PORT);
+
+  const server = await startServer(options);
+  console.log(`Back office listening on ${server.url}`);
+  console.log(`  API:       ${server.apiUrl}`);
+  console.log(`  Socket.IO: ${server.url}`);
+  if (options.webDir) console.log(`  Web app:   ${server.url}/ (from ${options.webDir})`);
+  if (options.simulate) console.log('  Simulated guests are on.');
+  if (options.demo) {
+    // Demo accounts only: these are published sample credentials, not secrets.
+    console.log(`\nDemo sign-ins (password for all: ${DEMO_PASSWORD})`);
+    for (const u of DEMO_USERS) console.log(`  ${u.email.padEnd(26)} ${u.role}${u.home ? '' : ' (picks a restaurant)'}`);
+  }
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`\n${signal}: stopping…`);
+    server
+      .close()
+      .then(() => process.exit(0))
+      .catch((err: unknown) => {
+        console.error(err);
+        process.exit(1);
+      });
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+if (require.main === module) {
+  main().catch((err: unknown) => {
+    console.error(err instanceof Error ? err.message : err);
+    process.exit(1);
+  });
+}

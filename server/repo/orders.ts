@@ -1,0 +1,598 @@
+import type { AppContext } from '../context';
+import { bool, newId, placeholders, type Db } from '../db';
+import { HttpError, conflict, notFound, unprocessable } from '../http';
+import { isoAt } from '../clock';
+import { addLog } from './notificationLogs';
+import { getRestaurant, restaurantConfig } from './restaurants';
+
+export const ORDER_STATUSES = ['PENDING', 'CONFIRMED', 'PREPARING', 'READY', 'SERVED', 'COMPLETED', 'CANCELLED'] as const;
+export const ORDER_TYPES = ['DINE_IN', 'TAKEAWAY', 'DELIVERY'] as const;
+export const PAYMENT_STATUSES = ['PENDING', 'PAID'] as const;
+export const PAYMENT_METHODS = ['CASH', 'ONLINE'] as const;
+export const ACTIVE_STATUSES = ['PENDING', 'CONFIRMED', 'PREPARING', 'READY', 'SERVED'] as const;
+/** What the kitchen still has to cook. */
+export const KITCHEN_STATUSES = ['PENDING', 'CONFIRMED', 'PREPARING'] as const;
+
+export type OrderStatus = (typeof ORDER_STATUSES)[number];
+
+/** The one step an order may take next; cancelling stands outside the flow. */
+export function nextStatus(status: string, type: string): string | null {
+  switch (status) {
+    case 'PENDING':
+      return 'CONFIRMED';
+    case 'CONFIRMED':
+      return 'PREPARING';
+    case 'PREPARING':
+      return 'READY';
+    case 'READY':
+      // Only dine-in guests are served at the table; takeaway and delivery complete at hand-over.
+      return type === 'DINE_IN' ? 'SERVED' : 'COMPLETED';
+    case 'SERVED':
+      return 'COMPLETED';
+    default:
+      return null;
+  }
+}
+
+const isActive = (status: string) => (ACTIVE_STATUSES as readonly string[]).includes(status);
+
+// ---- reading -----------------------------------------------------------------------------------
+
+interface OrderRow {
+  id: string;
+  restaurant_id: string;
+  order_number: string;
+  type: string;
+  status: string;
+  payment_status: string;
+  payment_method: string;
+  source: string;
+  subtotal_amount: number;
+  discount_amount: number;
+  tax_amount: number;
+  total_amount: number;
+  guest_name: string | null;
+  guest_phone: string | null;
+  guest_email: string | null;
+  delivery_address: string | null;
+  notes: string | null;
+  table_id: string | null;
+  station_id: string | null;
+  scheduled_for: string | null;
+  created_at: string;
+  updated_at: string;
+  t_number: string | null;
+  t_capacity: number | null;
+  t_floor: string | null;
+  s_name: string | null;
+}
+
+interface ItemRow {
+  id: string;
+  order_id: string;
+  menu_item_id: string | null;
+  name: string;
+  quantity: number;
+  unit_price: number;
+  variation_id: string | null;
+  variation_name: string | null;
+  notes: string | null;
+  mi_exists: string | null;
+  mi_station_id: string | null;
+  ms_name: string | null;
+}
+
+interface ModifierRow {
+  id: string;
+  order_item_id: string;
+  modifier_id: string | null;
+  modifier_name: string;
+  price_adjustment: number;
+}
+
+export interface OrderItemJson {
+  id: string;
+  menuItemId: string | null;
+  name: string;
+  quantity: number;
+  unitPrice: number;
+  totalPrice: number;
+  notes: string | null;
+  variationId: string | null;
+  variationName: string | null;
+  selectedModifiers: { id: string; modifierId: string | null; modifierName: string; priceAdjustment: number }[];
+  menuItem: { id: string; name: string; stationId: string | null; station: { id: string; name: string } | null } | null;
+}
+
+export interface OrderJson {
+  id: string;
+  restaurantId: string;
+  orderNumber: string;
+  type: string;
+  status: string;
+  paymentStatus: string;
+  paymentMethod: string;
+  source: string;
+  subtotalAmount: number;
+  discountAmount: number;
+  taxAmount: number;
+  totalAmount: number;
+  guestName: string | null;
+  guestPhone: string | null;
+  guestEmail: string | null;
+  deliveryAddress: string | null;
+  notes: string | null;
+  scheduledFor: string | null;
+  tableId: string | null;
+  tableNumber: string | null;
+  table: { id: string; number: string; capacity: number; floorName: string | null } | null;
+  stationId: string | null;
+  station: { id: string; name: string } | null;
+  items: OrderItemJson[];
+  itemCount: number;
+  createdAt: string;
+  updatedAt: string;
+}
+
+const ORDER_SELECT = `
+  SELECT o.*, t.number AS t_number, t.capacity AS t_capacity, t.floor_name AS t_floor, s.name AS s_name
+  FROM orders o
+  LEFT JOIN dining_tables t ON t.id = o.table_id
+  LEFT JOIN kitchen_stations s ON s.id = o.station_id`;
+
+function hydrate(db: Db, rows: OrderRow[]): OrderJson[] {
+  if (rows.length === 0) return [];
+  const ids = rows.map((r) => r.id);
+  const items = db
+    .prepare(
+      `SELECT i.*, mi.id AS mi_exists, mi.station_id AS mi_station_id, ms.name AS ms_name
+       FROM order_items i
+       LEFT JOIN menu_items mi ON mi.id = i.menu_item_id
+       LEFT JOIN kitchen_stations ms ON ms.id = mi.station_id
+       WHERE i.order_id IN (${placeholders(ids.length)})
+       ORDER BY i.order_id, i.position`,
+    )
+    .all(...ids) as ItemRow[];
+  const mods = db
+    .prepare(
+      `SELECT m.* FROM order_item_modifiers m JOIN order_items i ON i.id = m.order_item_id
+       WHERE i.order_id IN (${placeholders(ids.length)}) ORDER BY m.order_item_id, m.position`,
+    )
+    .all(...ids) as ModifierRow[];
+  const modsByItem = new Map<string, ModifierRow[]>();
+  for (const m of mods) {
+    const list = modsByItem.get(m.order_item_id) ?? [];
+    list.push(m);
+    modsByItem.set(m.order_item_id, list);
+  }
+  const itemsByOrder = new Map<string, OrderItemJson[]>();
+  for (const i of items) {
+    const list = itemsByOrder.get(i.order_id) ?? [];
+    list.push({
+      id: i.id,
+      menuItemId: i.menu_item_id,
+      name: i.name,
+      quantity: i.quantity,
+      unitPrice: i.unit_price,
+      totalPrice: round2(i.unit_price * i.quantity),
+      notes: i.notes,
+      variationId: i.variation_id,
+      variationName: i.variation_name,
+      selectedModifiers: (modsByItem.get(i.id) ?? []).map((m) => ({
+        id: m.id,
+        modifierId: m.modifier_id,
+        modifierName: m.modifier_name,
+        priceAdjustment: m.price_adjustment,
+      })),
+      // The line's own name, not today's menu name: a ticket shows what the guest ordered.
+      menuItem: i.mi_exists
+        ? {
+            id: i.mi_exists,
+            name: i.name,
+            stationId: i.mi_station_id,
+            station: i.mi_station_id ? { id: i.mi_station_id, name: i.ms_name ?? '' } : null,
+          }
+        : null,
+    });
+    itemsByOrder.set(i.order_id, list);
+  }
+  return rows.map((r) => {
+    const lines = itemsByOrder.get(r.id) ?? [];
+    return {
+      id: r.id,
+      restaurantId: r.restaurant_id,
+      orderNumber: r.order_number,
+      type: r.type,
+      status: r.status,
+      paymentStatus: r.payment_status,
+      paymentMethod: r.payment_method,
+      source: r.source,
+      subtotalAmount: r.subtotal_amount,
+      discountAmount: r.discount_amount,
+      taxAmount: r.tax_amount,
+      totalAmount: r.total_amount,
+      guestName: r.guest_name,
+      guestPhone: r.guest_phone,
+      guestEmail: r.guest_email,
+      deliveryAddress: r.delivery_address,
+      notes: r.notes,
+      scheduledFor: r.scheduled_for,
+      tableId: r.table_id,
+      tableNumber: r.t_number,
+      table: r.table_id && r.t_number !== null
+        ? { id: r.table_id, number: r.t_number, capacity: r.t_capacity ?? 0, floorName: r.t_floor }
+        : null,
+      stationId: r.station_id,
+      station: r.station_id ? { id: r.station_id, name: r.s_name ?? '' } : null,
+      items: lines,
+      itemCount: lines.reduce((n, l) => n + l.quantity, 0),
+      createdAt: r.created_at,
+      updatedAt: r.updated_at,
+    };
+  });
+}
+
+export function getOrder(db: Db, restaurantId: string, id: string): OrderJson | undefined {
+  const row = db.prepare(`${ORDER_SELECT} WHERE o.id = ? AND o.restaurant_id = ?`).get(id, restaurantId) as
+    | OrderRow
+    | undefined;
+  return row ? hydrate(db, [row])[0] : undefined;
+}
+
+export interface OrdersQuery {
+  status: string;
+  search?: string;
+  limit: number;
+  offset: number;
+  sortDir: 'asc' | 'desc';
+}
+
+const likeTerm = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+export function listOrders(
+  db: Db,
+  restaurantId: string,
+  q: OrdersQuery,
+): { rows: OrderJson[]; total: number; statusCounts: Record<string, number> } {
+  const base = ['o.restaurant_id = ?'];
+  const params: unknown[] = [restaurantId];
+  const search = q.search?.trim();
+  if (search) {
+    const term = likeTerm(search);
+    base.push(`(o.guest_name LIKE ? ESCAPE '\\' OR o.guest_phone LIKE ? ESCAPE '\\' OR o.order_number LIKE ? ESCAPE '\\')`);
+    params.push(term, term, term);
+  }
+  const counts = db
+    .prepare(`SELECT o.status AS status, COUNT(*) AS n FROM orders o WHERE ${base.join(' AND ')} GROUP BY o.status`)
+    .all(...params) as { status: string; n: number }[];
+  const statusCounts: Record<string, number> = Object.fromEntries(ORDER_STATUSES.map((s) => [s, 0]));
+  for (const c of counts) statusCounts[c.status] = c.n;
+
+  const where = [...base];
+  const filterParams = [...params];
+  if (q.status === 'ACTIVE') {
+    where.push(`o.status IN (${placeholders(ACTIVE_STATUSES.length)})`);
+    filterParams.push(...ACTIVE_STATUSES);
+  } else if (q.status !== 'ALL') {
+    where.push('o.status = ?');
+    filterParams.push(q.status);
+  }
+  const clause = where.join(' AND ');
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${clause}`).get(...filterParams) as { n: number }).n;
+  const dir = q.sortDir === 'asc' ? 'ASC' : 'DESC';
+  const rows = db
+    .prepare(`${ORDER_SELECT} WHERE ${clause} ORDER BY o.created_at ${dir}, o.rowid ${dir} LIMIT ? OFFSET ?`)
+    .all(...filterParams, q.limit, q.offset) as OrderRow[];
+  return { rows: hydrate(db, rows), total, statusCounts };
+}
+
+export function listKitchenOrders(db: Db, restaurantId: string, limit = 100): OrderJson[] {
+  const rows = db
+    .prepare(
+      `${ORDER_SELECT} WHERE o.restaurant_id = ? AND o.status IN (${placeholders(KITCHEN_STATUSES.length)})
+       ORDER BY o.created_at ASC, o.rowid ASC LIMIT ?`,
+    )
+    .all(restaurantId, ...KITCHEN_STATUSES, limit) as OrderRow[];
+  return hydrate(db, rows);
+}
+
+// ---- creating ----------------------------------------------------------------------------------
+
+export interface NewOrderItem {
+  menuItemId: string;
+  quantity: number;
+  notes?: string;
+  variationId?: string;
+  modifierIds?: string[];
+}
+
+export interface NewOrder {
+  type: string;
+  tableId?: string;
+  guestName?: string;
+  guestPhone?: string;
+  guestEmail?: string;
+  deliveryAddress?: string;
+  notes?: string;
+  paymentMethod?: string;
+  paymentStatus?: string;
+  status?: string;
+  source?: string;
+  stationId?: string;
+  scheduledFor?: string;
+  discountAmount?: number;
+  items: NewOrderItem[];
+}
+
+export const round2 = (n: number): number => Math.round(n * 100) / 100;
+
+interface MenuItemRow {
+  id: string;
+  name: string;
+  price: number;
+  is_available: number;
+}
+
+const TYPE_SWITCH: Record<string, 'enableDineIn' | 'enableTakeaway' | 'enableDelivery'> = {
+  DINE_IN: 'enableDineIn',
+  TAKEAWAY: 'enableTakeaway',
+  DELIVERY: 'enableDelivery',
+};
+
+/**
+ * Creates an order from menu references; prices, names and totals always come from the menu,
+ * never from the caller, so a client cannot set its own prices. Runs in one transaction.
+ */
+export function createOrder(
+  ctx: AppContext,
+  restaurantId: string,
+  input: NewOrder,
+  opts: { createdBy?: string; atMs?: number; log?: boolean } = {},
+): OrderJson {
+  const { db } = ctx;
+  const restaurant = getRestaurant(db, restaurantId);
+  if (!restaurant) throw notFound('Restaurant not found');
+  const config = restaurantConfig(restaurant);
+  const at = opts.atMs ?? ctx.clock.now();
+  const switchName = TYPE_SWITCH[input.type];
+  if (!switchName) throw unprocessable(`Unknown order type ${input.type}`, 'type');
+  if (!config[switchName]) throw unprocessable(`${input.type.replace('_', '-').toLowerCase()} orders are switched off here`, 'type');
+  const method = input.paymentMethod ?? 'CASH';
+  if (method === 'CASH' && !config.enableCashPayment) throw unprocessable('Cash payment is switched off here', 'paymentMethod');
+  if (method === 'ONLINE' && !config.enableOnlinePayment) {
+    throw unprocessable('Online payment is switched off here', 'paymentMethod');
+  }
+  if (input.items.length === 0) throw unprocessable('An order needs at least one item', 'items');
+
+  const id = newId();
+  const run = db.transaction(() => {
+    if (input.tableId) {
+      const table = db.prepare('SELECT id FROM dining_tables WHERE id = ? AND restaurant_id = ?').get(input.tableId, restaurantId);
+      if (!table) throw unprocessable('That table does not exist in this restaurant', 'tableId');
+    }
+    const lines = input.items.map((it, index) => {
+      const field = `items.${index}`;
+      const item = db
+        .prepare('SELECT id, name, price, is_available FROM menu_items WHERE id = ? AND restaurant_id = ?')
+        .get(it.menuItemId, restaurantId) as MenuItemRow | undefined;
+      if (!item) throw unprocessable('That menu item does not exist in this restaurant', `${field}.menuItemId`);
+      if (!bool(item.is_available)) throw unprocessable(`${item.name} is sold out`, `${field}.menuItemId`);
+      let unit = item.price;
+      let variationName: string | null = null;
+      if (it.variationId) {
+        const v = db
+          .prepare('SELECT name, price, is_available FROM item_variations WHERE id = ? AND menu_item_id = ?')
+          .get(it.variationId, item.id) as { name: string; price: number; is_available: number } | undefined;
+        if (!v || !bool(v.is_available)) throw unprocessable(`That option of ${item.name} is not available`, `${field}.variationId`);
+        unit = v.price;
+        variationName = v.name;
+      }
+      const groups = db
+        .prepare('SELECT * FROM modifier_groups WHERE menu_item_id = ? AND is_active = 1 ORDER BY sort_order')
+        .all(item.id) as {
+        id: string;
+        name: string;
+        is_required: number;
+        is_multi_select: number;
+        min_selections: number;
+        max_selections: number | null;
+      }[];
+      const chosen = [...new Set(it.modifierIds ?? [])].map((modId) => {
+        const m = db
+          .prepare(
+            `SELECT m.id, m.name, m.price_adjustment, m.is_available, m.group_id FROM modifiers m
+             JOIN modifier_groups g ON g.id = m.group_id
+             WHERE m.id = ? AND g.menu_item_id = ? AND g.is_active = 1`,
+          )
+          .get(modId, item.id) as
+          | { id: string; name: string; price_adjustment: number; is_available: number; group_id: string }
+          | undefined;
+        if (!m || !bool(m.is_available)) throw unprocessable(`That extra for ${item.name} is not available`, `${field}.modifierIds`);
+        return m;
+      });
+      for (const g of groups) {
+        const n = chosen.filter((m) => m.group_id === g.id).length;
+        const min = Math.max(g.min_selections, g.is_required ? 1 : 0);
+        if (n < min) throw unprocessable(`Choose ${g.name} for ${item.name}`, `${field}.modifierIds`);
+        const max = g.is_multi_select ? g.max_selections : 1;
+        if (max !== null && n > max) throw unprocessable(`Up to ${max} for "${g.name}"`, `${field}.modifierIds`);
+      }
+      unit = round2(unit + chosen.reduce((s, m) => s + m.price_adjustment, 0));
+      return { item, unit, variationName, chosen, input: it };
+    });
+
+    const subtotal = round2(lines.reduce((s, l) => s + l.unit * l.input.quantity, 0));
+    const discount = round2(Math.min(input.discountAmount ?? 0, subtotal));
+    const tax = round2((subtotal - discount) * config.taxRate);
+    const total = round2(subtotal - discount + tax);
+    const { next_order_number: number } = db
+      .prepare('UPDATE restaurants SET next_order_number = next_order_number + 1 WHERE id = ? RETURNING next_order_number - 1 AS next_order_number')
+      .get(restaurantId) as { next_order_number: number };
+    db.prepare(
+      `INSERT INTO orders (id, restaurant_id, order_number, type, status, payment_status, payment_method, source,
+         subtotal_amount, discount_amount, tax_amount, total_amount, guest_name, guest_phone, guest_email,
+         delivery_address, notes, table_id, station_id, scheduled_for, created_by, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      id,
+      restaurantId,
+      String(number),
+      input.type,
+      input.status ?? 'PENDING',
+      input.paymentStatus ?? 'PENDING',
+      method,
+      input.source ?? 'KORVESSA',
+      subtotal,
+      discount,
+      tax,
+      total,
+      input.guestName ?? null,
+      input.guestPhone ?? null,
+      input.guestEmail ?? null,
+      input.deliveryAddress ?? null,
+      input.notes ?? null,
+      input.type === 'DINE_IN' ? (input.tableId ?? null) : null,
+      input.stationId ?? null,
+      input.scheduledFor ?? null,
+      opts.createdBy ?? null,
+      isoAt(at),
+      isoAt(at),
+    );
+    const insertItem = db.prepare(
+      `INSERT INTO order_items (id, order_id, menu_item_id, name, quantity, unit_price, variation_id, variation_name, notes, position)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const insertMod = db.prepare(
+      `INSERT INTO order_item_modifiers (id, order_item_id, modifier_id, modifier_name, price_adjustment, position)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+    lines.forEach((l, position) => {
+      const itemId = newId();
+      insertItem.run(
+        itemId,
+        id,
+        l.item.id,
+        l.item.name,
+        l.input.quantity,
+        l.unit,
+        l.input.variationId ?? null,
+        l.variationName,
+        l.input.notes ?? null,
+        position,
+      );
+      l.chosen.forEach((m, i) => insertMod.run(newId(), itemId, m.id, m.name, m.price_adjustment, i));
+    });
+    if (opts.log !== false) {
+      const who = input.guestName ? ` from ${input.guestName}` : '';
+      addLog(db, restaurantId, { event: 'order.created', title: `New order #${number}${who}`, link: `/admin/orders/${id}` }, at);
+    }
+  });
+  run();
+  return getOrder(db, restaurantId, id)!;
+}
+
+// ---- changing ----------------------------------------------------------------------------------
+
+export interface StatusChange {
+  status?: string;
+  paymentStatus?: string;
+}
+
+type Effect = () => void;
+
+/**
+ * Checks and applies one change inside the caller's transaction. Effects (socket events)
+ * are returned, not run, so nothing is announced for a change that is later rolled back.
+ */
+function applyChange(ctx: AppContext, restaurantId: string, id: string, change: StatusChange, atMs: number): Effect[] {
+  const { db } = ctx;
+  const row = db
+    .prepare(
+      `SELECT o.id, o.order_number, o.type, o.status, o.payment_status, t.number AS t_number
+       FROM orders o LEFT JOIN dining_tables t ON t.id = o.table_id WHERE o.id = ? AND o.restaurant_id = ?`,
+    )
+    .get(id, restaurantId) as
+    | { id: string; order_number: string; type: string; status: string; payment_status: string; t_number: string | null }
+    | undefined;
+  if (!row) throw notFound('Order not found');
+  const label = `Order #${row.order_number}`;
+  const effects: Effect[] = [];
+  const status = change.status ?? row.status;
+
+  if (change.status !== undefined && change.status !== row.status) {
+    const allowed = change.status === 'CANCELLED' ? isActive(row.status) : nextStatus(row.status, row.type) === change.status;
+    if (!allowed) {
+      const step = nextStatus(row.status, row.type);
+      const hint = step ? ` Its next step is ${step}.` : '';
+      throw conflict(`${label} can't go from ${row.status} to ${change.status}.${hint}`);
+    }
+  } else if (change.status !== undefined && change.paymentStatus === undefined) {
+    throw conflict(`${label} is already ${row.status}.`);
+  }
+  if (change.paymentStatus !== undefined && change.paymentStatus !== row.payment_status && status === 'CANCELLED') {
+    throw conflict(`${label} is cancelled; its payment can't change.`);
+  }
+
+  const at = isoAt(atMs);
+  db.prepare('UPDATE orders SET status = ?, payment_status = ?, updated_at = ? WHERE id = ?').run(
+    status,
+    change.paymentStatus ?? row.payment_status,
+    at,
+    id,
+  );
+  const link = `/admin/orders/${id}`;
+  if (status !== row.status) {
+    const titles: Record<string, string> = {
+      CONFIRMED: `${label} accepted`,
+      PREPARING: `${label} is being prepared`,
+      READY: `${label} is ready`,
+      SERVED: `${label} served`,
+      COMPLETED: `${label} completed`,
+      CANCELLED: `${label} cancelled`,
+    };
+    addLog(db, restaurantId, { event: `order.${status.toLowerCase()}`, title: titles[status] ?? `${label} is ${status}`, link }, atMs);
+    if (status === 'READY') {
+      effects.push(() =>
+        ctx.events.kotReady(restaurantId, { orderId: id, orderNumber: row.order_number, type: row.type, tableNumber: row.t_number }),
+      );
+    }
+  }
+  if (change.paymentStatus === 'PAID' && row.payment_status !== 'PAID') {
+    addLog(db, restaurantId, { event: 'order.paid', title: `${label} paid`, link }, atMs);
+  }
+  return effects;
+}
+
+export function updateOrderStatus(ctx: AppContext, restaurantId: string, id: string, change: StatusChange): OrderJson {
+  const effects = ctx.db.transaction(() => applyChange(ctx, restaurantId, id, change, ctx.clock.now()))();
+  effects.forEach((e) => e());
+  return getOrder(ctx.db, restaurantId, id)!;
+}
+
+export interface BulkOutcome {
+  updated: string[];
+  failed: string[];
+  errors: Record<string, string>;
+}
+
+/** Each id succeeds or fails on its own, all inside one transaction so the batch commits at once. */
+export function bulkUpdateOrderStatus(ctx: AppContext, restaurantId: string, ids: string[], change: StatusChange): BulkOutcome {
+  const outcome: BulkOutcome = { updated: [], failed: [], errors: {} };
+  const effects: Effect[] = [];
+  const atMs = ctx.clock.now();
+  ctx.db.transaction(() => {
+    for (const id of [...new Set(ids)]) {
+      const savepoint = ctx.db.transaction(() => applyChange(ctx, restaurantId, id, change, atMs));
+      try {
+        effects.push(...savepoint());
+        outcome.updated.push(id);
+      } catch (err) {
+        if (!(err instanceof HttpError)) throw err;
+        outcome.failed.push(id);
+        outcome.errors[id] = err.message;
+      }
+    }
+  })();
+  effects.forEach((e) => e());
+  return outcome;
+}

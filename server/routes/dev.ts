@@ -1,0 +1,144 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+
+import type { AppContext } from '../context';
+import { isoAt } from '../clock';
+import { makeRng, seedDemo, DEMO_RESTAURANTS } from '../db/seed';
+import { notFound, ok, parseInput, unprocessable } from '../http';
+import { addLog } from '../repo/notificationLogs';
+import { ORDER_STATUSES, ORDER_TYPES, getOrder } from '../repo/orders';
+import { getRestaurant } from '../repo/restaurants';
+import { setServiceRequestStatus } from '../repo/serviceRequests';
+import { guestBooking, guestOrder, guestWaiterCall } from '../simulator';
+
+const restaurantField = { restaurantId: z.string().max(64).optional() };
+const orderBody = z.object({
+  ...restaurantField,
+  type: z.enum(ORDER_TYPES).optional(),
+  guestName: z.string().max(120).optional(),
+  guestPhone: z.string().max(40).optional(),
+  tableNumber: z.string().max(20).optional(),
+  notes: z.string().max(500).optional(),
+  items: z
+    .array(
+      z.object({
+        menuItemId: z.string(),
+        quantity: z.number().int().min(1).max(99),
+        notes: z.string().max(300).optional(),
+        variationId: z.string().optional(),
+        modifierIds: z.array(z.string()).optional(),
+      }),
+    )
+    .min(1)
+    .optional(),
+});
+const callBody = z.object({ ...restaurantField, tableNumber: z.string().max(20).optional(), action: z.string().max(60).optional() });
+const bookingBody = z.object({
+  ...restaurantField,
+  guestName: z.string().max(120).optional(),
+  guestPhone: z.string().max(40).optional(),
+  guestCount: z.number().int().min(1).max(50).optional(),
+  startTime: z.iso.datetime({ offset: true }).optional(),
+  notes: z.string().max(500).optional(),
+});
+const forceStatusBody = z.object({ ...restaurantField, status: z.enum(ORDER_STATUSES) });
+
+const TABLES = [
+  'order_item_modifiers',
+  'order_items',
+  'orders',
+  'reservations',
+  'service_requests',
+  'notification_logs',
+  'push_tokens',
+  'refresh_tokens',
+  'modifiers',
+  'modifier_groups',
+  'item_variations',
+  'menu_items',
+  'menu_categories',
+  'menus',
+  'dining_tables',
+  'kitchen_stations',
+  'user_restaurants',
+  'users',
+  'restaurants',
+  'tenants',
+];
+
+/**
+ * Control endpoints for demos and tests: they act as the guests and the back office do.
+ * Registered only in demo and test runs; they need no sign-in.
+ */
+export default async function devRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
+  const rng = makeRng(20260305);
+
+  const restaurantOf = (req: FastifyRequest, body: { restaurantId?: string }) => {
+    const header = req.headers['x-restaurant-id'];
+    const id = body.restaurantId ?? (typeof header === 'string' ? header : undefined) ?? DEMO_RESTAURANTS.bengaluru.id;
+    if (!getRestaurant(ctx.db, id)) throw unprocessable('Unknown restaurant', 'restaurantId');
+    return id;
+  };
+
+  app.post('/dev/orders', async (req, reply) => {
+    const body = parseInput(orderBody, req.body);
+    return reply.code(201).send(ok(guestOrder(ctx, restaurantOf(req, body), rng, body)));
+  });
+
+  app.post('/dev/service-requests', async (req, reply) => {
+    const body = parseInput(callBody, req.body);
+    return reply.code(201).send(ok(guestWaiterCall(ctx, restaurantOf(req, body), rng, body)));
+  });
+
+  app.post('/dev/service-requests/:id/resolve', async (req) => {
+    const body = parseInput(z.object(restaurantField), req.body);
+    return ok(setServiceRequestStatus(ctx, restaurantOf(req, body), (req.params as { id: string }).id, 'RESOLVED', null));
+  });
+
+  app.post('/dev/reservations', async (req, reply) => {
+    const body = parseInput(bookingBody, req.body);
+    return reply.code(201).send(ok(guestBooking(ctx, restaurantOf(req, body), rng, body)));
+  });
+
+  // Moves an order to any status, as the back office or kitchen display would, outside the staff flow.
+  app.post('/dev/orders/:id/status', async (req) => {
+    const body = parseInput(forceStatusBody, req.body);
+    const restaurantId = restaurantOf(req, body);
+    const id = (req.params as { id: string }).id;
+    const before = getOrder(ctx.db, restaurantId, id);
+    if (!before) throw notFound('Order not found');
+    const at = ctx.clock.now();
+    ctx.db.transaction(() => {
+      ctx.db.prepare('UPDATE orders SET status = ?, updated_at = ? WHERE id = ?').run(body.status, isoAt(at), id);
+      addLog(
+        ctx.db,
+        restaurantId,
+        { event: `order.${body.status.toLowerCase()}`, title: `Order #${before.orderNumber} is ${body.status}`, link: `/admin/orders/${id}` },
+        at,
+      );
+    })();
+    if (body.status === 'READY' && before.status !== 'READY') {
+      ctx.events.kotReady(restaurantId, {
+        orderId: id,
+        orderNumber: before.orderNumber,
+        type: before.type,
+        tableNumber: before.tableNumber,
+      });
+    }
+    return ok(getOrder(ctx.db, restaurantId, id));
+  });
+
+  app.post('/dev/reset', async () => {
+    const { db } = ctx;
+    db.pragma('foreign_keys = OFF');
+    try {
+      db.transaction(() => {
+        for (const t of TABLES) db.prepare(`DELETE FROM ${t}`).run();
+      })();
+    } finally {
+      db.pragma('foreign_keys = ON');
+    }
+    await seedDemo(ctx);
+    return ok({ reset: true });
+  });
+}
