@@ -91,3 +91,5 @@ export async function signIn(page: Page, email: string, password: string) {
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page).not.toHaveURL(/\/login/);
 }
+
+export { DEMO_PASSWORD, DEMO_RESTAURANTS, DEMO_USERS } from '../server/db/seed';

@@ -4,7 +4,7 @@ import { startServer } from '../server/app';
 
 async function main() {
   const webDir = process.env.WEB_DIR || 'dist';
-  const server = await startServer({ port: 0, host: '127.0.0.1', dbPath: ':memory:', demo: true, webDir });
+  const server = await startServer({ port: 0, host: '127.0.0.1', dbPath: ':memory:', test: true, webDir });
   process.stdout.write(JSON.stringify({ url: server.url }) + '\n');
   const stop = () => {
     void server.close().finally(() => process.exit(0));
