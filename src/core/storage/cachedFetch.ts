@@ -1,0 +1,29 @@
+import { ApiException } from '@/core/api/errors';
+import type { Ref } from '@/core/cells';
+import { cacheProvider } from '@/core/providers';
+
+/**
+ * Network first, with the last good answer as the fallback when the server cannot be reached or
+ * fails on its side. A refusal (a status below 500) is never hidden behind old data.
+ * `fetch` returns the raw JSON to remember; `parse` turns raw JSON (or undefined) into the value.
+ */
+export async function cachedFetch<T>(
+  ref: Ref,
+  fetch: () => Promise<unknown>,
+  key: string,
+  parse: (raw: unknown) => T,
+): Promise<T> {
+  const cache = ref.read(cacheProvider);
+  let raw: unknown;
+  try {
+    raw = await fetch();
+  } catch (e) {
+    if (!(e instanceof ApiException)) throw e;
+    const cached = cache.read(key);
+    if (cached === undefined) throw e;
+    if (!e.isNetwork && (e.statusCode ?? 500) < 500) throw e;
+    return parse(cached);
+  }
+  if (raw !== undefined && raw !== null) await cache.write(key, raw);
+  return parse(raw ?? undefined);
+}

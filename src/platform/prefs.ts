@@ -1,0 +1,6 @@
+import { MemoryPrefsStore, type PrefsStore } from '@/core/storage/prefs';
+
+/** Outside the app (Node, tests) nothing is persisted. */
+export async function openPrefsStore(): Promise<PrefsStore> {
+  return new MemoryPrefsStore();
+}
