@@ -1,0 +1,38 @@
+// `npm start`: the stand-in back office serving the web app, with simulated guests and a virtual
+// kitchen printer, on one origin so that the app's API base URL is simply "{origin}/api".
+import { parseArgs } from '../server/main';
+import { startServer } from '../server/app';
+import { DEMO_PASSWORD, DEMO_USERS } from '../server/db/seed';
+
+async function main() {
+  const options = parseArgs(process.argv.slice(2));
+  const server = await startServer({ demo: true, simulate: true, webDir: 'dist', ...options });
+  let printer: { close(): Promise<void>; port: number; host: string } | null = null;
+  try {
+    const { startVirtualPrinter } = await import('../tools/virtual-printer/printer');
+    printer = await startVirtualPrinter({ host: '127.0.0.1', port: Number(process.env.PRINTER_PORT || 9100) });
+  } catch (e) {
+    console.log(`(virtual printer not started: ${(e as Error).message})`);
+  }
+
+  console.log(`\nMesavork Staff is running at ${server.url}/`);
+  if (printer) console.log(`Virtual kitchen printer on ${printer.host}:${printer.port} (add it in Printers as a network printer)`);
+  // Demo accounts only: published sample credentials of the demo workspace, not secrets.
+  console.log(`\nDemo sign-ins (password for all: ${DEMO_PASSWORD})`);
+  for (const u of DEMO_USERS) console.log(`  ${u.email.padEnd(26)} ${u.role}${u.home ? '' : ' (picks a restaurant)'}`);
+  console.log('\nCtrl-C stops.');
+
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    Promise.allSettled([server.close(), printer?.close()]).then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((e) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});
