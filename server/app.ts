@@ -3,7 +3,6 @@ import os from 'node:os';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import { Server as SocketServer } from 'socket.io';
 
 import { resolveJwtSecret } from './auth';
@@ -23,6 +22,7 @@ import restaurantsRoutes from './routes/restaurants';
 import serviceRequestsRoutes from './routes/serviceRequests';
 import usersRoutes from './routes/users';
 import { startSimulator, type Simulator } from './simulator';
+import { sendWebFile, webFileFor } from './web';
 
 export interface StartOptions {
   /** 0 picks a free port. Default 4000. */
@@ -148,21 +148,14 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   );
 
   const webRoot = options.webDir ? path.resolve(options.webDir) : null;
-  if (webRoot) {
-    if (!fs.existsSync(path.join(webRoot, 'index.html'))) throw new Error(`No index.html in ${webRoot}`);
-    await app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: true, index: ['index.html'] });
-  }
+  if (webRoot && !fs.existsSync(path.join(webRoot, 'index.html'))) throw new Error(`No index.html in ${webRoot}`);
 
   app.setNotFoundHandler((req, reply) => {
     const pathname = req.url.split('?')[0];
     const isApi = pathname === '/api' || pathname.startsWith('/api/');
     if (webRoot && !isApi && (req.method === 'GET' || req.method === 'HEAD')) {
-      // Exported routes may exist as "<route>.html"; anything else is a client-side route.
-      const candidate = path.join(webRoot, `${path.normalize(pathname).replace(/^(\.\.[/\\])+/, '')}.html`);
-      if (candidate.startsWith(webRoot + path.sep) && fs.existsSync(candidate)) {
-        return reply.sendFile(path.relative(webRoot, candidate));
-      }
-      if (!path.extname(pathname)) return reply.sendFile('index.html');
+      const file = webFileFor(webRoot, pathname);
+      if (file) return sendWebFile(reply, file);
     }
     return reply.code(404).send({ message: 'Not found', statusCode: 404 });
   });

@@ -171,24 +171,27 @@ export function rotateRefreshToken(ctx: AppContext, token: string): { user: Auth
   const { db } = ctx;
   const nowMs = ctx.clock.now();
   const now = isoAt(nowMs);
-  return db.transaction(() => {
+  // The transaction returns instead of throwing, so a replay's revocation is committed, not rolled back.
+  const result = db.transaction((): { user: AuthUser; refreshToken: string } | null => {
     const row = db.prepare('SELECT * FROM refresh_tokens WHERE token_hash = ?').get(sha256(token)) as
       | RefreshRow
       | undefined;
-    if (!row || row.revoked_at) throw unauthorized(SESSION_ENDED);
+    if (!row || row.revoked_at) return null;
     if (row.rotated_at) {
       db.prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE family_id = ? AND revoked_at IS NULL').run(
         now,
         row.family_id,
       );
-      throw unauthorized(SESSION_ENDED);
+      return null;
     }
-    if (Date.parse(row.expires_at) <= nowMs) throw unauthorized(SESSION_ENDED);
+    if (Date.parse(row.expires_at) <= nowMs) return null;
     const user = findUserById(db, row.user_id);
-    if (!user || !user.isActive) throw unauthorized(SESSION_ENDED);
+    if (!user || !user.isActive) return null;
     db.prepare('UPDATE refresh_tokens SET rotated_at = ? WHERE id = ?').run(now, row.id);
     return { user, refreshToken: issueRefreshToken(ctx, user.id, row.family_id) };
   })();
+  if (!result) throw unauthorized(SESSION_ENDED);
+  return result;
 }
 
 /** Ends the session the token belongs to; unknown tokens are ignored so sign-out never fails. */

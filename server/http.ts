@@ -28,8 +28,17 @@ export function ok<T>(data: T, meta: Record<string, unknown> = {}): Envelope<T> 
   return { data, meta };
 }
 
-function describeIssue(issue: z.core.$ZodIssue, label: string): string {
-  if (issue.code === 'invalid_type' && (issue as { input?: unknown }).input === undefined) {
+function valueAt(value: unknown, keys: PropertyKey[]): unknown {
+  let current = value;
+  for (const key of keys) {
+    if (current === null || typeof current !== 'object') return undefined;
+    current = (current as Record<PropertyKey, unknown>)[key];
+  }
+  return current;
+}
+
+function describeIssue(issue: z.core.$ZodIssue, label: string, input: unknown): string {
+  if (issue.code === 'invalid_type' && valueAt(input, issue.path) === undefined) {
     return `${label} is required`;
   }
   if (issue.code === 'invalid_value' && 'values' in issue) {
@@ -49,5 +58,5 @@ export function parseInput<S extends z.ZodType>(schema: S, value: unknown, where
   const issue = result.error.issues[0];
   const field = issue.path.map(String).join('.');
   const label = field || where;
-  throw badRequest(describeIssue(issue, label), field || undefined);
+  throw badRequest(describeIssue(issue, label, value ?? {}), field || undefined);
 }

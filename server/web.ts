@@ -1,0 +1,67 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyReply } from 'fastify';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.mp3': 'audio/mpeg',
+  '.wasm': 'application/wasm',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+function fileIn(root: string, relative: string): string | null {
+  const full = path.resolve(root, `.${path.sep}${relative}`);
+  // Never leave the web folder, whatever dots or encoded slashes the path holds.
+  if (full !== root && !full.startsWith(root + path.sep)) return null;
+  try {
+    return fs.statSync(full).isFile() ? full : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Serves the exported web app: real files first, then "<route>.html" of a static export,
+ * and for any other extension-less path the app's index.html, whose router takes over.
+ */
+export function webFileFor(root: string, urlPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  const trimmed = decoded.replace(/\/+$/, '');
+  return (
+    fileIn(root, decoded) ??
+    fileIn(root, path.join(decoded, 'index.html')) ??
+    (trimmed ? fileIn(root, `${trimmed}.html`) : null) ??
+    (path.extname(decoded) ? null : fileIn(root, 'index.html'))
+  );
+}
+
+export function sendWebFile(reply: FastifyReply, file: string): FastifyReply {
+  const ext = path.extname(file).toLowerCase();
+  // Hashed bundles never change under the same name; pages must be re-read to pick up a new build.
+  const immutable = file.includes(`${path.sep}_expo${path.sep}static${path.sep}`) || file.includes(`${path.sep}assets${path.sep}`);
+  reply.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+  reply.header('x-content-type-options', 'nosniff');
+  return reply.type(TYPES[ext] ?? 'application/octet-stream').send(fs.createReadStream(file));
+}
