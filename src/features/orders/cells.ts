@@ -34,7 +34,7 @@ export class OrdersFilterNotifier extends Controller<OrdersFilter> {
 }
 
 /** Kept for the life of the app: the tab, search and page size survive leaving the screen. */
-export const ordersFilterProvider = controllerCell(() => new OrdersFilterNotifier(), { name: 'ordersFilterProvider' });
+export const ordersFilterProvider = controllerCell<OrdersFilterNotifier, OrdersFilter>(() => new OrdersFilterNotifier(), { name: 'ordersFilterProvider' });
 
 /** Watches what every order cell depends on and gives the restaurant id. */
 function watchScope(ref: Ref): string | null {

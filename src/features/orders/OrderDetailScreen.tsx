@@ -1,0 +1,248 @@
+import { router, useLocalSearchParams } from 'expo-router';
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { errorText } from '@/core/api/errors';
+import type { Cell } from '@/core/cells';
+import { useCell, useContainer } from '@/core/cells/react';
+import type { Fmt } from '@/core/format';
+import { titleCase } from '@/core/format';
+import { palette } from '@/core/theme';
+import {
+  AppBar,
+  AppButton,
+  AppCard,
+  AsyncBody,
+  BulkButton,
+  CALL_FAILED_TEXT,
+  confirm,
+  InfoRow,
+  MaxWidth,
+  OrderStatusPill,
+  Pill,
+  SectionTitle,
+  StickyActionBar,
+  toast,
+} from '@/core/widgets';
+import { fmtProvider, sessionProvider } from '@/features/auth';
+import { openUrl } from '@/platform/links';
+
+import { orderProvider } from './cells';
+import { statusChangedText, type Order, type OrderItem } from './model';
+import { OrderStepper } from './OrderStepper';
+import { updateOrder, type OrderChange } from './operations';
+import { useOrderWhatsApp } from './useOrderWhatsApp';
+
+const PAID = '#15803D';
+const UNPAID = '#B45309';
+const CANCEL = '#BE123C';
+
+
+function useMounted() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+export interface OrderDetailViewProps {
+  id: string;
+  onBack?: () => void;
+  /** The title bar's one action: the kitchen-ticket reprint button for this order. */
+  titleAction?: React.ReactNode;
+}
+
+/** One order in full, with its next step, payment and cancelling for users who may write orders. */
+export function OrderDetailView({ id, onBack, titleAction }: OrderDetailViewProps) {
+  const container = useContainer();
+  const cell = orderProvider(id);
+  const value = useCell(cell);
+  const fmt = useCell(fmtProvider);
+  const canWrite = useCell(sessionProvider, (s) => s?.can('orders:write') ?? false);
+  const [busy, setBusy] = useState(false);
+  const mounted = useMounted();
+  const order = value.status === 'data' ? value.value : undefined;
+
+  const run = async (change: OrderChange, success: string) => {
+    setBusy(true);
+    try {
+      await updateOrder(container, id, change);
+      toast(success);
+    } catch (e) {
+      toast(errorText(e));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const cancel = async (o: Order) => {
+    const ok = await confirm({ title: 'Cancel order?', message: `Order #${o.orderNumber} will be cancelled.`, confirmLabel: 'Cancel order' });
+    if (ok) await run({ status: 'CANCELLED' }, 'Order cancelled');
+  };
+
+  const step = order?.nextStep;
+  const buttons =
+    canWrite && order
+      ? [
+          !order.isPaid && order.status !== 'CANCELLED' && (
+            <BulkButton key="paid" label="Mark as paid" disabled={busy} onPress={() => void run({ paymentStatus: 'PAID' }, 'Marked as paid')} />
+          ),
+          step &&
+            (busy ? (
+              <View key="step" style={[styles.busyStep, styles.double]} accessibilityLabel={step.label} accessibilityState={{ disabled: true, busy: true }}>
+                <ActivityIndicator size="small" color={palette.white} />
+              </View>
+            ) : (
+              <BulkButton key="step" primary label={step.label} style={styles.double} onPress={() => void run({ status: step.status }, statusChangedText(step.status))} />
+            )),
+        ]
+      : [];
+
+  return (
+    <View style={styles.screen}>
+      <AppBar title={order ? `Order #${order.orderNumber}` : 'Order'} onBack={onBack} actions={titleAction} />
+      <View style={styles.body}>
+        <AsyncBody value={value} onRetry={() => container.invalidate(cell as Cell<unknown>)}>
+          {(o) => (
+            <ScrollView contentContainerStyle={styles.scroll}>
+              <MaxWidth maxWidth={760}>
+                <OrderBody order={o} fmt={fmt} canWrite={canWrite} busy={busy} onCancel={() => void cancel(o)} />
+              </MaxWidth>
+            </ScrollView>
+          )}
+        </AsyncBody>
+      </View>
+      <StickyActionBar buttons={buttons} />
+    </View>
+  );
+}
+
+function OrderBody({ order, fmt, canWrite, busy, onCancel }: { order: Order; fmt: Fmt; canWrite: boolean; busy: boolean; onCancel: () => void }) {
+  const mounted = useMounted();
+  const whatsApp = useOrderWhatsApp(order, () => mounted.current);
+  const phone = order.guestPhone;
+  const call = () => {
+    if (phone) openUrl(`tel:${phone}`).catch(() => toast(CALL_FAILED_TEXT));
+  };
+  return (
+    <View>
+      <View style={styles.headRow}>
+        <OrderStatusPill status={order.status} />
+        <Pill text={order.isPaid ? 'Paid' : 'Unpaid'} color={order.isPaid ? PAID : UNPAID} />
+        <Text style={styles.created}>{fmt.dateTime(order.createdAt)}</Text>
+      </View>
+
+      {order.status !== 'CANCELLED' ? (
+        <AppCard style={styles.card}>
+          <OrderStepper status={order.status} />
+        </AppCard>
+      ) : null}
+
+      <AppCard style={styles.card}>
+        <InfoRow label="Type" value={titleCase(order.type)} />
+        {order.tableNumber !== undefined ? <InfoRow label="Table" value={order.tableNumber} /> : null}
+        <InfoRow label="Guest" value={order.guestName ?? 'Guest'} />
+        {phone !== undefined ? <InfoRow label="Phone" value={phone} /> : null}
+        {order.deliveryAddress ? <InfoRow label="Address" value={order.deliveryAddress} /> : null}
+        {order.scheduledFor ? <InfoRow label="Scheduled for" value={fmt.dateTime(order.scheduledFor)} /> : null}
+        <InfoRow label="Payment" value={titleCase(order.paymentMethod)} />
+        {order.source !== 'KORVESSA' ? <InfoRow label="Source" value={titleCase(order.source)} /> : null}
+      </AppCard>
+
+      {phone ? (
+        <View style={styles.contactRow}>
+          <AppButton mode="outlined" icon="phone" style={styles.contact} onPress={call}>
+            Call guest
+          </AppButton>
+          <AppButton mode="outlined" icon="chat" style={styles.contact} onPress={whatsApp}>
+            WhatsApp
+          </AppButton>
+        </View>
+      ) : null}
+
+      <SectionTitle title="Items" />
+      <AppCard>
+        {order.items.map((item, i) => (
+          <ItemRow key={i} item={item} fmt={fmt} />
+        ))}
+        <View style={styles.divider} />
+        {order.discountAmount > 0 ? <InfoRow label="Discount" value={`-${fmt.money(order.discountAmount)}`} /> : null}
+        {order.taxAmount > 0 ? <InfoRow label="Tax" value={fmt.money(order.taxAmount)} /> : null}
+        <InfoRow label="Total" value={fmt.money(order.totalAmount)} emphasis />
+      </AppCard>
+
+      {order.notes ? (
+        <>
+          <SectionTitle title="Order notes" />
+          <AppCard>
+            <Text style={styles.notes}>{order.notes}</Text>
+          </AppCard>
+        </>
+      ) : null}
+
+      {canWrite && order.isOpen ? (
+        <Button textColor={CANCEL} disabled={busy} onPress={onCancel} style={styles.cancel}>
+          Cancel order
+        </Button>
+      ) : null}
+    </View>
+  );
+}
+
+function ItemRow({ item, fmt }: { item: OrderItem; fmt: Fmt }) {
+  return (
+    <View style={styles.item}>
+      <View style={styles.badge}>
+        <Text style={styles.badgeText}>{`${item.quantity}×`}</Text>
+      </View>
+      <View style={styles.itemMain}>
+        <Text style={styles.itemName}>{item.name}</Text>
+        {item.variationName ? <Text style={styles.grey}>{item.variationName}</Text> : null}
+        {item.selectedModifiers.length > 0 ? <Text style={styles.grey}>{item.selectedModifiers.join(', ')}</Text> : null}
+        {item.notes ? <Text style={styles.itemNotes}>{`\u201C${item.notes}\u201D`}</Text> : null}
+      </View>
+      <Text style={styles.lineTotal}>{fmt.money(item.lineTotal)}</Text>
+    </View>
+  );
+}
+
+function backToList() {
+  if (router.canGoBack()) router.back();
+  else router.replace('/orders');
+}
+
+/** The route "/orders/{id}". */
+export default function OrderDetailScreen({ titleAction }: { titleAction?: (id: string) => React.ReactNode }) {
+  const params = useLocalSearchParams<{ id?: string | string[] }>();
+  const id = Array.isArray(params.id) ? params.id[0] : (params.id ?? '');
+  return <OrderDetailView id={id} onBack={backToList} titleAction={titleAction?.(id)} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.canvas },
+  body: { flex: 1 },
+  scroll: { padding: 16, paddingBottom: 32 },
+  headRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
+  created: { color: palette.muted, fontSize: 13, marginLeft: 4 },
+  card: { marginTop: 14 },
+  contactRow: { flexDirection: 'row', gap: 10, marginTop: 14 },
+  contact: { flex: 1 },
+  item: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingVertical: 8 },
+  badge: { backgroundColor: palette.tint, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3, minWidth: 36, alignItems: 'center' },
+  badgeText: { color: palette.brand, fontWeight: '800', fontSize: 13 },
+  itemMain: { flex: 1 },
+  itemName: { fontWeight: '700', color: palette.ink, fontSize: 15 },
+  grey: { color: palette.muted, fontSize: 13, marginTop: 2 },
+  itemNotes: { color: UNPAID, fontStyle: 'italic', fontSize: 13, marginTop: 2 },
+  lineTotal: { color: palette.ink, fontWeight: '600', fontSize: 14 },
+  divider: { height: 1, backgroundColor: palette.line, marginVertical: 8 },
+  notes: { color: palette.ink, fontSize: 14, lineHeight: 20 },
+  cancel: { marginTop: 20, alignSelf: 'center' },
+  busyStep: { flex: 1, minHeight: 50, borderRadius: 20, backgroundColor: palette.brand, alignItems: 'center', justifyContent: 'center' },
+  double: { flex: 2 },
+});
