@@ -1,0 +1,20 @@
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppTheme } from '../theme';
+import { ConfirmHost } from './ConfirmHost';
+import { ToastHost } from './ToastHost';
+
+/** The look and the message hosts: wraps the root layout, and every component under test. */
+export function AppProviders({ children }: { children: React.ReactNode }) {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={AppTheme.light}>
+        {children}
+        <ToastHost />
+        <ConfirmHost />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

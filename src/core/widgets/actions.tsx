@@ -1,0 +1,135 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React, { useEffect, useState } from 'react';
+import { Animated, Pressable, StyleSheet, type StyleProp, View, type ViewStyle } from 'react-native';
+import { IconButton, Text, Tooltip } from 'react-native-paper';
+
+import { openUrl } from '../../platform/links';
+import { AppTheme, palette, withOpacity } from '../theme';
+import type { IconName } from './icons';
+import { toast } from './toast';
+
+export interface RoundActionProps {
+  icon: IconName;
+  tooltip: string;
+  onPress: () => void;
+  disabled?: boolean;
+}
+
+/** A 40 × 40 tint circle with a brand icon. */
+export function RoundAction({ icon, tooltip, onPress, disabled }: RoundActionProps) {
+  return (
+    <Tooltip title={tooltip}>
+      <IconButton
+        icon={icon}
+        size={20}
+        iconColor={palette.brand}
+        containerColor={palette.tint}
+        onPress={onPress}
+        disabled={disabled}
+        accessibilityLabel={tooltip}
+        style={styles.round}
+      />
+    </Tooltip>
+  );
+}
+
+export interface GuestContactButtonsProps {
+  phone: string | null | undefined;
+  onWhatsApp: () => void;
+}
+
+export const CALL_FAILED_TEXT = "Couldn't start a call on this device.";
+
+/** "Call" and "WhatsApp" for a guest; nothing at all without a phone number. */
+export function GuestContactButtons({ phone, onWhatsApp }: GuestContactButtonsProps) {
+  if (!phone || !phone.trim()) return null;
+  const call = () => {
+    openUrl(`tel:${encodeURI(phone.trim())}`).catch(() => toast(CALL_FAILED_TEXT));
+  };
+  return (
+    <View style={styles.contacts}>
+      <RoundAction icon="phone" tooltip="Call" onPress={call} />
+      <RoundAction icon="chat" tooltip="WhatsApp" onPress={onWhatsApp} />
+    </View>
+  );
+}
+
+const MARK_MS = 120;
+
+/** The round selection mark of a selectable row. */
+export function SelectMark({ selected }: { selected: boolean }) {
+  const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
+  useEffect(() => {
+    const anim = Animated.timing(progress, { toValue: selected ? 1 : 0, duration: MARK_MS, useNativeDriver: false });
+    anim.start();
+    return () => anim.stop();
+  }, [selected, progress]);
+  const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: [palette.white, palette.brand] });
+  const borderColor = progress.interpolate({ inputRange: [0, 1], outputRange: [palette.line, palette.brand] });
+  return (
+    <Animated.View
+      style={[styles.mark, { backgroundColor, borderColor }]}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: selected }}
+      testID="select-mark"
+    >
+      <Animated.View style={{ opacity: progress }}>
+        <MaterialCommunityIcons name="check" size={16} color={palette.white} />
+      </Animated.View>
+    </Animated.View>
+  );
+}
+
+export interface BulkButtonProps {
+  label: string;
+  onPress: () => void;
+  primary?: boolean;
+  disabled?: boolean;
+  /** Usually a `flex` share of the bar. */
+  style?: StyleProp<ViewStyle>;
+}
+
+/**
+ * A filled (primary) or outlined button whose label shrinks to fit rather than wrapping: bulk bars
+ * put up to three of these side by side on a phone.
+ */
+export function BulkButton({ label, onPress, primary = false, disabled = false, style }: BulkButtonProps) {
+  const fg = disabled ? withOpacity(palette.ink, 0.38) : primary ? palette.white : palette.ink;
+  const bg = primary ? (disabled ? withOpacity(palette.ink, 0.12) : palette.brand) : 'transparent';
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      accessibilityLabel={label}
+      android_ripple={{ color: withOpacity(primary ? palette.white : palette.brand, 0.2), foreground: true }}
+      style={({ pressed }) => [
+        styles.bulk,
+        { backgroundColor: bg },
+        primary ? null : { borderWidth: 1, borderColor: disabled ? withOpacity(palette.ink, 0.12) : palette.line },
+        pressed ? { opacity: 0.85 } : null,
+        style,
+      ]}
+    >
+      <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.6} style={[AppTheme.buttonLabel, { color: fg }]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  round: { width: 40, height: 40, borderRadius: 20, margin: 0 },
+  contacts: { flexDirection: 'row', gap: 8 },
+  mark: { width: 24, height: 24, borderRadius: 12, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
+  bulk: {
+    flex: 1,
+    minHeight: 50,
+    borderRadius: AppTheme.radius.button,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+});
