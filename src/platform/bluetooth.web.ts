@@ -1,0 +1,8 @@
+// Browsers cannot open Bluetooth serial (RFCOMM) links, which these printers need.
+import type { BluetoothLink } from './bluetooth';
+import { unsupportedBluetoothLink } from './bluetooth.shared';
+
+export type { BluetoothDeviceInfo, BluetoothLink } from './bluetooth';
+export { BluetoothUnsupportedError, unsupportedBluetoothLink } from './bluetooth.shared';
+
+export const bluetoothLink: BluetoothLink = unsupportedBluetoothLink('in the browser');
