@@ -4,7 +4,6 @@ import type { AudioPlatform, LoopingPlayer } from './audio.types';
 
 export * from './audio.types';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const ALARM = require('../../sounds/service_alert.mp3');
 
 export const audioPlatform: AudioPlatform = {

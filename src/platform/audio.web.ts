@@ -2,7 +2,6 @@ import type { AudioPlatform, LoopingPlayer } from './audio.types';
 
 export * from './audio.types';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const ALARM: unknown = require('../../sounds/service_alert.mp3');
 
 function alarmUrl(): string | undefined {
