@@ -69,6 +69,7 @@ export function SelectMark({ selected }: { selected: boolean }) {
   return (
     <Animated.View
       style={[styles.mark, { backgroundColor, borderColor }]}
+      accessible
       accessibilityRole="checkbox"
       accessibilityState={{ checked: selected }}
       testID="select-mark"

@@ -1,0 +1,51 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { AppProviders, BulkButton, OrderStatusPill, ReservationStatusPill, SelectMark, StickyActionBar } from './index';
+
+const wrap = (ui: React.ReactElement) => render(<AppProviders>{ui}</AppProviders>);
+
+test.each([
+  { pill: <OrderStatusPill status="PREPARING" />, text: 'Preparing', color: '#7C3AED' },
+  { pill: <OrderStatusPill status="DRAFT" />, text: 'Draft', color: '#7A6A6F' },
+  { pill: <ReservationStatusPill status="NO_SHOW" />, text: 'No Show', color: '#E11D48' },
+])('status pill "$text" in $color', ({ pill, text, color }) => {
+  wrap(pill);
+  expect(screen.getByText(text)).toHaveStyle({ color });
+});
+
+test.each([[[]], [[null, false, undefined]]])('StickyActionBar with no buttons (%p) shows nothing', (buttons) => {
+  wrap(<StickyActionBar buttons={buttons} />);
+  expect(screen.queryByTestId('sticky-action-bar')).toBeNull();
+});
+
+test('StickyActionBar leaves out absent buttons', () => {
+  wrap(<StickyActionBar buttons={[false, <BulkButton key="p" label="Mark paid" onPress={() => {}} />]} />);
+  expect(screen.getByTestId('sticky-action-bar')).toBeTruthy();
+  expect(screen.getByText('Mark paid')).toBeTruthy();
+});
+
+test('a disabled BulkButton ignores presses', () => {
+  const onPress = jest.fn();
+  wrap(
+    <>
+      <BulkButton label="Mark ready · 2" primary onPress={onPress} disabled />
+      <BulkButton label="Cancel" onPress={onPress} />
+    </>,
+  );
+  fireEvent.press(screen.getByText('Mark ready · 2'));
+  expect(onPress).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByText('Cancel'));
+  expect(onPress).toHaveBeenCalledTimes(1);
+});
+
+test('SelectMark reports its state to accessibility', () => {
+  const { rerender } = wrap(<SelectMark selected={false} />);
+  expect(screen.getByRole('checkbox')).not.toBeChecked();
+  rerender(
+    <AppProviders>
+      <SelectMark selected />
+    </AppProviders>,
+  );
+  expect(screen.getByRole('checkbox')).toBeChecked();
+});
