@@ -1,4 +1,4 @@
-import { bucketByStation, kotKey, PrintedLog, routePrinters } from './routing';
+import { bucketByStation, KotOrder, kotKey, parseKotStations, PrintedLog, routePrinters } from './routing';
 import { PrinterConfig } from './settings';
 
 describe('routePrinters', () => {
@@ -78,5 +78,67 @@ describe('PrintedLog', () => {
     const log = PrintedLog.decode(stored);
     expect(log.length).toBe(500);
     expect(log.keys[0]).toBe('k10');
+  });
+});
+
+describe('KotOrder.fromJson', () => {
+  const item = (name: string, menuItem?: Record<string, unknown>) => ({ name, quantity: 1, menuItem });
+
+  test('a line takes its menu item station, else the order station', () => {
+    const order = KotOrder.fromJson({
+      id: 'o1',
+      stationId: 'B',
+      station: { name: 'Bar' },
+      items: [
+        item('Tikka', { name: 'Tikka', stationId: 'A', station: { name: 'Grill' } }),
+        item('Lassi', { name: 'Lassi', stationId: null }),
+        item('Kebab', { name: 'Kebab', stationId: 'A' }),
+      ],
+    });
+    expect(order.order.id).toBe('o1');
+    expect(order.lines.map((l) => [l.item.name, l.stationId, l.stationName])).toEqual([
+      ['Tikka', 'A', 'Grill'],
+      ['Lassi', 'B', 'Bar'],
+      ['Kebab', 'A', null],
+    ]);
+    const buckets = bucketByStation(order);
+    expect([...buckets.keys()]).toEqual(['A', 'B']);
+    expect(buckets.get('A')!.map((l) => l.item.name)).toEqual(['Tikka', 'Kebab']);
+  });
+
+  test('no station anywhere gives the absent key and the "general" ticket', () => {
+    const order = KotOrder.fromJson({ id: 'o2', items: [item('Soup'), item('Naan', { name: 'Naan' })] });
+    expect(order.lines.map((l) => [l.stationId, l.stationName])).toEqual([
+      [null, null],
+      [null, null],
+    ]);
+    const [station] = [...bucketByStation(order).keys()];
+    expect(kotKey(order.order.id, station)).toBe('o2|general');
+  });
+
+  test('an order without items has no lines; one without an id fails', () => {
+    expect(KotOrder.fromJson({ id: 'o3' }).lines).toEqual([]);
+    expect(() => KotOrder.fromJson({ items: [] })).toThrow();
+  });
+});
+
+describe('parseKotStations', () => {
+  test('keeps active stations in order and turns names into text', () => {
+    expect(
+      parseKotStations([
+        { id: 's1', name: 'Grill' },
+        { id: 's2', name: 'Old', isActive: false },
+        { id: 's3', name: 7, isActive: true },
+        { id: 's4' },
+      ]),
+    ).toEqual([
+      { id: 's1', name: 'Grill' },
+      { id: 's3', name: '7' },
+      { id: 's4', name: '' },
+    ]);
+  });
+
+  test('an entry without a text id fails the whole list', () => {
+    expect(() => parseKotStations([{ id: 's1' }, { id: 2 }])).toThrow('"id" must be text');
   });
 });

@@ -1,7 +1,24 @@
 // Splitting an order's lines by kitchen station, choosing the printers of each station,
 // and remembering which (order, station) tickets were printed.
 
+import { Order, OrderFormatError, type OrderItem } from '@/features/orders/model';
+
 import type { PrinterConfig } from './settings';
+
+type Json = Record<string, unknown>;
+
+function isObject(v: unknown): v is Json {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** A station id as the feed names it; null, empty and non-text values name no station. */
+function stationIdOf(v: unknown): string | null {
+  return typeof v === 'string' && v.length > 0 ? v : null;
+}
+
+function stationNameOf(station: unknown): string | null {
+  return isObject(station) && typeof station.name === 'string' ? station.name : null;
+}
 
 /** One kitchen station of the restaurant. */
 export interface KotStation {
@@ -13,6 +30,59 @@ export interface KotStation {
 export interface StationLine {
   readonly stationId: string | null;
   readonly stationName: string | null;
+}
+
+/** One order line with the station that prepares it. */
+export interface KotLine extends StationLine {
+  readonly item: OrderItem;
+}
+
+/** An order as the kitchen feed delivers it, its lines tied to their stations. */
+export class KotOrder {
+  constructor(
+    readonly order: Order,
+    readonly lines: readonly KotLine[],
+  ) {}
+
+  /**
+   * A line's own menu item decides its station; only lines whose menu item names none
+   * fall back to the station of the whole order.
+   */
+  static fromJson(json: unknown): KotOrder {
+    const order = Order.fromJson(json);
+    const o = json as Json;
+    const rawItems = Array.isArray(o.items) ? o.items : [];
+    const orderStationId = stationIdOf(o.stationId);
+    const orderStationName = stationNameOf(o.station);
+    const lines = order.items.map((item, i): KotLine => {
+      const raw = rawItems[i];
+      const menuItem = isObject(raw) && isObject(raw.menuItem) ? raw.menuItem : undefined;
+      const ownStation = stationIdOf(menuItem?.stationId);
+      return ownStation !== null
+        ? { item, stationId: ownStation, stationName: stationNameOf(menuItem?.station) }
+        : { item, stationId: orderStationId, stationName: orderStationName };
+    });
+    return new KotOrder(order, lines);
+  }
+}
+
+/** Active stations from the raw `GET /kitchen-stations` data, in server order. */
+export function parseKotStations(raw: unknown): KotStation[] {
+  if (raw === undefined || raw === null) return [];
+  if (!Array.isArray(raw)) throw new OrderFormatError('Kitchen stations must be a list');
+  const stations: KotStation[] = [];
+  for (const entry of raw) {
+    if (!isObject(entry) || typeof entry.id !== 'string') {
+      throw new OrderFormatError('Kitchen station: "id" must be text');
+    }
+    if (entry.isActive === false) continue;
+    const name = entry.name;
+    stations.push({
+      id: entry.id,
+      name: name === undefined || name === null ? '' : typeof name === 'string' ? name : JSON.stringify(name),
+    });
+  }
+  return stations;
 }
 
 /**
