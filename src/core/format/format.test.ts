@@ -101,11 +101,12 @@ describe('money', () => {
     expect(new Fmt('UTC', currency).moneyShort(amount)).toBe(text);
   });
 
-  test('the fallback is UTC and US dollars; an options object names the fields', () => {
+  test('the fallback is UTC and US dollars; other formatters name both fields', () => {
     expect([Fmt.fallback.timezone, Fmt.fallback.currency]).toEqual(['UTC', 'USD']);
     expect(Fmt.fallback.money(1)).toBe('$1.00');
-    const fmt = new Fmt({ timezone: 'Asia/Kolkata', currency: 'INR' });
-    expect([fmt.timezone, fmt.currency]).toEqual(['Asia/Kolkata', 'INR']);
+    for (const fmt of [new Fmt({ timezone: 'Asia/Kolkata', currency: 'INR' }), Fmt.of('Asia/Kolkata', 'INR')]) {
+      expect([fmt.timezone, fmt.currency]).toEqual(['Asia/Kolkata', 'INR']);
+    }
   });
 });
 

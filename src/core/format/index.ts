@@ -37,6 +37,10 @@ export class Fmt {
     }
   }
 
+  static of(timezone: string, currency: string): Fmt {
+    return new Fmt(timezone, currency);
+  }
+
   /** The zone actually used: an unknown name means UTC rather than an error. */
   private get _loc(): string {
     return IANAZone.isValidZone(this.timezone) ? this.timezone : 'UTC';
