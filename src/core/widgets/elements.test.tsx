@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { AppProviders, BulkButton, OrderStatusPill, ReservationStatusPill, SelectMark, StickyActionBar } from './index';
+import { AppButton, AppProviders, BottomSheet, BulkButton, OrderStatusPill, ReservationStatusPill, SelectMark, StickyActionBar } from './index';
 
 const wrap = (ui: React.ReactElement) => render(<AppProviders>{ui}</AppProviders>);
 
@@ -48,4 +48,17 @@ test('SelectMark reports its state to accessibility', () => {
     </AppProviders>,
   );
   expect(screen.getByRole('checkbox')).toBeChecked();
+});
+
+test('BottomSheet shows its content and a tap outside dismisses it', () => {
+  const onDismiss = jest.fn();
+  wrap(
+    <BottomSheet visible onDismiss={onDismiss} title="Reprint" testID="sheet">
+      <AppButton onPress={() => {}}>Kitchen 1</AppButton>
+    </BottomSheet>,
+  );
+  expect(screen.getByText('Reprint')).toBeTruthy();
+  expect(screen.getByText('Kitchen 1')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('sheet-backdrop'));
+  expect(onDismiss).toHaveBeenCalledTimes(1);
 });
