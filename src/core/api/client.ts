@@ -11,7 +11,7 @@ import {
 
 import { AppConfig } from '@/core/config';
 
-import { ApiException, NETWORK_ERROR_TEXT } from './errors';
+import { ApiException, isAuthRefusal, NETWORK_ERROR_TEXT } from './errors';
 import { isJsonMap, type JsonMap } from './json';
 
 /** The server's answer with its envelope taken off. */
@@ -232,7 +232,7 @@ export class ApiClient {
     if (!this._refreshing) {
       this._refreshing = this.refresh()
         .catch((e: unknown) => {
-          if (e instanceof ApiException && !e.isNetwork) this._reportAuthLost();
+          if (isAuthRefusal(e)) this._reportAuthLost();
           throw e;
         })
         .finally(() => {

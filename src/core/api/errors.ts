@@ -18,3 +18,11 @@ export const GENERIC_ERROR_TEXT = 'Something went wrong. Please try again.';
 export function errorText(error: unknown): string {
   return error instanceof ApiException ? error.message : GENERIC_ERROR_TEXT;
 }
+
+/**
+ * Whether a failed token refresh means the server no longer accepts the session. Server errors
+ * (5xx) count like an unreachable server: an outage must not sign every device out.
+ */
+export function isAuthRefusal(error: unknown): boolean {
+  return error instanceof ApiException && !error.isNetwork && (error.statusCode === undefined || error.statusCode < 500);
+}

@@ -1,4 +1,4 @@
-import { ApiException } from '@/core/api/errors';
+import { ApiException, isAuthRefusal } from '@/core/api/errors';
 import type { ApiClient } from '@/core/api/client';
 import { Controller, Ref, controllerCell } from '@/core/cells';
 import { apiProvider, cacheProvider, secureStoreProvider } from '@/core/providers';
@@ -64,9 +64,9 @@ export class AuthController extends Controller<AuthState> {
       if (!isMap(data)) throw new ApiException('Unexpected answer from the server.', { statusCode: 200 });
       await this._setSession(this._fromMe(data, stored));
     } catch (e) {
-      if (e instanceof ApiException && e.isNetwork) {
-        // Offline start: work with the last known user; the first request that reaches the server
-        // gets its 401 refreshed by the API client.
+      if (!isAuthRefusal(e)) {
+        // Offline start (or a server error): work with the last known user; the first request that
+        // reaches the server gets its 401 refreshed by the API client.
         this.state = AuthState.signedIn(stored);
         return;
       }
