@@ -1,0 +1,122 @@
+import { DEMO_RESTAURANTS } from '../db/seed';
+import { localDate } from '../time';
+import { startTestServer, type Session, type TestServer } from '../testing';
+
+const BLR = DEMO_RESTAURANTS.bengaluru.id;
+
+let t: TestServer;
+let waiter: Session;
+beforeAll(async () => {
+  t = await startTestServer();
+  waiter = await t.login('waiter@demo.test');
+});
+afterAll(() => t.close());
+
+const statusOf = (id: string) => (t.server.db.prepare('SELECT status FROM reservations WHERE id = ?').get(id) as { status: string }).status;
+
+describe('GET /reservations', () => {
+  test('the live poll query answers pending bookings with the fields the app reads', async () => {
+    const res = await waiter.call('GET', '/reservations?status=PENDING&limit=20');
+    expect(res.status).toBe(200);
+    expect(res.body.data.length).toBeGreaterThan(0);
+    for (const r of res.body.data) {
+      expect(r).toMatchObject({ id: expect.any(String), guestName: expect.any(String), guestCount: expect.any(Number), status: 'PENDING' });
+      expect(r.date).toMatch(/^\d{4}-\d\d-\d\dT00:00:00\.000Z$/);
+      expect(Date.parse(r.startTime)).not.toBeNaN();
+      expect(r.table === null || typeof r.table.number === 'string').toBe(true);
+    }
+    expect(res.body.meta).toMatchObject({ total: res.body.data.length, statusCounts: expect.any(Object) });
+  });
+
+  test("a day's list is that day in the restaurant's calendar, ordered by start time", async () => {
+    const today = localDate(t.clock.now(), 'Asia/Kolkata');
+    const res = await waiter.call('GET', `/reservations?status=ALL&reservationDate=${today}&sortField=date&sortDir=asc&limit=50`);
+    expect(res.body.data.length).toBeGreaterThan(2);
+    expect(res.body.data.every((r: { date: string }) => r.date.startsWith(today))).toBe(true);
+    const starts = res.body.data.map((r: { startTime: string }) => r.startTime);
+    expect([...starts].sort()).toEqual(starts);
+    const counts = res.body.meta.statusCounts as Record<string, number>;
+    expect(Object.values(counts).reduce((a, b) => a + b, 0)).toBe(res.body.meta.total);
+  });
+
+  test.each([
+    ['reservationDate=2026-02-30', 'reservationDate'],
+    ['status=LATE', 'status'],
+    ['sortField=name', 'sortField'],
+  ])('refuses %s', async (query, field) => {
+    const res = await waiter.call('GET', `/reservations?${query}`);
+    expect(res.status).toBe(400);
+    expect(res.body.field).toBe(field);
+  });
+});
+
+describe('booking changes', () => {
+  test.each([
+    ['PENDING', 'CONFIRMED', 200],
+    ['CONFIRMED', 'SEATED', 200],
+    ['SEATED', 'COMPLETED', 200],
+    ['PENDING', 'CANCELLED', 200],
+    ['CONFIRMED', 'NO_SHOW', 200],
+    ['PENDING', 'SEATED', 409],
+    ['SEATED', 'CANCELLED', 409],
+    ['COMPLETED', 'CONFIRMED', 409],
+  ])('%s -> %s answers %i', async (from, to, expected) => {
+    const booking = await t.dev<{ id: string }>('reservations', { restaurantId: BLR });
+    const steps = ['CONFIRMED', 'SEATED', 'COMPLETED'];
+    for (const s of steps.slice(0, steps.indexOf(from) + 1)) {
+      expect((await waiter.call('PATCH', `/reservations/${booking.id}/status`, { status: s })).status).toBe(200);
+    }
+    const res = await waiter.call('PATCH', `/reservations/${booking.id}/status`, { status: to });
+    expect(res.status).toBe(expected);
+    expect(statusOf(booking.id)).toBe(expected === 200 ? to : from);
+  });
+
+  test('bulk change answers updated and failed ids', async () => {
+    const a = await t.dev<{ id: string }>('reservations', { restaurantId: BLR });
+    const b = await t.dev<{ id: string }>('reservations', { restaurantId: BLR });
+    await waiter.call('PATCH', `/reservations/${b.id}/status`, { status: 'CANCELLED' });
+    const res = await waiter.call('POST', '/reservations/bulk-status', { ids: [a.id, b.id, 'nope'], status: 'CONFIRMED' });
+    expect(res.body.data).toMatchObject({ updated: [a.id], failed: [b.id, 'nope'] });
+  });
+
+  test('a reminder needs an open booking with a way to reach the guest', async () => {
+    const withPhone = await t.dev<{ id: string }>('reservations', { restaurantId: BLR, guestPhone: '+91 90000 00000' });
+    const sent = await waiter.call('POST', `/reservations/${withPhone.id}/remind`);
+    expect(sent.status).toBe(200);
+    expect(typeof sent.body.data.remindedAt).toBe('string');
+    await waiter.call('PATCH', `/reservations/${withPhone.id}/status`, { status: 'CANCELLED' });
+    expect((await waiter.call('POST', `/reservations/${withPhone.id}/remind`)).status).toBe(409);
+  });
+});
+
+describe('GET /notification-logs', () => {
+  test('order, booking and service events are logged newest first with back-office links', async () => {
+    const order = await t.dev<{ id: string; orderNumber: string }>('orders', { restaurantId: BLR, guestName: 'Log Lina' });
+    await waiter.call('PATCH', `/orders/${order.id}/status`, { status: 'CONFIRMED' });
+    const booking = await t.dev<{ id: string }>('reservations', { restaurantId: BLR, guestName: 'Bo Oking', guestCount: 3 });
+    await t.dev('service-requests', { restaurantId: BLR, tableNumber: '2', action: 'Bill' });
+    t.clock.advance(1000);
+
+    const res = await waiter.call('GET', '/notification-logs?pageSize=60');
+    expect(res.status).toBe(200);
+    expect(res.body.meta).toMatchObject({ total: expect.any(Number), page: 1, pageSize: 60 });
+    expect(res.body.data).toHaveLength(60);
+    const [service, created, accepted, placed] = res.body.data;
+    expect(service).toMatchObject({ event: 'service_request.created', title: 'Table 2: Bill requested' });
+    expect(created).toMatchObject({ event: 'reservation.created', title: 'New reservation: Bo Oking, party of 3', link: `/admin/reservations/${booking.id}` });
+    expect(accepted).toMatchObject({ event: 'order.confirmed', title: `Order #${order.orderNumber} accepted`, link: `/admin/orders/${order.id}` });
+    expect(placed).toMatchObject({ event: 'order.created', title: `New order #${order.orderNumber} from Log Lina` });
+    for (const l of res.body.data) {
+      expect(l).toMatchObject({ id: expect.any(String), event: expect.any(String), title: expect.any(String) });
+      expect(Date.parse(l.createdAt)).not.toBeNaN();
+    }
+    const times = res.body.data.map((l: { createdAt: string }) => l.createdAt);
+    expect([...times].sort().reverse()).toEqual(times);
+  });
+
+  test('pages are bounded', async () => {
+    expect((await waiter.call('GET', '/notification-logs?pageSize=1000')).status).toBe(400);
+    const second = await waiter.call('GET', '/notification-logs?pageSize=5&page=2');
+    expect(second.body.data).toHaveLength(5);
+  });
+});
