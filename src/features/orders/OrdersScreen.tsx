@@ -80,7 +80,7 @@ export default function OrdersScreen({ onOpenOrder = openOrderRoute }: OrdersScr
 
   const filterNotifier = useCallback(() => container.read(ordersFilterProvider.notifier), [container]);
   const page = dataOf(orders);
-  const rows: readonly Order[] = page?.rows ?? [];
+  const rows: readonly Order[] = useMemo(() => page?.rows ?? [], [page]);
   const selectedSet = useMemo(() => new Set(selected), [selected]);
   const selecting = selected.length > 0;
 

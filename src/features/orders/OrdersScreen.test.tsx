@@ -1,0 +1,264 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
+
+import { ApiException } from '@/core/api/errors';
+import type { ApiClient } from '@/core/api/client';
+import { Envelope } from '@/core/api/client';
+import { apiProvider } from '@/core/providers';
+import { liveTickProvider } from '@/core/realtime/liveTick';
+
+import { ordersFilterProvider, ordersProvider } from './cells';
+import type { Order, OrdersPage } from './model';
+import OrdersScreen, { SEARCH_DEBOUNCE_MS } from './OrdersScreen';
+import { anOrder, READER, testContainer, withCells, WRITER } from './testing';
+
+jest.mock('expo-router', () => ({ router: { push: jest.fn(), back: jest.fn(), canGoBack: () => false, replace: jest.fn() } }));
+
+function page(rows: Order[], extra: Partial<OrdersPage> = {}): OrdersPage {
+  return { rows, total: rows.length, counts: {}, ...extra };
+}
+
+/** An API client whose writes answer as the test says; reads are not expected (the list is given). */
+function fakeApi(answer: (method: string, path: string, body: unknown) => Promise<Envelope>) {
+  const calls: [string, string, unknown][] = [];
+  const api = {
+    patch: (path: string, body: unknown) => (calls.push(['PATCH', path, body]), answer('PATCH', path, body)),
+    post: (path: string, body: unknown) => (calls.push(['POST', path, body]), answer('POST', path, body)),
+    get: () => Promise.reject(new Error('no reads expected')),
+  } as unknown as ApiClient;
+  return { api, calls };
+}
+
+function show(rows: Order[], opts: { permissions?: string[]; extra?: Partial<OrdersPage>; api?: ApiClient } = {}) {
+  const c = testContainer(opts.permissions ?? WRITER, [
+    ordersProvider.overrideWithData(page(rows, opts.extra)),
+    ...(opts.api ? [apiProvider.overrideWithValue(opts.api)] : []),
+  ]);
+  const opened: string[] = [];
+  render(withCells(c, <OrdersScreen onOpenOrder={(id) => opened.push(id)} />));
+  return { c, opened };
+}
+
+const card = (o: Order) => screen.getByTestId(`order-card-${o.id}`);
+const bulkLabels = () => {
+  const bar = screen.queryByTestId('sticky-action-bar');
+  return bar ? within(bar).getAllByRole('button').map((b) => b.props.accessibilityLabel) : [];
+};
+
+describe('chips', () => {
+  test('carry the server counts, Active the in-progress tally, All none', () => {
+    show([anOrder()], { extra: { counts: { PENDING: 2, READY: 1, COMPLETED: 0 } } });
+    expect(screen.getByText('Active · 3')).toBeTruthy();
+    expect(screen.getByText('New · 2')).toBeTruthy();
+    expect(screen.getByText('Ready · 1')).toBeTruthy();
+    for (const plain of ['Preparing', 'Completed', 'Cancelled', 'All']) expect(screen.getByText(plain)).toBeTruthy();
+  });
+
+  test('choosing a chip or searching resets the page size; search applies trimmed after the pause', () => {
+    jest.useFakeTimers();
+    try {
+      const { c } = show([anOrder()]);
+      act(() => c.read(ordersFilterProvider.notifier).loadMore());
+      fireEvent.press(screen.getByTestId('chip-READY'));
+      expect(c.read(ordersFilterProvider)).toMatchObject({ status: 'READY', search: '', limit: 40 });
+
+      fireEvent.changeText(screen.getByLabelText('Search guest name or phone'), '  asha ');
+      act(() => jest.advanceTimersByTime(SEARCH_DEBOUNCE_MS - 1));
+      expect(c.read(ordersFilterProvider).search).toBe('');
+      act(() => jest.advanceTimersByTime(1));
+      expect(c.read(ordersFilterProvider)).toMatchObject({ status: 'READY', search: 'asha', limit: 40 });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('cards', () => {
+  test('show number, total, pills, guest line, three items and the action for the step', () => {
+    const o = anOrder({
+      status: 'PREPARING',
+      source: 'SWIGGY_GO',
+      guestName: 'Asha',
+      table: { number: 4 },
+      items: Array.from({ length: 6 }, (_, i) => ({ name: `Dish ${i}`, quantity: i + 1 })),
+    });
+    show([o]);
+    const c = within(card(o));
+    expect(c.getByText(`#${o.orderNumber}`)).toBeTruthy();
+    expect(c.getByText('$250.00')).toBeTruthy();
+    expect(c.getByText('Preparing')).toBeTruthy();
+    expect(c.getByText('Unpaid')).toBeTruthy();
+    expect(c.getByText('Swiggy Go')).toBeTruthy();
+    expect(c.getByText('Asha · Table 4')).toBeTruthy();
+    expect(c.getByText('1× Dish 0, 2× Dish 1, 3× Dish 2 +3 more')).toBeTruthy();
+    expect(c.getByText('Mark ready')).toBeTruthy();
+  });
+
+  test.each([
+    ['a writer', WRITER, ['Call', 'WhatsApp', 'Reject', 'Accept']],
+    ['a reader', READER, ['Call', 'WhatsApp']],
+  ])('%s sees these actions on a pending order with a phone', (_label, permissions, actions) => {
+    const o = anOrder({ status: 'PENDING', guestPhone: '98765 43210' });
+    show([o], { permissions });
+    const c = within(card(o));
+    for (const a of ['Call', 'WhatsApp', 'Reject', 'Accept']) {
+      const found = c.queryAllByLabelText(a).length + c.queryAllByText(a).length > 0;
+      expect([a, found]).toEqual([a, actions.includes(a)]);
+    }
+  });
+
+  test('a reader cannot select: holding a card opens nothing and starts no selection', () => {
+    const o = anOrder();
+    const { opened } = show([o], { permissions: READER });
+    fireEvent(card(o), 'longPress');
+    expect(screen.queryByText('1 selected')).toBeNull();
+    fireEvent.press(card(o));
+    expect(opened).toEqual([o.id]);
+  });
+
+  test('accepting sends the step and toasts; a refusal toasts the server message and changes nothing', async () => {
+    const o = anOrder({ status: 'PENDING' });
+    let fail = false;
+    const { api, calls } = fakeApi(() =>
+      fail ? Promise.reject(new ApiException('Order was already cancelled', { statusCode: 409 })) : Promise.resolve(new Envelope(null)),
+    );
+    const { c } = show([o], { api });
+    const tick = c.read(liveTickProvider);
+    await act(async () => {
+      fireEvent.press(within(card(o)).getByText('Accept'));
+    });
+    expect(calls).toEqual([['PATCH', `/orders/${o.id}/status`, { status: 'CONFIRMED' }]]);
+    expect(await screen.findByText('Order confirmed')).toBeTruthy();
+    expect(c.read(liveTickProvider)).toBe(tick + 1);
+
+    fail = true;
+    await act(async () => {
+      fireEvent.press(within(card(o)).getByText('Accept'));
+    });
+    expect(await screen.findByText('Order was already cancelled')).toBeTruthy();
+    expect(c.read(liveTickProvider)).toBe(tick + 1);
+    expect(within(card(o)).getByText('Accept')).toBeTruthy();
+  });
+
+  test('rejecting asks first; dismissing changes nothing', async () => {
+    const o = anOrder({ status: 'PENDING' });
+    const { api, calls } = fakeApi(() => Promise.resolve(new Envelope(null)));
+    show([o], { api });
+    await act(async () => {
+      fireEvent.press(within(card(o)).getByText('Reject'));
+    });
+    expect(screen.getByText('Reject order?')).toBeTruthy();
+    expect(screen.getByText(`Order #${o.orderNumber} will be cancelled.`)).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Cancel'));
+    });
+    expect(calls).toEqual([]);
+
+    await act(async () => {
+      fireEvent.press(within(card(o)).getByText('Reject'));
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByText('Reject order'));
+    });
+    expect(calls).toEqual([['PATCH', `/orders/${o.id}/status`, { status: 'CANCELLED' }]]);
+    expect(await screen.findByText('Order rejected')).toBeTruthy();
+  });
+});
+
+describe('selection and the bulk bar', () => {
+  const rows = {
+    pending: anOrder({ status: 'PENDING' }),
+    confirmed: anOrder({ status: 'CONFIRMED' }),
+    prep1: anOrder({ status: 'PREPARING' }),
+    prep2: anOrder({ status: 'PREPARING' }),
+    readyDineIn: anOrder({ status: 'READY', type: 'DINE_IN' }),
+    readyTakeaway: anOrder({ status: 'READY', type: 'TAKEAWAY' }),
+    done1: anOrder({ status: 'COMPLETED', paymentStatus: 'PAID' }),
+    done2: anOrder({ status: 'COMPLETED', paymentStatus: 'PAID' }),
+  };
+  const all = Object.values(rows);
+
+  test.each([
+    ['pending + confirmed', [rows.pending, rows.confirmed], ['Cancel', 'Mark paid']],
+    ['two preparing', [rows.prep1, rows.prep2], ['Cancel', 'Mark paid', 'Mark ready · 2']],
+    ['ready dine-in + ready takeaway', [rows.readyDineIn, rows.readyTakeaway], ['Cancel', 'Mark paid']],
+    ['completed and paid only', [rows.done1, rows.done2], []],
+  ])('%s', (_label, picked, buttons) => {
+    show(all);
+    fireEvent(card(picked[0]), 'longPress');
+    for (const o of picked.slice(1)) fireEvent.press(card(o));
+    expect(screen.getByText(`${picked.length} selected`)).toBeTruthy();
+    expect(bulkLabels()).toEqual(buttons);
+  });
+
+  test('select all / clear, the close button, and no card actions while selecting', () => {
+    show(all);
+    fireEvent(card(rows.prep1), 'longPress');
+    expect(within(card(rows.prep1)).queryByText('Mark ready')).toBeNull();
+    fireEvent.press(screen.getByText('Select all'));
+    expect(screen.getByText(`${all.length} selected`)).toBeTruthy();
+    fireEvent.press(screen.getByText('Clear'));
+    expect(screen.getByText('Orders')).toBeTruthy();
+    fireEvent(card(rows.prep1), 'longPress');
+    fireEvent.press(screen.getByLabelText('Cancel selection'));
+    expect(screen.getByText('Orders')).toBeTruthy();
+  });
+
+  test('a bulk step sends every selected id, toasts the summary and empties the selection; a failure keeps it', async () => {
+    let fail = false;
+    const { api, calls } = fakeApi(() =>
+      fail
+        ? Promise.reject(new ApiException('Too many orders at once', { statusCode: 422 }))
+        : Promise.resolve(new Envelope({ updated: [rows.prep1.id], failed: [rows.prep2.id] })),
+    );
+    show(all, { api });
+    fireEvent(card(rows.prep1), 'longPress');
+    fireEvent.press(card(rows.prep2));
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Mark ready · 2'));
+    });
+    expect(calls).toEqual([['POST', '/orders/bulk-status', { ids: [rows.prep1.id, rows.prep2.id], status: 'READY' }]]);
+    expect(await screen.findByText("1 updated, 1 couldn't be updated")).toBeTruthy();
+    expect(screen.getByText('Orders')).toBeTruthy();
+
+    fail = true;
+    fireEvent(card(rows.prep1), 'longPress');
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Mark paid'));
+    });
+    expect(await screen.findByText('Too many orders at once')).toBeTruthy();
+    expect(screen.getByText('1 selected')).toBeTruthy();
+  });
+
+  test('bulk cancel asks with the size of the selection', async () => {
+    const { api, calls } = fakeApi(() => Promise.resolve(new Envelope({ updated: [rows.pending.id, rows.confirmed.id], failed: [] })));
+    show(all, { api });
+    fireEvent(card(rows.pending), 'longPress');
+    fireEvent.press(card(rows.confirmed));
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Cancel'));
+    });
+    expect(screen.getByText('Cancel selected orders?')).toBeTruthy();
+    expect(screen.getByText('2 orders will be updated.')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Yes, continue'));
+    });
+    expect(calls[0][2]).toEqual({ ids: [rows.pending.id, rows.confirmed.id], status: 'CANCELLED' });
+    expect(await screen.findByText('2 updated')).toBeTruthy();
+  });
+});
+
+describe('list states', () => {
+  test('load more shows what is left and asks for 40 more', () => {
+    const rows = Array.from({ length: 40 }, () => anOrder());
+    const { c } = show(rows, { extra: { total: 95 } });
+    fireEvent.press(screen.getByText('Load more (55 left)'));
+    expect(c.read(ordersFilterProvider).limit).toBe(80);
+  });
+
+  test('an empty page shows the empty view', () => {
+    show([]);
+    expect(screen.getByText('No orders here')).toBeTruthy();
+    expect(screen.getByText('New orders show up instantly.')).toBeTruthy();
+  });
+});
