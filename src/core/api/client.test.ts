@@ -321,8 +321,11 @@ describe('refresh and repeat', () => {
     expect(e.message).toBe('Something went wrong (200).');
   });
 
-  test('a refresh that cannot reach the server keeps the session', async () => {
-    const s = await serve(authServer({ current: 'a2', refresh: (_r, res) => res.socket?.destroy() }));
+  test.each([
+    ['cannot reach the server', (_r: Seen, res: ServerResponse) => res.socket?.destroy()],
+    ['meets a server error', (_r: Seen, res: ServerResponse) => json(res, 503, { message: 'Maintenance' })],
+  ])('a refresh that %s keeps the session', async (_name, refresh) => {
+    const s = await serve(authServer({ current: 'a2', refresh }));
     const { api, lost } = signedIn(s.base);
     const e = await failure(api.get('/orders'));
     expect([e.message, e.statusCode, e.isNetwork]).toEqual(['Token expired', 401, false]);
