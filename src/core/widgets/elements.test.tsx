@@ -1,9 +1,16 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { AppButton, AppProviders, BottomSheet, BulkButton, OrderStatusPill, ReservationStatusPill, SelectMark, StickyActionBar } from './index';
 
 const wrap = (ui: React.ReactElement) => render(<AppProviders>{ui}</AppProviders>);
+
+// Animations run on timers; finishing them inside act() keeps their frames in the test.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => jest.runAllTimers());
+  jest.useRealTimers();
+});
 
 test.each([
   { pill: <OrderStatusPill status="PREPARING" />, text: 'Preparing', color: '#7C3AED' },
