@@ -1,0 +1,1 @@
+export { ShellScaffold as default } from '@/features/shell/ShellScaffold';

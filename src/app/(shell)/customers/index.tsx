@@ -1,0 +1,1 @@
+export { CustomersPlaceholder as default } from '@/features/shell/Placeholder';

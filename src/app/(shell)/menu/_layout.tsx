@@ -1,0 +1,1 @@
+export { BranchStack as default } from '@/features/shell/BranchStack';

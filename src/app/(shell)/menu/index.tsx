@@ -1,0 +1,1 @@
+export { MenuPlaceholder as default } from '@/features/shell/Placeholder';

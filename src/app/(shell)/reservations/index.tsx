@@ -1,0 +1,1 @@
+export { ReservationsPlaceholder as default } from '@/features/shell/Placeholder';

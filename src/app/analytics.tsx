@@ -1,0 +1,1 @@
+export { AnalyticsPlaceholder as default } from '@/features/shell/Placeholder';

@@ -1,0 +1,1 @@
+export { StaffCardsPlaceholder as default } from '@/features/shell/Placeholder';

@@ -1,0 +1,1 @@
+export { AttendancePlaceholder as default } from '@/features/shell/Placeholder';

@@ -1,0 +1,1 @@
+export { CustomerDetailPlaceholder as default } from '@/features/shell/Placeholder';

@@ -1,0 +1,1 @@
+export { CustomizeNavScreen as default } from '@/features/shell/CustomizeNavScreen';

@@ -1,0 +1,1 @@
+export { OrderDetailPlaceholder as default } from '@/features/shell/Placeholder';

@@ -1,0 +1,1 @@
+export { PosPlaceholder as default } from '@/features/shell/Placeholder';

@@ -1,0 +1,1 @@
+export { PrintersPlaceholder as default } from '@/features/shell/Placeholder';

@@ -1,0 +1,1 @@
+export { ReservationDetailPlaceholder as default } from '@/features/shell/Placeholder';

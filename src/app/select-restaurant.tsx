@@ -1,0 +1,1 @@
+export { RestaurantPickerScreen as default } from '@/features/auth/RestaurantPickerScreen';

@@ -1,0 +1,48 @@
+import { Container, createContainer } from '@/core/cells';
+import { checkTimeZoneSupport } from '@/core/format';
+import { secureStoreProvider, sharedPrefsProvider } from '@/core/providers';
+import { SecureStore } from '@/core/storage/secure';
+import { openPrefsStore } from '@/platform/prefs';
+import { platformSecureStore } from '@/platform/secureStore';
+
+/** Start-up could not complete; the app cannot run without its stores and zone data. */
+export class StartupError extends Error {
+  constructor(step: string, cause: unknown) {
+    super(`Mesavork Staff could not start: ${step} failed (${cause instanceof Error ? cause.message : String(cause)}).`);
+    this.name = 'StartupError';
+  }
+}
+
+/**
+ * Prepares everything the first screen needs: the time-zone data and the preferences store, then
+ * the root container with the stores injected. Nothing else happens here: the session restores itself
+ * when the router first reads it, and the live services start with the signed-in shell.
+ */
+export async function main(): Promise<Container> {
+  try {
+    checkTimeZoneSupport();
+  } catch (e) {
+    throw new StartupError('loading the time-zone database', e);
+  }
+  let prefs;
+  try {
+    prefs = await openPrefsStore();
+  } catch (e) {
+    throw new StartupError('opening the preferences store', e);
+  }
+  return createContainer({
+    overrides: [
+      sharedPrefsProvider.overrideWithValue(prefs),
+      // The secure store is a device facility as well; core code cannot construct it.
+      secureStoreProvider.overrideWithValue(new SecureStore(platformSecureStore)),
+    ],
+  });
+}
+
+let started: Promise<Container> | undefined;
+
+/** `main` runs once per process, however often the root is mounted. */
+export function startOnce(): Promise<Container> {
+  started ??= main();
+  return started;
+}

@@ -1,0 +1,69 @@
+import { useGlobalSearchParams, usePathname, useRootNavigationState, useRouter, useSegments } from 'expo-router';
+import React, { createContext, useContext, useLayoutEffect, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useCell } from '@/core/cells/react';
+import { palette } from '@/core/theme';
+import { authProvider } from '@/features/auth/controller';
+import { Splash } from '@/features/shell/Splash';
+
+import { locationOf } from './location';
+import { routerProvider } from './router';
+
+const Blocked = createContext(false);
+
+/**
+ * Applies the guard on every navigation and on every change of the session. While the shown
+ * location is about to be redirected its screens are not rendered, so a screen the user may not
+ * open never mounts (and never fetches).
+ */
+export function RouterGate({ children }: { children: React.ReactNode }) {
+  const router = useCell(routerProvider);
+  const refresh = useSyncExternalStore(router.subscribe, router.getRefreshCount, router.getRefreshCount);
+  useCell(authProvider);
+  const pathname = usePathname();
+  const params = useGlobalSearchParams();
+  const segments = useSegments();
+  const location = locationOf(pathname, params as Record<string, string | string[]>, segments);
+  const ready = !!useRootNavigationState()?.key;
+  const navigation = useRouter();
+
+  // The same inputs give the same answer in the effect, so a failure seen here is the navigation's.
+  let blocked = true;
+  let failure: string | null = null;
+  try {
+    blocked = router.peek(location).location !== location;
+  } catch (e) {
+    failure = e instanceof Error ? e.message : String(e);
+  }
+
+  useLayoutEffect(() => {
+    if (!ready || failure) return;
+    const target = router.navigate(location).location;
+    if (target !== location) navigation.replace(target as never);
+  }, [router, location, refresh, ready, navigation, failure]);
+
+  if (failure) {
+    return (
+      <View style={styles.failure}>
+        <Text style={styles.failureText}>{failure}</Text>
+      </View>
+    );
+  }
+  return <Blocked.Provider value={blocked}>{children}</Blocked.Provider>;
+}
+
+/** Wraps each root screen: nothing of it is shown while its location is being redirected. */
+export function GuardedScreen({ children }: { children: React.ReactNode }) {
+  const blocked = useContext(Blocked);
+  const status = useCell(authProvider, (s) => s.status);
+  if (!blocked) return <>{children}</>;
+  return status === 'loading' ? <Splash /> : <View style={styles.blank} />;
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: palette.canvas },
+  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, backgroundColor: palette.canvas },
+  failureText: { color: palette.muted, textAlign: 'center' },
+});
