@@ -5,3 +5,8 @@ import type { NotificationsPlatform } from './notifications.types';
 
 export * from './notifications.types';
 export const notificationsPlatform: NotificationsPlatform = fakeNotifications;
+
+/** Plain Node has no background runtime to register with. */
+export function registerNotificationBackgroundHandler(
+  _onBackgroundResponse: (response: import('./notifications.types').NotificationResponse) => void | Promise<void>,
+): void {}

@@ -73,3 +73,8 @@ export const notificationsPlatform: NotificationsPlatform = {
     return null;
   },
 };
+
+/** A page has no background runtime: actions are handled by the page's own handlers. */
+export function registerNotificationBackgroundHandler(
+  _onBackgroundResponse: (response: import('./notifications.types').NotificationResponse) => void | Promise<void>,
+): void {}

@@ -1,0 +1,81 @@
+import { routeFor } from '@/features/notifications/model';
+import type { PushMessage } from '@/platform/push';
+
+type JsonMap = Record<string, unknown>;
+
+const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+export interface ParsedPush {
+  title: string;
+  body: string;
+  route: string | null;
+}
+
+export const DEFAULT_PUSH_TITLE = 'Mesavork';
+
+function payloadObject(message: PushMessage): JsonMap | null {
+  const payload = message.data?.payload;
+  if (typeof payload !== 'string') return null;
+  try {
+    const decoded: unknown = JSON.parse(payload);
+    return isMap(decoded) ? decoded : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The `metadata` object of the payload; none for anything else, never an error. */
+export function _metadataOf(message: PushMessage): JsonMap | null {
+  const metadata = payloadObject(message)?.metadata;
+  return isMap(metadata) ? metadata : null;
+}
+
+const optionalText = (v: unknown): string | undefined | false =>
+  v === undefined || v === null ? undefined : typeof v === 'string' ? v : false;
+
+/** Title, body and route of a message: from the payload when it is usable, else from the notification part. */
+export function parsePush(message: PushMessage): ParsedPush | null {
+  const p = payloadObject(message);
+  if (p) {
+    const metadata = p.metadata;
+    const title = optionalText(p.title);
+    const body = optionalText(p.body);
+    if ((metadata === undefined || metadata === null || isMap(metadata)) && title !== false && body !== false) {
+      return { title: title ?? DEFAULT_PUSH_TITLE, body: body ?? '', route: routeFor(isMap(metadata) ? metadata : {}) };
+    }
+  }
+  const n = message.notification;
+  if (!n) return null;
+  return {
+    title: n.title ?? DEFAULT_PUSH_TITLE,
+    body: n.body ?? '',
+    route: routeFor(message.data ?? {}),
+  };
+}
+
+export interface ServiceRequestPush {
+  type: 'service_request_alert' | 'service_request_resolved';
+  requestId: string | null;
+  tableNumber: string;
+  action: string;
+}
+
+const textOf = (v: unknown): string | undefined => (v === undefined || v === null ? undefined : String(v));
+
+/** The service-request part of a message, with the conversions and defaults of its metadata. */
+export function serviceRequestOf(message: PushMessage): ServiceRequestPush | null {
+  const m = _metadataOf(message);
+  const type = m?.type;
+  if (!m || (type !== 'service_request_alert' && type !== 'service_request_resolved')) return null;
+  return {
+    type,
+    requestId: textOf(m.request_id) ?? null,
+    tableNumber: textOf(m.table_number) ?? '',
+    action: textOf(m.action) ?? 'Assistance',
+  };
+}
+
+/** "push:{message id}", or a time-based key (microseconds) for a message without one. */
+export function pushKeyOf(message: PushMessage, nowMs: number = Date.now()): string {
+  return message.messageId ? `push:${message.messageId}` : `push:${Math.floor(nowMs * 1000)}`;
+}

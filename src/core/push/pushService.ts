@@ -1,0 +1,134 @@
+import type { ApiClient } from '@/core/api/client';
+import { type Container, valueCell } from '@/core/cells';
+import { apiProvider } from '@/core/providers';
+import { liveTickProvider } from '@/core/realtime/liveTick';
+import { authProvider } from '@/features/auth/controller';
+import { inboxProvider } from '@/features/notifications/cells';
+import { AppNotification } from '@/features/notifications/model';
+import { serviceAlertBackgroundAck } from '@/features/service_alerts/acknowledge';
+import { ringForServiceRequest, stopRingingForServiceRequest } from '@/features/service_alerts/ringer';
+import { type PushMessage, pushPlatform, type Unsubscribe } from '@/platform/push';
+
+import { firebaseBackgroundHandler } from './background';
+import { LocalNotifier } from './localNotifier';
+import { appNavigatorProvider } from './navigator';
+import { parsePush, pushKeyOf, serviceRequestOf } from './parse';
+
+const describe = (e: unknown): string => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));
+
+/** Posts the device's messaging token; failures are logged and wait for the next refresh or sign-in. */
+export async function register(api: ApiClient, token: string | null | undefined): Promise<void> {
+  if (!token) return;
+  try {
+    await api.post('/users/push-subscribe', { token });
+  } catch (e) {
+    console.debug(`push-subscribe failed: ${describe(e)}`);
+  }
+}
+
+/** A message that arrives while the app is in front. */
+export function handleForegroundMessage(container: Pick<Container, 'read'>, message: PushMessage): void {
+  const request = serviceRequestOf(message);
+  if (request) {
+    // A request without an id could never be acknowledged or resolved, and would ring for ever.
+    if (request.requestId === null) return;
+    const id = request.requestId;
+    if (request.type === 'service_request_alert') {
+      ringForServiceRequest(request.action, id, request.tableNumber).catch((e: unknown) =>
+        console.debug(`service alert ring failed: ${describe(e)}`),
+      );
+    } else {
+      stopRingingForServiceRequest(id).catch((e: unknown) => console.debug(`service alert stop failed: ${describe(e)}`));
+    }
+    return;
+  }
+  const parsed = parsePush(message);
+  if (!parsed) return;
+  const entry = new AppNotification({
+    key: pushKeyOf(message),
+    title: parsed.title,
+    body: parsed.body,
+    at: new Date(),
+    route: parsed.route,
+    read: false,
+  });
+  if (container.read(inboxProvider.notifier).add(entry)) {
+    LocalNotifier.show(parsed.title, parsed.body, parsed.route).catch((e: unknown) =>
+      console.debug(`local notification failed: ${describe(e)}`),
+    );
+  }
+  container.read(liveTickProvider.notifier).bump();
+}
+
+// A launching tap belongs to the process, not to a sign-in: signing in again must not replay it.
+let localLaunchChecked = false;
+let pushLaunchChecked = false;
+
+/** @internal tests start a fresh process */
+export function _resetLaunchForTests(): void {
+  localLaunchChecked = false;
+  pushLaunchChecked = false;
+}
+
+export interface SetupContext {
+  container: Pick<Container, 'read'>;
+  /** Keeps a subscription until the cell is disposed (cancels it at once when it already is). */
+  hold(unsubscribe: Unsubscribe): void;
+  cancelled(): boolean;
+}
+
+export async function setup({ container, hold, cancelled }: SetupContext): Promise<void> {
+  const navigator = container.read(appNavigatorProvider);
+  const api = container.read(apiProvider);
+  const go = (location: string | null | undefined) => {
+    if (location && !cancelled()) navigator.go(location);
+  };
+
+  await LocalNotifier.init((payload) => go(payload), serviceAlertBackgroundAck);
+  if (!localLaunchChecked) {
+    localLaunchChecked = true;
+    go(await LocalNotifier.launchRoute());
+  }
+
+  try {
+    await pushPlatform.ensureDefaultApp();
+  } catch (e) {
+    console.debug(`Push disabled (Firebase not configured): ${describe(e)}`);
+    return;
+  }
+  if (cancelled()) return;
+  pushPlatform.setBackgroundMessageHandler(firebaseBackgroundHandler);
+  await pushPlatform.requestPermission();
+  await register(api, await pushPlatform.getToken());
+  if (cancelled()) return;
+  hold(pushPlatform.onTokenRefresh((token) => void register(api, token)));
+  hold(pushPlatform.onMessage((message) => handleForegroundMessage(container, message)));
+  hold(pushPlatform.onNotificationOpenedApp((message) => go(parsePush(message)?.route)));
+  if (pushLaunchChecked) return;
+  pushLaunchChecked = true;
+  const initial = await pushPlatform.getInitialNotification();
+  if (initial) go(parsePush(initial)?.route);
+}
+
+/**
+ * Runs the set-up once per sign-in; signing out cancels its subscriptions. Not discarded when
+ * unwatched, so the shell watching it once keeps it going.
+ */
+export const pushServiceProvider = valueCell<void>(
+  (ref) => {
+    const signedIn = ref.watch(authProvider, (a) => a.status === 'signedIn');
+    if (!signedIn) return;
+    const subscriptions: Unsubscribe[] = [];
+    let disposed = false;
+    ref.onDispose(() => {
+      disposed = true;
+      for (const off of subscriptions.splice(0)) off();
+    });
+    setup({
+      container: ref.container,
+      cancelled: () => disposed,
+      hold: (off) => (disposed ? off() : void subscriptions.push(off)),
+    }).catch((e: unknown) => console.debug(`Push setup failed: ${describe(e)}`));
+  },
+  { name: 'pushServiceProvider' },
+);
