@@ -1,1 +1,1 @@
-export { OrderDetailPlaceholder as default } from '@/features/shell/Placeholder';
+export { default } from '@/features/orders/OrderDetailScreen';

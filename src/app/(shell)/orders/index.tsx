@@ -1,1 +1,1 @@
-export { OrdersPlaceholder as default } from '@/features/shell/Placeholder';
+export { default } from '@/features/orders/OrdersScreen';
