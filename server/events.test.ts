@@ -4,8 +4,8 @@ import { DEMO_RESTAURANTS } from './db/seed';
 import { roomFor } from './events';
 import { startTestServer, type Session, type TestServer } from './testing';
 
-const BLR = DEMO_RESTAURANTS.bengaluru.id;
-const LDN = DEMO_RESTAURANTS.london.id;
+const BLR: string = DEMO_RESTAURANTS.bengaluru.id;
+const LDN: string = DEMO_RESTAURANTS.london.id;
 
 let t: TestServer;
 let waiter: Session;

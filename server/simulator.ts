@@ -143,6 +143,6 @@ export function startSimulator(ctx: AppContext, opts: { intervalMs?: number; see
     }
   };
   const timer = setInterval(tick, opts.intervalMs ?? 8000);
-  timer.unref();
+  (timer as unknown as { unref?: () => void }).unref?.();
   return { stop: () => clearInterval(timer), tick };
 }

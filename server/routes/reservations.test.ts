@@ -2,7 +2,7 @@ import { DEMO_RESTAURANTS } from '../db/seed';
 import { localDate } from '../time';
 import { startTestServer, type Session, type TestServer } from '../testing';
 
-const BLR = DEMO_RESTAURANTS.bengaluru.id;
+const BLR: string = DEMO_RESTAURANTS.bengaluru.id;
 
 let t: TestServer;
 let waiter: Session;
