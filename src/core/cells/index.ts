@@ -74,8 +74,8 @@ export interface Cell<T> {
   readonly _async?: (ref: Ref) => Promise<unknown>;
   /** @internal */
   readonly _source?: Cell<unknown>;
-  /** @internal brand for the value type */
-  readonly _t?: (v: T) => T;
+  /** @internal brand for the value type (covariant, so a Cell<number> is a Cell<unknown>) */
+  readonly _t?: () => T;
   overrideWithValue(value: T): Override;
 }
 
@@ -146,16 +146,18 @@ export function asyncCell<T>(compute: (ref: Ref) => Promise<T>, opts?: CellOptio
   return cell;
 }
 
-export function controllerCell<C extends Controller<S>, S>(
+export type StateOf<C> = C extends Controller<infer S> ? S : never;
+
+export function controllerCell<C extends Controller<any>, S = StateOf<C>>(
   create: (ref: Ref) => C,
   opts?: CellOptions,
-): ControllerCell<C, S> {
-  const cell = makeCell<S>('controller', create, opts) as ControllerCell<C, S> & { notifier: Cell<C> };
+): ControllerCell<C & Controller<S>, S> {
+  const cell = makeCell<S>('controller', create, opts) as ControllerCell<C & Controller<S>, S> & { notifier: Cell<C> };
   const notifier = makeCell<C>('notifier', () => undefined, {
     name: `${cell.name}.notifier`,
     autoDispose: false,
-  }) as Cell<C> & { _source: Cell<unknown> };
-  (notifier as { _source: Cell<unknown> })._source = cell as Cell<unknown>;
+  });
+  (notifier as { _source?: Cell<unknown> })._source = cell as Cell<unknown>;
   cell.notifier = notifier;
   return cell;
 }
