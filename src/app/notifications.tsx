@@ -1,1 +1,1 @@
-export { NotificationsPlaceholder as default } from '@/features/shell/Placeholder';
+export { default } from '@/features/notifications/NotificationsScreen';

@@ -1,4 +1,12 @@
-import React from 'react';
+import { useRouter } from 'expo-router';
+import React, { useEffect } from 'react';
+
+import { useCell, useContainer } from '@/core/cells/react';
+import { appNavigatorProvider } from '@/core/push/navigator';
+import { pushServiceProvider } from '@/core/push/pushService';
+import { liveServiceProvider } from '@/core/realtime/liveService';
+import { unreadCountProvider } from '@/features/notifications/cells';
+import { ServiceAlertBanners } from '@/features/service_alerts/ServiceAlertBanners';
 
 /**
  * What the live side of the app contributes to the shell. The shell renders and calls these and
@@ -8,13 +16,20 @@ import React from 'react';
 
 /** The strip of ringing service-alert banners above the content; nothing (zero height) when none ring. */
 export function ShellBanners(): React.ReactElement | null {
-  return null;
+  return <ServiceAlertBanners />;
 }
 
 /** Unread entries of the inbox, for the "More" badge and the Notifications row. */
 export function useUnreadCount(): number {
-  return 0;
+  return useCell(unreadCountProvider);
 }
 
 /** Keeps the live service and push messaging alive while the signed-in shell is shown. */
-export function useShellServices(): void {}
+export function useShellServices(): void {
+  const container = useContainer();
+  const router = useRouter();
+  // Notification taps (and the one that launched the app) open their location through the router.
+  useEffect(() => container.read(appNavigatorProvider).attach((location) => router.navigate(location as never)), [container, router]);
+  useCell(liveServiceProvider);
+  useCell(pushServiceProvider);
+}
