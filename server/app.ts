@@ -15,6 +15,7 @@ import { HttpError } from './http';
 import authRoutes from './routes/auth';
 import devRoutes from './routes/dev';
 import kitchenRoutes from './routes/kitchen';
+import menuRoutes from './routes/menu';
 import notificationLogsRoutes from './routes/notificationLogs';
 import ordersRoutes from './routes/orders';
 import reservationsRoutes from './routes/reservations';
@@ -136,6 +137,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         usersRoutes,
         ordersRoutes,
         kitchenRoutes,
+        menuRoutes,
         serviceRequestsRoutes,
         notificationLogsRoutes,
         reservationsRoutes,
@@ -148,7 +150,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   );
 
   const webRoot = options.webDir ? path.resolve(options.webDir) : null;
-  if (webRoot && !fs.existsSync(path.join(webRoot, 'index.html'))) throw new Error(`No index.html in ${webRoot}`);
+  if (webRoot && !fs.existsSync(path.join(webRoot, 'index.html'))) throw new Error(`No index.html in ${webRoot}: build the web app first (npm run build:web)`);
 
   app.setNotFoundHandler((req, reply) => {
     const pathname = req.url.split('?')[0];

@@ -1,0 +1,54 @@
+import { startTestServer, type Session, type TestServer } from '../testing';
+
+let t: TestServer;
+let waiter: Session;
+let kitchen: Session;
+beforeAll(async () => {
+  t = await startTestServer();
+  waiter = await t.login('waiter@demo.test');
+  kitchen = await t.login('kitchen@demo.test');
+});
+afterAll(() => t.close());
+
+test('menus, categories and items with their options and stations', async () => {
+  const menus = (await waiter.call('GET', '/menu/menus')).body.data;
+  expect(menus).toEqual([{ id: expect.any(String), name: 'All day', isActive: true }]);
+  const categories = (await waiter.call('GET', `/menu/categories?menuId=${menus[0].id}`)).body.data;
+  expect(categories.map((c: { name: string }) => c.name)).toEqual(['Starters', 'Mains', 'Drinks', 'Desserts']);
+  const res = await waiter.call('GET', `/menu/items?menuId=${menus[0].id}&limit=200`);
+  const items = res.body.data.items;
+  expect(items.length).toBe(res.body.meta.total);
+  const paneer = items.find((i: { name: string }) => i.name === 'Paneer Tikka');
+  expect(paneer).toMatchObject({
+    price: 320,
+    isAvailable: true,
+    isVeg: true,
+    category: { name: 'Starters' },
+    station: { name: 'Tandoor' },
+    variations: [
+      { name: 'Half', price: 220, isAvailable: true },
+      { name: 'Full', price: 320, isAvailable: true },
+    ],
+    modifierGroups: [{ name: 'Spice level', isRequired: true, isMultiSelect: false, minSelections: 1, maxSelections: null }],
+  });
+  expect(items.find((i: { name: string }) => i.name === 'Kulfi Falooda').isAvailable).toBe(false);
+  expect(items.find((i: { name: string }) => i.name === 'Butter Chicken').isVeg).toBe(false);
+});
+
+test('marking sold out needs menu:write and shows in the list', async () => {
+  const items = (await waiter.call('GET', '/menu/items?limit=200')).body.data.items;
+  const dal = items.find((i: { name: string }) => i.name === 'Dal Makhani');
+  const refused = await waiter.call('PUT', `/menu/items/${dal.id}`, { isAvailable: false });
+  expect(refused.status).toBe(403);
+  const done = await kitchen.call('PUT', `/menu/items/${dal.id}`, { isAvailable: false });
+  expect(done.body.data).toMatchObject({ id: dal.id, isAvailable: false, price: 340 });
+  expect((await kitchen.call('PUT', `/menu/items/${dal.id}`, { isAvailable: 'no' })).status).toBe(400);
+  const again = (await waiter.call('GET', '/menu/items?search=dal')).body.data.items;
+  expect(again.map((i: { name: string; isAvailable: boolean }) => [i.name, i.isAvailable])).toEqual([['Dal Makhani', false]]);
+});
+
+test('tables carry number, capacity and floor', async () => {
+  const tables = (await waiter.call('GET', '/tables')).body.data;
+  expect(tables).toHaveLength(12);
+  expect(tables[0]).toMatchObject({ id: expect.any(String), number: '1', capacity: 4, floor: { name: 'Ground floor' }, isActive: true });
+});
