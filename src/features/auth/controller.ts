@@ -138,12 +138,12 @@ export class AuthController extends Controller<AuthState> {
     try {
       await this.secure.deleteAll();
     } catch (e) {
-      console.warn('clearing the secure store failed:', e);
+      console.warn('clearing the secure store failed:', e instanceof Error ? e.message : e);
     }
     try {
       await this.cache.clearCache();
     } catch (e) {
-      console.warn('clearing the cache failed:', e);
+      console.warn('clearing the cache failed:', e instanceof Error ? e.message : e);
     }
     this.state = AuthState.signedOut;
   }
