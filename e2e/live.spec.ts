@@ -1,0 +1,57 @@
+import type { Page } from '@playwright/test';
+
+import { DEMO_PASSWORD, DEMO_RESTAURANTS, expect, signIn, test } from './fixtures';
+
+const SHOTS = process.env.LIVE_SHOTS_DIR;
+
+/** The number on the "More" badge (0 when there is none). */
+async function moreBadge(page: Page): Promise<number> {
+  const label = (await page.getByTestId('nav-more').getAttribute('aria-label')) ?? '';
+  const m = /, (\d+) new$/.exec(label);
+  return m ? Number(m[1]) : 0;
+}
+
+async function shot(page: Page, name: string) {
+  if (!SHOTS) return;
+  await page.screenshot({ path: `${SHOTS}/${name}-${page.viewportSize()!.width}.png` });
+}
+
+test('live orders, waiter calls and the inbox reach the screen without a tap', async ({ page, server }) => {
+  await page.goto('/');
+  await signIn(page, 'waiter@demo.test', DEMO_PASSWORD);
+  await page.goto('/orders');
+  await expect(page.getByTestId(/order-card-/).first()).toBeVisible();
+  // the first poll and the log fetch settle what counts as already there
+  await page.waitForTimeout(1500);
+  const unreadBefore = await moreBadge(page);
+
+  const order = await server.dev('orders', { restaurantId: DEMO_RESTAURANTS.bengaluru.id, guestName: 'Live Guest' });
+  await expect(page.getByTestId(`order-card-${order.id}`)).toBeVisible();
+  await expect.poll(() => moreBadge(page)).toBe(unreadBefore + 1);
+  const bell = page.getByTestId('bell-button');
+  if ((await bell.count()) > 0) await expect(page.getByTestId('bell-dot')).toBeVisible();
+
+  const call = await server.dev('service-requests', { restaurantId: DEMO_RESTAURANTS.bengaluru.id, action: 'Water' });
+  const banner = page.getByRole('alert', { name: `Table ${call.tableNumber}: Water requested` });
+  await expect(banner).toBeVisible();
+  await shot(page, 'banner');
+  await banner.getByRole('button', { name: 'Acknowledge' }).click();
+  await expect(banner).toHaveCount(0);
+  const asManager = await server.apiAs('manager@demo.test', DEMO_PASSWORD);
+  const requests = await asManager('GET', '/service-requests');
+  expect(requests.data.find((r: { id: string }) => r.id === call.id)?.status).toBe('ACKNOWLEDGED');
+
+  const unread = await moreBadge(page);
+  expect(unread).toBeGreaterThan(0);
+  await page.getByTestId('nav-more').click();
+  await page.getByRole('button', { name: /^Notifications/ }).click();
+  await expect(page.getByTestId('notification-new')).toHaveCount(unread);
+  await expect(page.getByRole('heading', { name: 'Today' })).toBeVisible();
+  await shot(page, 'notifications');
+
+  await page.goBack();
+  await expect.poll(() => moreBadge(page)).toBe(0);
+  await page.getByRole('button', { name: /^Notifications/ }).click();
+  await expect(page.getByTestId('notification').first()).toBeVisible();
+  await expect(page.getByTestId('notification-new')).toHaveCount(0);
+});
