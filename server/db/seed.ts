@@ -27,7 +27,8 @@ export function syncRoles(db: Db): void {
 // published password and must never be seeded into a real deployment.
 // ================================================================================================
 
-export const DEMO_PASSWORD = 'Demo!2345';
+// Demo workspace only; a setting so that a shared demo can use its own.
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'Demo!2345';
 export const DEMO_TENANT = { id: 'tnt_demo', name: 'Mesavork Demo Hospitality' };
 export const DEMO_RESTAURANTS = {
   bengaluru: { id: 'rst_bengaluru', name: 'Saffron House Bengaluru' },
