@@ -122,6 +122,7 @@ function BarButton({
       style={vertical ? styles.railItem : styles.barItem}
       accessibilityRole="tab"
       accessibilityState={{ selected }}
+      aria-selected={selected}
       accessibilityLabel={badge > 0 ? `${item.label}, ${badge} new` : item.label}
       testID={`nav-${item.id}`}
     >
