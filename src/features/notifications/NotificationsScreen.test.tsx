@@ -1,0 +1,99 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { createContainer, type Container } from '@/core/cells';
+import { CellsProvider } from '@/core/cells/react';
+import { Fmt } from '@/core/format';
+import { sharedPrefsProvider } from '@/core/providers';
+import { MemoryPrefsStore } from '@/core/storage/prefs';
+import { AppProviders } from '@/core/widgets';
+import { fmtProvider, restaurantProvider, sessionProvider } from '@/features/auth';
+import { AppUser, Session } from '@/features/auth/model';
+
+import { BellButton } from './BellButton';
+import { inboxProvider, notificationsSeenProvider, unreadCountProvider } from './cells';
+import { AppNotification } from './model';
+import NotificationsScreen from './NotificationsScreen';
+
+const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+
+const KOLKATA = 'Asia/Kolkata';
+
+function container(): Container {
+  return createContainer({
+    overrides: [
+      // no "notifications:read": the screen shows the device's own entries and asks the server nothing
+      sessionProvider.overrideWithValue(new Session(AppUser.fromJson({ id: 'u1', email: 'a@b.test', name: 'A', role: 'STAFF' }), [], 'r1')),
+      fmtProvider.overrideWithValue(Fmt.of(KOLKATA, 'INR')),
+      restaurantProvider.overrideWithData(null),
+      sharedPrefsProvider.overrideWithValue(new MemoryPrefsStore()),
+    ],
+  });
+}
+
+async function show(c: Container, ui: React.ReactElement) {
+  const r = render(
+    <CellsProvider container={c}>
+      <AppProviders>{ui}</AppProviders>
+    </CellsProvider>,
+  );
+  // the server list settles on a microtask
+  await act(async () => {});
+  return r;
+}
+
+function todayAt(hours: number, minutes: number): Date {
+  return Fmt.of(KOLKATA, 'INR').nowLocal().set({ hour: hours, minute: minutes, second: 0, millisecond: 0 }).toJSDate();
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.setSystemTime(Fmt.of(KOLKATA, 'INR').nowLocal().set({ hour: 12, minute: 0 }).toJSDate());
+  mockRouter.push.mockClear();
+});
+afterEach(() => jest.useRealTimers());
+
+test('entries unread at opening stay highlighted while the count drops to zero; reopening shows none', async () => {
+  const c = container();
+  const inbox = c.read(inboxProvider.notifier);
+  const yesterdayLate = new Date(todayAt(0, 0).getTime() - 30 * 60_000); // 23:30 yesterday in Kolkata
+  inbox.add(new AppNotification({ key: 'order:o1', title: 'New order #1', body: 'A new order just came in.', at: yesterdayLate, route: '/orders/o1' }));
+  inbox.add(new AppNotification({ key: 'reservation:r1', title: 'New reservation', body: 'Asha · party of 4', at: todayAt(11, 0), route: '/reservations/r1' }));
+  inbox.add(new AppNotification({ key: 'waiter:w1', title: 'Table 4 needs attention', at: todayAt(11, 58) }));
+
+  const first = await show(c, <NotificationsScreen />);
+  expect(screen.getAllByTestId('notification-new')).toHaveLength(3);
+  expect(screen.getByText('Today')).toBeTruthy();
+  expect(screen.getByText('Earlier')).toBeTruthy();
+  expect(screen.getByText('2m')).toBeTruthy();
+  expect(screen.getByText('1h')).toBeTruthy();
+  act(() => void jest.runOnlyPendingTimers());
+  expect(c.read(unreadCountProvider)).toBe(0);
+  expect(c.read(notificationsSeenProvider)).toBe(Date.now());
+  expect(screen.getAllByTestId('notification-new')).toHaveLength(3);
+
+  fireEvent.press(screen.getByLabelText('New: New reservation. Asha · party of 4'));
+  expect(mockRouter.push).toHaveBeenCalledWith('/reservations/r1');
+  first.unmount();
+
+  await show(c, <NotificationsScreen />);
+  expect(screen.queryAllByTestId('notification-new')).toHaveLength(0);
+  expect(screen.getAllByTestId('notification')).toHaveLength(3);
+});
+
+test('an empty inbox says so', async () => {
+  await show(container(), <NotificationsScreen />);
+  expect(screen.getByText("You're all caught up")).toBeTruthy();
+  expect(screen.getByText('New orders and reservations will appear here.')).toBeTruthy();
+});
+
+test('the bell shows a dot while anything is unread and opens the screen', async () => {
+  const c = container();
+  await show(c, <BellButton />);
+  expect(screen.queryByTestId('bell-dot')).toBeNull();
+  act(() => void c.read(inboxProvider.notifier).add(new AppNotification({ key: 'kot:1', title: 'Order ready', at: new Date() })));
+  expect(screen.getByTestId('bell-dot')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
+  expect(mockRouter.push).toHaveBeenCalledWith('/notifications');
+});
