@@ -77,7 +77,13 @@ export function MoreScreen() {
               icon="bell-outline"
               label="Notifications"
               onPress={() => router.push('/notifications')}
-              trailing={unread >= 1 ? <Pill text={`${unread} new`} color={palette.brand} solid /> : undefined}
+              trailing={
+                unread >= 1 ? (
+                  <View style={styles.trailing}>
+                    <Pill text={`${unread} new`} color={palette.brand} solid />
+                  </View>
+                ) : undefined
+              }
             />
             <RowDivider />
             <FeatureRow
@@ -104,4 +110,5 @@ const styles = StyleSheet.create({
   muted: { color: palette.muted },
   pillRow: { flexDirection: 'row', marginTop: 4 },
   clip: { overflow: 'hidden' },
+  trailing: { alignSelf: 'center', justifyContent: 'center' },
 });
