@@ -27,6 +27,8 @@ const importanceOf = (i: ChannelSpec['importance']): AndroidImportance =>
   i === 'low' ? AndroidImportance.LOW : AndroidImportance.HIGH;
 
 let handlers: NotificationHandlers = {};
+/** The handler the app's entry registered: the fall-back when set-up passed none. */
+let entryBackgroundResponse: NotificationHandlers['onBackgroundResponse'];
 
 const payloadOf = (n: Notification | undefined): string => {
   const p = n?.data?.payload;
@@ -38,14 +40,14 @@ function responseOf(event: Event): NotificationResponse | null {
   return { actionId: event.detail.pressAction?.id ?? null, payload: payloadOf(event.detail.notification) || null };
 }
 
-function dispatch(event: Event, fallback?: NotificationHandlers['onBackgroundResponse']): Promise<void> | void {
+function dispatch(event: Event): Promise<void> | void {
   if (event.type === EventType.PRESS) {
     const payload = payloadOf(event.detail.notification);
     if (payload) handlers.onTap?.(payload);
     return;
   }
   const response = responseOf(event);
-  const onResponse = handlers.onBackgroundResponse ?? fallback;
+  const onResponse = handlers.onBackgroundResponse ?? entryBackgroundResponse;
   if (response && onResponse) return onResponse(response);
 }
 
@@ -54,8 +56,9 @@ function dispatch(event: Event, fallback?: NotificationHandlers['onBackgroundRes
  * no set-up, so the handler must be known before any JavaScript of the app's screens runs.
  */
 export function registerNotificationBackgroundHandler(onBackgroundResponse: NonNullable<NotificationHandlers['onBackgroundResponse']>): void {
+  entryBackgroundResponse = onBackgroundResponse;
   notifee.onBackgroundEvent(async (event) => {
-    await dispatch(event, onBackgroundResponse);
+    await dispatch(event);
   });
 }
 
@@ -70,12 +73,9 @@ export const notificationsPlatform: NotificationsPlatform = {
     foregroundUnsubscribe = notifee.onForegroundEvent((event) => {
       void Promise.resolve(dispatch(event)).catch(() => {});
     });
-    if (next.onBackgroundResponse) {
-      const onResponse = next.onBackgroundResponse;
-      notifee.onBackgroundEvent(async (event) => {
-        await dispatch(event, onResponse);
-      });
-    }
+    notifee.onBackgroundEvent(async (event) => {
+      await dispatch(event);
+    });
   },
 
   async createChannel(c: ChannelSpec) {

@@ -138,6 +138,10 @@ describe('push set-up', () => {
     await LocalNotifier.show('x', '', '/reservations/r6');
     tray.tap(tray.tray[0].id);
     expect(visited.slice(2)).toEqual(['/reservations/r5', '/reservations/r6']);
+    // a ringing alert carries its request id, which is no location
+    await LocalNotifier.ring(5, 'Table 1 needs attention', 'Water requested', 'req-5');
+    tray.tap(5);
+    expect(visited).toHaveLength(4);
 
     // signing in again does not replay the launch
     await container.read(authProvider.notifier).logout();

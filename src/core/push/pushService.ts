@@ -84,10 +84,14 @@ export async function setup({ container, hold, cancelled }: SetupContext): Promi
     if (location && !cancelled()) navigator.go(location);
   };
 
-  await LocalNotifier.init((payload) => go(payload), serviceAlertBackgroundAck);
+  // A ringing alert's payload is its request id, not a location: a tap on it just opens the app.
+  const goIfLocation = (payload: string | null | undefined) => {
+    if (payload?.startsWith('/')) go(payload);
+  };
+  await LocalNotifier.init(goIfLocation, serviceAlertBackgroundAck);
   if (!localLaunchChecked) {
     localLaunchChecked = true;
-    go(await LocalNotifier.launchRoute());
+    goIfLocation(await LocalNotifier.launchRoute());
   }
 
   try {
