@@ -38,7 +38,6 @@ const PAID = '#15803D';
 const UNPAID = '#B45309';
 const CANCEL = '#BE123C';
 
-
 function useMounted() {
   const mounted = useRef(true);
   useEffect(() => {
@@ -81,7 +80,11 @@ export function OrderDetailView({ id, onBack, titleAction }: OrderDetailViewProp
   };
 
   const cancel = async (o: Order) => {
-    const ok = await confirm({ title: 'Cancel order?', message: `Order #${o.orderNumber} will be cancelled.`, confirmLabel: 'Cancel order' });
+    const ok = await confirm({
+      title: 'Cancel order?',
+      message: `Order #${o.orderNumber} will be cancelled.`,
+      confirmLabel: 'Cancel order',
+    });
     if (ok) await run({ status: 'CANCELLED' }, 'Order cancelled');
   };
 
@@ -90,21 +93,37 @@ export function OrderDetailView({ id, onBack, titleAction }: OrderDetailViewProp
     canWrite && order
       ? [
           !order.isPaid && order.status !== 'CANCELLED' && (
-            <BulkButton key="paid" label="Mark as paid" disabled={busy} onPress={() => void run({ paymentStatus: 'PAID' }, 'Marked as paid')} />
+            <BulkButton
+              key="paid"
+              label="Mark as paid"
+              disabled={busy}
+              onPress={() => void run({ paymentStatus: 'PAID' }, 'Marked as paid')}
+            />
           ),
           step &&
             (busy ? (
-              <View key="step" style={[styles.busyStep, styles.double]} accessibilityLabel={step.label} accessibilityState={{ disabled: true, busy: true }}>
+              <View
+                key="step"
+                style={[styles.busyStep, styles.double]}
+                accessibilityLabel={step.label}
+                accessibilityState={{ disabled: true, busy: true }}
+              >
                 <ActivityIndicator size="small" color={palette.white} />
               </View>
             ) : (
-              <BulkButton key="step" primary label={step.label} style={styles.double} onPress={() => void run({ status: step.status }, statusChangedText(step.status))} />
+              <BulkButton
+                key="step"
+                primary
+                label={step.label}
+                style={styles.double}
+                onPress={() => void run({ status: step.status }, statusChangedText(step.status))}
+              />
             )),
         ]
       : [];
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="order-detail">
       <AppBar title={order ? `Order #${order.orderNumber}` : 'Order'} onBack={onBack} actions={titleAction} />
       <View style={styles.body}>
         <AsyncBody value={value} onRetry={() => container.invalidate(cell as Cell<unknown>)}>
@@ -122,7 +141,19 @@ export function OrderDetailView({ id, onBack, titleAction }: OrderDetailViewProp
   );
 }
 
-function OrderBody({ order, fmt, canWrite, busy, onCancel }: { order: Order; fmt: Fmt; canWrite: boolean; busy: boolean; onCancel: () => void }) {
+function OrderBody({
+  order,
+  fmt,
+  canWrite,
+  busy,
+  onCancel,
+}: {
+  order: Order;
+  fmt: Fmt;
+  canWrite: boolean;
+  busy: boolean;
+  onCancel: () => void;
+}) {
   const mounted = useMounted();
   const whatsApp = useOrderWhatsApp(order, () => mounted.current);
   const phone = order.guestPhone;
@@ -138,21 +169,25 @@ function OrderBody({ order, fmt, canWrite, busy, onCancel }: { order: Order; fmt
       </View>
 
       {order.status !== 'CANCELLED' ? (
-        <AppCard style={styles.card}>
-          <OrderStepper status={order.status} />
-        </AppCard>
+        <View style={styles.card}>
+          <AppCard>
+            <OrderStepper status={order.status} />
+          </AppCard>
+        </View>
       ) : null}
 
-      <AppCard style={styles.card}>
-        <InfoRow label="Type" value={titleCase(order.type)} />
-        {order.tableNumber !== undefined ? <InfoRow label="Table" value={order.tableNumber} /> : null}
-        <InfoRow label="Guest" value={order.guestName ?? 'Guest'} />
-        {phone !== undefined ? <InfoRow label="Phone" value={phone} /> : null}
-        {order.deliveryAddress ? <InfoRow label="Address" value={order.deliveryAddress} /> : null}
-        {order.scheduledFor ? <InfoRow label="Scheduled for" value={fmt.dateTime(order.scheduledFor)} /> : null}
-        <InfoRow label="Payment" value={titleCase(order.paymentMethod)} />
-        {order.source !== 'KORVESSA' ? <InfoRow label="Source" value={titleCase(order.source)} /> : null}
-      </AppCard>
+      <View style={styles.card}>
+        <AppCard>
+          <InfoRow label="Type" value={titleCase(order.type)} />
+          {order.tableNumber !== undefined ? <InfoRow label="Table" value={order.tableNumber} /> : null}
+          <InfoRow label="Guest" value={order.guestName ?? 'Guest'} />
+          {phone !== undefined ? <InfoRow label="Phone" value={phone} /> : null}
+          {order.deliveryAddress ? <InfoRow label="Address" value={order.deliveryAddress} /> : null}
+          {order.scheduledFor ? <InfoRow label="Scheduled for" value={fmt.dateTime(order.scheduledFor)} /> : null}
+          <InfoRow label="Payment" value={titleCase(order.paymentMethod)} />
+          {order.source !== 'KORVESSA' ? <InfoRow label="Source" value={titleCase(order.source)} /> : null}
+        </AppCard>
+      </View>
 
       {phone ? (
         <View style={styles.contactRow}>
@@ -203,7 +238,9 @@ function ItemRow({ item, fmt }: { item: OrderItem; fmt: Fmt }) {
       <View style={styles.itemMain}>
         <Text style={styles.itemName}>{item.name}</Text>
         {item.variationName ? <Text style={styles.grey}>{item.variationName}</Text> : null}
-        {item.selectedModifiers.length > 0 ? <Text style={styles.grey}>{item.selectedModifiers.join(', ')}</Text> : null}
+        {item.selectedModifiers.length > 0 ? (
+          <Text style={styles.grey}>{item.selectedModifiers.join(', ')}</Text>
+        ) : null}
         {item.notes ? <Text style={styles.itemNotes}>{`\u201C${item.notes}\u201D`}</Text> : null}
       </View>
       <Text style={styles.lineTotal}>{fmt.money(item.lineTotal)}</Text>
@@ -233,7 +270,14 @@ const styles = StyleSheet.create({
   contactRow: { flexDirection: 'row', gap: 10, marginTop: 14 },
   contact: { flex: 1 },
   item: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingVertical: 8 },
-  badge: { backgroundColor: palette.tint, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3, minWidth: 36, alignItems: 'center' },
+  badge: {
+    backgroundColor: palette.tint,
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    minWidth: 36,
+    alignItems: 'center',
+  },
   badgeText: { color: palette.brand, fontWeight: '800', fontSize: 13 },
   itemMain: { flex: 1 },
   itemName: { fontWeight: '700', color: palette.ink, fontSize: 15 },
@@ -243,6 +287,13 @@ const styles = StyleSheet.create({
   divider: { height: 1, backgroundColor: palette.line, marginVertical: 8 },
   notes: { color: palette.ink, fontSize: 14, lineHeight: 20 },
   cancel: { marginTop: 20, alignSelf: 'center' },
-  busyStep: { flex: 1, minHeight: 50, borderRadius: 20, backgroundColor: palette.brand, alignItems: 'center', justifyContent: 'center' },
+  busyStep: {
+    flex: 1,
+    minHeight: 50,
+    borderRadius: 20,
+    backgroundColor: palette.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   double: { flex: 2 },
 });

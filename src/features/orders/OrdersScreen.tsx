@@ -210,7 +210,7 @@ export default function OrdersScreen({ onOpenOrder = openOrderRoute }: OrdersScr
           returnKeyType="search"
         />
       </View>
-      <View>
+      <View style={styles.chipsBox}>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} keyboardShouldPersistTaps="handled">
           {ORDER_CHIPS.map((chip) => (
             <AppChip
@@ -251,6 +251,7 @@ function Separator() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.canvas },
   top: { width: '100%', maxWidth: 760, alignSelf: 'center', paddingHorizontal: 16, paddingTop: 4 },
+  chipsBox: { width: '100%', maxWidth: 760, alignSelf: 'center' },
   chips: { gap: 8, paddingHorizontal: 16, paddingVertical: 12 },
   body: { flex: 1 },
   grow: { flexGrow: 1 },
