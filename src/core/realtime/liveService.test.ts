@@ -131,7 +131,7 @@ describe('live service', () => {
     expect(tray.posts).toHaveLength(1);
   });
 
-  test('after a dropped connection the join is sent again with the token held then', async () => {
+  test('a new token is joined with at the next poll, and a reconnect joins with the token held then', async () => {
     await until('the join', () => joins.length === 1 && inRoom(BENGALURU));
     const api = container.read(apiProvider);
     expect(joins[0]).toMatchObject({ restaurantId: BENGALURU });
@@ -139,15 +139,21 @@ describe('live service', () => {
 
     server.clock.advance(5_000); // a token issued in the same second would be the same token
     await api.refresh();
-    const first = joins[0].token;
-    expect(api.accessToken === first).toBe(false);
+    expect(api.accessToken === joins[0].token).toBe(false);
+    await until('the join with the new token', () => joins.length === 2);
+    expect(joins[1].token === api.accessToken).toBe(true);
+    expect(joins[1].socketId).toBe(joins[0].socketId);
+
+    server.clock.advance(5_000);
+    await api.refresh();
     const [remote] = await server.server.io.in(`restaurant:${BENGALURU}`).fetchSockets();
     // Dropping the transport (not a deliberate disconnect) is what makes the client reconnect on its own.
     (server.server.io.sockets.sockets.get(remote.id)!.conn as unknown as { close(): void }).close();
 
-    await until('the second join', () => joins.length === 2);
-    expect(joins[1].restaurantId).toBe(BENGALURU);
-    expect(joins[1].token === api.accessToken).toBe(true);
+    await until('the join after reconnecting', () => joins.some((j) => j.socketId !== joins[0].socketId));
+    const rejoin = joins.find((j) => j.socketId !== joins[0].socketId)!;
+    expect(rejoin.restaurantId).toBe(BENGALURU);
+    expect(rejoin.token === api.accessToken).toBe(true);
     await until('the room again', () => inRoom(BENGALURU));
     const order = await server.dev<{ id: string }>('orders', { restaurantId: BENGALURU });
     await until('an event after the reconnect', () => inboxKeys().includes(`order:${order.id}`));

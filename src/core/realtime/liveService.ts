@@ -45,6 +45,8 @@ export class _LiveService {
   readonly seenOrderIds = new Set<string>();
   readonly seenReservationIds = new Set<string>();
   private disposed = false;
+  /** The access token of the last join; undefined before the first. */
+  private joinedWith: { token: string | undefined } | undefined;
 
   constructor(
     readonly restaurantId: string,
@@ -85,7 +87,20 @@ export class _LiveService {
 
   private _join(socket: Socket): void {
     if (this.disposed) return;
-    socket.emit('join_restaurant', { restaurantId: this.restaurantId, token: this.container.read(apiProvider).accessToken });
+    const token = this.container.read(apiProvider).accessToken;
+    this.joinedWith = { token };
+    socket.emit('join_restaurant', { restaurantId: this.restaurantId, token });
+  }
+
+  /**
+   * The join is only as good as its token. Once the client holds a newer one (a refresh during a
+   * poll, for instance), the room is joined again, so a later token check on the server side still
+   * finds this socket authorised, and a join refused for an expired token is repaired.
+   */
+  private _rejoinIfTokenChanged(): void {
+    const socket = this.socket;
+    if (this.disposed || !socket?.connected || !this.joinedWith) return;
+    if (this.container.read(apiProvider).accessToken !== this.joinedWith.token) this._join(socket);
   }
 
   /** Bad event data must never take the app down. */
@@ -189,6 +204,8 @@ export class _LiveService {
       if (announced) this.container.read(liveTickProvider.notifier).bump();
     } catch (e) {
       debug('live poll failed: ', e);
+    } finally {
+      this._rejoinIfTokenChanged();
     }
   }
 
