@@ -6,6 +6,12 @@ import { apiProvider, sharedPrefsProvider } from '@/core/providers';
 import { cachedFetch } from '@/core/storage/cachedFetch';
 import { sessionProvider } from '@/features/auth';
 
+import {
+  LanPrinterScanner,
+  PlatformBluetoothDiscovery,
+  type BluetoothDiscovery,
+  type NetworkPrinterScanner,
+} from './discovery';
 import { parseKotStations, type KotStation } from './routing';
 import { KotSettings, kotSettingsKey, type PrinterConfig } from './settings';
 import { BluetoothPrinterTransport, RoutingPrinterTransport, TcpPrinterTransport, type PrinterTransport } from './transport';
@@ -90,3 +96,13 @@ export const kotCanReprintProvider = valueCell<boolean>(
   },
   { name: 'kotCanReprintProvider' },
 );
+
+/** Finds network printers on the device's LAN. */
+export const networkScannerProvider = valueCell<NetworkPrinterScanner>(() => new LanPrinterScanner(), {
+  name: 'networkScannerProvider',
+});
+
+/** Lists the Bluetooth printers paired with the device. */
+export const bluetoothDiscoveryProvider = valueCell<BluetoothDiscovery>(() => new PlatformBluetoothDiscovery(), {
+  name: 'bluetoothDiscoveryProvider',
+});

@@ -16,7 +16,7 @@ import {
 import { bucketByStation, KotOrder, kotKey, PRINTED_LOG_KEY, PrintedLog, routePrinters } from './routing';
 import type { PrinterConfig } from './settings';
 import { buildKot, buildTestPage } from './ticket';
-import { delay, TimeoutError, withTimeout } from './timeout';
+import { delay, errorMessage, TimeoutError, withTimeout } from './timeout';
 import type { PrinterTransport } from './transport';
 
 export type JobStatus = 'queued' | 'printing' | 'done' | 'failed';
@@ -256,20 +256,12 @@ export class KotQueue extends Controller<readonly KotJob[]> {
 /** An error as staff should read it: timeouts in words, class-name prefixes dropped. */
 export function printErrorReason(error: unknown): string {
   if (error instanceof TimeoutError) return NO_RESPONSE_TEXT;
-  return messageOf(error).replace(/^\w*Exception: /, '');
-}
-
-/** Socket errors may come from another realm, so `instanceof Error` is not a safe test. */
-function messageOf(e: unknown): string {
-  if (typeof e === 'object' && e !== null && typeof (e as { message?: unknown }).message === 'string') {
-    return (e as { message: string }).message;
-  }
-  return String(e);
+  return errorMessage(error).replace(/^\w*Exception: /, '');
 }
 
 function describe(e: unknown): string {
   const name = typeof e === 'object' && e !== null ? (e as { name?: unknown }).name : undefined;
-  return typeof name === 'string' ? `${name}: ${messageOf(e)}` : messageOf(e);
+  return typeof name === 'string' ? `${name}: ${errorMessage(e)}` : errorMessage(e);
 }
 
 /** Gives up after `limitMs` and tells the transport, so it drops the connection and never prints late. */

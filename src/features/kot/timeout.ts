@@ -33,3 +33,11 @@ export function withTimeout<T>(promise: Promise<T>, ms: number, onTimeout?: () =
 }
 
 export const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** An error's own text. Socket errors may come from another realm, so `instanceof Error` is no test. */
+export function errorMessage(e: unknown): string {
+  if (typeof e === 'object' && e !== null && typeof (e as { message?: unknown }).message === 'string') {
+    return (e as { message: string }).message;
+  }
+  return String(e);
+}

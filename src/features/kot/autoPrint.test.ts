@@ -1,0 +1,211 @@
+import { createServer, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { ApiClient } from '@/core/api/client';
+import { createContainer, type Container } from '@/core/cells';
+import { Fmt } from '@/core/format';
+import { apiProvider, sharedPrefsProvider } from '@/core/providers';
+import { liveTickProvider } from '@/core/realtime/liveTick';
+import { MemoryPrefsStore } from '@/core/storage/prefs';
+import { fmtProvider, sessionProvider } from '@/features/auth';
+import { AppUser, Session } from '@/features/auth/model';
+
+import { startVirtualPrinter, type VirtualPrinter } from '../../../tools/virtual-printer/printer';
+import { kotAutoPrintProvider } from './autoPrint';
+import { kotDebugLogProvider, kotSettingsProvider } from './cells';
+import { kotQueueProvider } from './queue';
+import { KotSettings, kotSettingsKey, PrinterConfig } from './settings';
+
+// ---- a kitchen feed on 127.0.0.1 that can hold its answers ----
+
+let http: Server;
+let baseUrl: string;
+let feed: unknown[] = [];
+let feedRequests = 0;
+let holding = false;
+let held: ServerResponse[] = [];
+
+const answer = (res: ServerResponse) => {
+  res.writeHead(200, { 'content-type': 'application/json' });
+  res.end(JSON.stringify({ data: feed }));
+};
+
+beforeAll(async () => {
+  http = createServer((req, res) => {
+    if (!req.url?.endsWith('/orders/kitchen')) {
+      res.writeHead(404, { 'content-type': 'application/json' });
+      return res.end('{"message":"nope"}');
+    }
+    feedRequests++;
+    if (holding) held.push(res);
+    else answer(res);
+  });
+  await new Promise<void>((r) => http.listen(0, '127.0.0.1', () => r()));
+  baseUrl = `http://127.0.0.1:${(http.address() as AddressInfo).port}/api`;
+});
+afterAll(() => new Promise<void>((r) => http.close(() => r())));
+
+let printer: VirtualPrinter;
+const containers: Container[] = [];
+let debugLines: string[] = [];
+
+beforeEach(async () => {
+  feed = [];
+  feedRequests = 0;
+  holding = false;
+  held = [];
+  debugLines = [];
+  printer = await startVirtualPrinter({ port: 0, outDir: null, log: null });
+});
+afterEach(async () => {
+  containers.splice(0).forEach((c) => c.dispose());
+  held.splice(0).forEach(answer);
+  await printer.close();
+});
+
+const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000);
+const order = (id: string, createdAt: Date, status = 'PENDING') => ({
+  id,
+  orderNumber: id,
+  status,
+  createdAt: createdAt.toISOString(),
+  items: [{ name: 'Soup', quantity: 1 }],
+});
+
+function containerFor(opts: { since?: Date; autoPrint?: boolean; permissions?: string[]; printers?: boolean } = {}) {
+  const prefs = new MemoryPrefsStore({
+    [kotSettingsKey('r1')]: new KotSettings({
+      autoPrint: opts.autoPrint ?? true,
+      since: opts.since ?? minutesAgo(600),
+      printers:
+        opts.printers === false
+          ? []
+          : [new PrinterConfig({ id: 'p', host: '127.0.0.1', port: printer.port, catchAll: true })],
+    }).encode(),
+  });
+  const user = AppUser.fromJson({ id: 'u1', email: 'k@example.test', name: 'Kai', role: 'STAFF' });
+  const c = createContainer({
+    overrides: [
+      apiProvider.overrideWithValue(new ApiClient(baseUrl)),
+      sharedPrefsProvider.overrideWithValue(prefs),
+      sessionProvider.overrideWithValue(new Session(user, opts.permissions ?? ['orders:read'], 'r1')),
+      fmtProvider.overrideWithValue(Fmt.of('UTC', 'USD')),
+      kotDebugLogProvider.overrideWithValue((l: string) => debugLines.push(l)),
+    ],
+  });
+  containers.push(c);
+  return c;
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 40));
+async function untilRequests(n: number) {
+  while (feedRequests < n) await new Promise((r) => setTimeout(r, 2));
+}
+const queuedKeys = (c: Container) => c.read(kotQueueProvider).map((j) => j.key).sort();
+
+describe('kotAutoPrintProvider', () => {
+  test('prints waiting and confirmed orders created after auto-print was switched on', async () => {
+    feed = [
+      order('before', minutesAgo(3)),
+      order('after', minutesAgo(1)),
+      order('confirmed', minutesAgo(1), 'CONFIRMED'),
+      order('cooking', minutesAgo(1), 'PREPARING'),
+      order('ready', minutesAgo(1), 'READY'),
+    ];
+    const c = containerFor({ since: minutesAgo(2) });
+    c.listen(kotAutoPrintProvider, () => {});
+    await untilRequests(1);
+    await settle();
+    expect(queuedKeys(c)).toEqual(['after|general', 'confirmed|general']);
+    await printer.waitForJob(2);
+  });
+
+  test('with auto-print on for long, orders older than 30 minutes are left alone', async () => {
+    feed = [order('old', minutesAgo(31)), order('fresh', minutesAgo(29))];
+    const c = containerFor({ since: minutesAgo(600) });
+    c.listen(kotAutoPrintProvider, () => {});
+    await untilRequests(1);
+    await settle();
+    expect(queuedKeys(c)).toEqual(['fresh|general']);
+  });
+
+  test('a live tick checks again and picks up a new order; known ones are not queued twice', async () => {
+    feed = [order('a', minutesAgo(1))];
+    const c = containerFor();
+    c.listen(kotAutoPrintProvider, () => {});
+    await untilRequests(1);
+    await settle();
+    feed = [order('a', minutesAgo(1)), order('b', minutesAgo(0))];
+    c.read(liveTickProvider.notifier).bump();
+    await untilRequests(2);
+    await settle();
+    expect(queuedKeys(c)).toEqual(['a|general', 'b|general']);
+  });
+
+  test('five ticks during a slow check cause exactly one more pass', async () => {
+    holding = true;
+    const c = containerFor();
+    c.listen(kotAutoPrintProvider, () => {});
+    await untilRequests(1);
+    for (let i = 0; i < 5; i++) c.read(liveTickProvider.notifier).bump();
+    await settle();
+    expect(feedRequests).toBe(1);
+    answer(held.shift()!);
+    await untilRequests(2);
+    answer(held.shift()!);
+    await settle();
+    expect(feedRequests).toBe(2);
+  });
+
+  test.each<[string, Parameters<typeof containerFor>[0]]>([
+    ['without orders:read', { permissions: ['orders:write'] }],
+    ['with auto-print off', { autoPrint: false }],
+    ['without printers', { printers: false }],
+  ])('%s no feed request is made', async (_name, opts) => {
+    const c = containerFor(opts);
+    c.listen(kotAutoPrintProvider, () => {});
+    c.read(liveTickProvider.notifier).bump();
+    await settle();
+    expect(feedRequests).toBe(0);
+  });
+
+  test('removing the last printer stops it; adding one starts it with an immediate check', async () => {
+    const c = containerFor();
+    c.listen(kotAutoPrintProvider, () => {});
+    await untilRequests(1);
+    await settle();
+    const settings = c.read(kotSettingsProvider.notifier);
+    settings.remove('p');
+    c.read(liveTickProvider.notifier).bump();
+    await settle();
+    expect(feedRequests).toBe(1);
+    settings.upsert(new PrinterConfig({ id: 'q', host: '127.0.0.1', port: printer.port, catchAll: true }));
+    await untilRequests(2);
+  });
+
+  test('a check torn down while the feed loads queues nothing', async () => {
+    holding = true;
+    feed = [order('late', minutesAgo(1))];
+    const c = containerFor();
+    c.listen(kotAutoPrintProvider, () => {});
+    await untilRequests(1);
+    c.read(kotSettingsProvider.notifier).setAutoPrint(false);
+    answer(held.shift()!);
+    await settle();
+    expect(c.read(kotQueueProvider)).toEqual([]);
+  });
+
+  test('a malformed entry fails the check quietly, and the next tick tries again', async () => {
+    feed = [{ orderNumber: 'no id' }];
+    const c = containerFor();
+    c.listen(kotAutoPrintProvider, () => {});
+    await untilRequests(1);
+    await settle();
+    expect(debugLines).toEqual([expect.stringMatching(/^KOT auto-print check failed: /)]);
+    feed = [order('ok', minutesAgo(1))];
+    c.read(liveTickProvider.notifier).bump();
+    await untilRequests(2);
+    await settle();
+    expect(queuedKeys(c)).toEqual(['ok|general']);
+  });
+});
