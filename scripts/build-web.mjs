@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 const out = process.env.WEB_OUT_DIR || 'dist';
 const stampFile = join(out, '.build-stamp');
-const inputs = ['src', 'assets', 'sounds', 'app.config.js', 'babel.config.js', 'package-lock.json', 'metro.config.js'];
+const inputs = ['index.ts', 'src', 'assets', 'sounds', 'app.config.js', 'babel.config.js', 'package-lock.json', 'metro.config.js'];
 
 function newest(path) {
   if (!existsSync(path)) return 0;
