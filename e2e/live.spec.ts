@@ -54,4 +54,10 @@ test('live orders, waiter calls and the inbox reach the screen without a tap', a
   await page.getByRole('button', { name: /^Notifications/ }).click();
   await expect(page.getByTestId('notification').first()).toBeVisible();
   await expect(page.getByTestId('notification-new')).toHaveCount(0);
+  if (SHOTS) {
+    await page.mouse.move(300, 400);
+    await page.mouse.wheel(0, 6000);
+    await page.waitForTimeout(300);
+    await shot(page, 'notifications-earlier');
+  }
 });
