@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
@@ -12,6 +12,7 @@ import { AppButton, confirm, GuestContactButtons, OrderStatusPill, Pill, SelectM
 import type { Order } from './model';
 import { statusChangedText } from './model';
 import { updateOrder } from './operations';
+import { useBusy } from './useBusy';
 import { useOrderWhatsApp } from './useOrderWhatsApp';
 
 export interface OrderCardProps {
@@ -39,41 +40,24 @@ export function whereLine(order: Order): string {
   return `${order.guestName ?? 'Guest'} · ${where}`;
 }
 
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
 function OrderCardView({ order, fmt, selecting, selected, onToggle, onOpen }: OrderCardProps) {
   const container = useContainer();
-  const [busy, setBusy] = useState(false);
-  const mounted = useMounted();
+  const { busy, run: runBusy, mounted } = useBusy();
   const whatsApp = useOrderWhatsApp(order, () => mounted.current);
   const canWrite = onToggle !== undefined;
   const step = order.nextStep;
   const pending = order.status === 'PENDING';
   const hasPhone = !!order.guestPhone;
 
-  const run = useCallback(
-    async (write: () => Promise<void>, success: string) => {
-      setBusy(true);
+  const run = (write: () => Promise<void>, success: string) =>
+    runBusy(async () => {
       try {
         await write();
         toast(success);
       } catch (e) {
         toast(errorText(e));
-      } finally {
-        if (mounted.current) setBusy(false);
       }
-    },
-    [mounted],
-  );
+    });
 
   const takeStep = () => {
     if (!step) return;

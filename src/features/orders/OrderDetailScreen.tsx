@@ -1,5 +1,5 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import React, { useEffect, useRef, useState } from 'react';
+import React from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -32,22 +32,12 @@ import { orderProvider } from './cells';
 import { statusChangedText, type Order, type OrderItem } from './model';
 import { OrderStepper } from './OrderStepper';
 import { updateOrder, type OrderChange } from './operations';
+import { useBusy, useMounted } from './useBusy';
 import { useOrderWhatsApp } from './useOrderWhatsApp';
 
 const PAID = '#15803D';
 const UNPAID = '#B45309';
 const CANCEL = '#BE123C';
-
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 export interface OrderDetailViewProps {
   id: string;
@@ -63,21 +53,18 @@ export function OrderDetailView({ id, onBack, titleAction }: OrderDetailViewProp
   const value = useCell(cell);
   const fmt = useCell(fmtProvider);
   const canWrite = useCell(sessionProvider, (s) => s?.can('orders:write') ?? false);
-  const [busy, setBusy] = useState(false);
-  const mounted = useMounted();
+  const { busy, run: runBusy } = useBusy();
   const order = value.status === 'data' ? value.value : undefined;
 
-  const run = async (change: OrderChange, success: string) => {
-    setBusy(true);
-    try {
-      await updateOrder(container, id, change);
-      toast(success);
-    } catch (e) {
-      toast(errorText(e));
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const run = (change: OrderChange, success: string) =>
+    runBusy(async () => {
+      try {
+        await updateOrder(container, id, change);
+        toast(success);
+      } catch (e) {
+        toast(errorText(e));
+      }
+    });
 
   const cancel = async (o: Order) => {
     const ok = await confirm({

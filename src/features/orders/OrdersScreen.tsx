@@ -27,6 +27,7 @@ import { ordersFilterProvider, ordersProvider } from './cells';
 import { activeCount, type Order, type OrdersPage } from './model';
 import { OrderCard } from './OrderCard';
 import { bulkUpdateOrders, type OrderChange } from './operations';
+import { useBusy } from './useBusy';
 
 export const SEARCH_DEBOUNCE_MS = 400;
 
@@ -47,17 +48,6 @@ export function chipLabel(label: string, status: string, counts: Readonly<Record
   return n ? `${label} · ${n}` : label;
 }
 
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
 export interface OrdersScreenProps {
   /** How an order is opened; the app pushes its detail route. */
   onOpenOrder?: (id: string) => void;
@@ -71,12 +61,11 @@ export default function OrdersScreen({ onOpenOrder = openOrderRoute }: OrdersScr
   const orders = useCell(ordersProvider);
   const fmt = useCell(fmtProvider);
   const canWrite = useCell(sessionProvider, (s) => s?.can('orders:write') ?? false);
-  const mounted = useMounted();
 
   const [search, setSearch] = useState('');
   const debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const [selected, setSelected] = useState<readonly string[]>([]);
-  const [busy, setBusy] = useState(false);
+  const { busy, run: runBusy, mounted } = useBusy();
 
   const filterNotifier = useCallback(() => container.read(ordersFilterProvider.notifier), [container]);
   const page = dataOf(orders);
@@ -121,17 +110,16 @@ export default function OrdersScreen({ onOpenOrder = openOrderRoute }: OrdersScr
       const ok = await confirm({ title: 'Cancel selected orders?', message: `${ids.length} orders will be updated.`, confirmLabel: 'Yes, continue' });
       if (!ok) return;
     }
-    setBusy(true);
-    try {
-      const result = await bulkUpdateOrders(container, ids, change);
-      if (!mounted.current) return;
-      toast(result.summary);
-      setSelected([]);
-    } catch (e) {
-      if (mounted.current) toast(errorText(e));
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    await runBusy(async () => {
+      try {
+        const result = await bulkUpdateOrders(container, ids, change);
+        if (!mounted.current) return;
+        toast(result.summary);
+        setSelected([]);
+      } catch (e) {
+        if (mounted.current) toast(errorText(e));
+      }
+    });
   };
 
   const allSelected = selected.length === rows.length;
