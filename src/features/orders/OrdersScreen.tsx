@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { BackHandler, FlatList, Platform, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { BackHandler, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Button } from 'react-native-paper';
 
 import { errorText } from '@/core/api/errors';
@@ -133,7 +134,7 @@ export default function OrdersScreen({ onOpenOrder = openOrderRoute }: OrdersScr
   const list = (p: OrdersPage) => {
     const left = p.total - p.rows.length;
     return (
-      <FlatList
+      <FlashList
         data={p.rows as Order[]}
         keyExtractor={keyOf}
         renderItem={renderItem}
@@ -141,10 +142,6 @@ export default function OrdersScreen({ onOpenOrder = openOrderRoute }: OrdersScr
         ItemSeparatorComponent={Separator}
         contentContainerStyle={styles.listContent}
         refreshControl={refreshControl}
-        initialNumToRender={8}
-        maxToRenderPerBatch={10}
-        windowSize={7}
-        removeClippedSubviews={Platform.OS === 'android'}
         ListFooterComponent={
           left > 0 ? (
             <AppButton mode="outlined" style={styles.loadMore} onPress={() => filterNotifier().loadMore()}>
