@@ -96,6 +96,23 @@ describe('tokens', () => {
     expect((await t.request('POST', '/auth/refresh', { refreshToken: other.refreshToken })).status).toBe(200);
   });
 
+  test('a refresh asked not to rotate leaves the token usable, and refuses a spent one', async () => {
+    const s = await t.login('waiter@demo.test');
+    const kept = await t.request('POST', '/auth/refresh', { refreshToken: s.refreshToken, rotate: false });
+    expect(kept.status).toBe(200);
+    expect(kept.body.data.accessToken).toEqual(expect.any(String));
+    expect(kept.body.data.refreshToken).toBeUndefined();
+    const me = await t.request('GET', '/auth/me', undefined, { authorization: `Bearer ${kept.body.data.accessToken}` });
+    expect(me.status).toBe(200);
+
+    // The app's own rotation still works with the token it holds.
+    const rotated = await t.request('POST', '/auth/refresh', { refreshToken: s.refreshToken });
+    expect(rotated.status).toBe(200);
+    const spent = await t.request('POST', '/auth/refresh', { refreshToken: s.refreshToken, rotate: false });
+    expect(spent.status).toBe(401);
+    expect((await t.request('POST', '/auth/refresh', { refreshToken: rotated.body.data.refreshToken })).status).toBe(401);
+  });
+
   test('the new access token works and the access token expires with the clock', async () => {
     const s = await t.login('manager@demo.test');
     const refreshed = await t.request('POST', '/auth/refresh', { refreshToken: s.refreshToken });

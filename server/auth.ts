@@ -131,10 +131,21 @@ export function homeRestaurantId(db: Db, user: AuthUser): string | null {
 
 const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex');
 
-export function issueAccessToken(ctx: AppContext, user: AuthUser): string {
+export function issueAccessToken(
+  ctx: AppContext,
+  user: AuthUser,
+  ttlSec: number = ctx.config.accessTokenTtlSec,
+): string {
   const iat = Math.floor(ctx.clock.now() / 1000);
   return signJwt(
-    { sub: user.id, tid: user.tenantId, role: user.role, typ: 'access', iat, exp: iat + ctx.config.accessTokenTtlSec },
+    {
+      sub: user.id,
+      tid: user.tenantId,
+      role: user.role,
+      typ: 'access',
+      iat,
+      exp: iat + Math.min(ttlSec, ctx.config.accessTokenTtlSec),
+    },
     ctx.config.jwtSecret,
   );
 }
@@ -174,8 +185,7 @@ export function rotateRefreshToken(ctx: AppContext, token: string): { user: Auth
   // The transaction returns instead of throwing, so a replay's revocation is committed, not rolled back.
   const result = db.transaction((): { user: AuthUser; refreshToken: string } | null => {
     const row = db.prepare('SELECT * FROM refresh_tokens WHERE token_hash = ?').get(sha256(token)) as
-      | RefreshRow
-      | undefined;
+      RefreshRow | undefined;
     if (!row || row.revoked_at) return null;
     if (row.rotated_at) {
       db.prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE family_id = ? AND revoked_at IS NULL').run(
@@ -194,11 +204,26 @@ export function rotateRefreshToken(ctx: AppContext, token: string): { user: Auth
   return result;
 }
 
+/** The user of a live refresh token, without spending it; a spent one is treated as a replay. */
+export function userForRefreshToken(ctx: AppContext, token: string): AuthUser {
+  const row = ctx.db.prepare('SELECT * FROM refresh_tokens WHERE token_hash = ?').get(sha256(token)) as
+    RefreshRow | undefined;
+  if (row?.rotated_at && !row.revoked_at) {
+    // Same answer as a replay through rotation: the whole session ends.
+    rotateRefreshToken(ctx, token);
+  }
+  const user =
+    row && !row.revoked_at && !row.rotated_at && Date.parse(row.expires_at) > ctx.clock.now()
+      ? findUserById(ctx.db, row.user_id)
+      : null;
+  if (!user || !user.isActive) throw unauthorized(SESSION_ENDED);
+  return user;
+}
+
 /** Ends the session the token belongs to; unknown tokens are ignored so sign-out never fails. */
 export function revokeRefreshToken(ctx: AppContext, token: string): void {
   const row = ctx.db.prepare('SELECT family_id FROM refresh_tokens WHERE token_hash = ?').get(sha256(token)) as
-    | { family_id: string }
-    | undefined;
+    { family_id: string } | undefined;
   if (!row) return;
   ctx.db
     .prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE family_id = ? AND revoked_at IS NULL')

@@ -12,6 +12,7 @@ import {
   resolveRestaurant,
   revokeRefreshToken,
   rotateRefreshToken,
+  userForRefreshToken,
   verifyPassword,
   type AuthUser,
 } from '../auth';
@@ -19,11 +20,14 @@ import type { AppContext } from '../context';
 import { ok, parseInput, unauthorized } from '../http';
 import { avatarUrl } from './users';
 
+/** Life of an access token handed out without rotation: long enough for one call. */
+const SHORT_ACCESS_SEC = 120;
+
 const loginBody = z.object({
   email: z.string().trim().min(1, 'Enter your email').max(320),
   password: z.string().min(1, 'Enter your password').max(1024),
 });
-const refreshBody = z.object({ refreshToken: z.string().min(1).max(512) });
+const refreshBody = z.object({ refreshToken: z.string().min(1).max(512), rotate: z.boolean().optional() });
 
 function tenantOf(ctx: AppContext, user: AuthUser) {
   return ctx.db.prepare('SELECT id, name FROM tenants WHERE id = ?').get(user.tenantId) as { id: string; name: string };
@@ -69,6 +73,16 @@ export default async function authRoutes(app: FastifyInstance, { ctx }: { ctx: A
 
   app.post('/auth/refresh', async (req) => {
     const body = parseInput(refreshBody, req.body);
+    if (body.rotate === false) {
+      // A helper runtime that cannot store a new token (the notification's acknowledge) gets a
+      // short access token and leaves the session's refresh token as it is.
+      const user = userForRefreshToken(ctx, body.refreshToken);
+      return ok({
+        accessToken: issueAccessToken(ctx, user, SHORT_ACCESS_SEC),
+        tokenType: 'Bearer',
+        expiresIn: SHORT_ACCESS_SEC,
+      });
+    }
     const { user, refreshToken } = rotateRefreshToken(ctx, body.refreshToken);
     return ok(tokens(user, refreshToken));
   });
@@ -78,7 +92,12 @@ export default async function authRoutes(app: FastifyInstance, { ctx }: { ctx: A
     const header = req.headers['x-restaurant-id'];
     const restaurantId = header ? resolveRestaurant(ctx, req, caller) : homeRestaurantId(ctx.db, caller.user);
     const user = userJson(ctx, req, caller.user, restaurantId);
-    return ok({ ...user, userId: caller.user.id, permissions: [...caller.permissions], restaurantIds: caller.restaurantIds });
+    return ok({
+      ...user,
+      userId: caller.user.id,
+      permissions: [...caller.permissions],
+      restaurantIds: caller.restaurantIds,
+    });
   });
 
   // Sign-out is authorised by the refresh token itself: the access token may already have expired.

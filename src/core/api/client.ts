@@ -49,6 +49,11 @@ type Config = InternalAxiosRequestConfig & { retried?: boolean };
 export interface ApiClientOptions {
   /** Whole-request limit in milliseconds; only tests shorten it. */
   timeoutMs?: number;
+  /**
+   * False asks the server to keep the refresh token as it is. A client that may not store what it
+   * receives (the background acknowledge) must not spend the token the app holds.
+   */
+  rotateRefreshToken?: boolean;
 }
 
 /**
@@ -104,7 +109,10 @@ export class ApiClient {
   private readonly _plain: AxiosInstance;
   private _refreshing?: Promise<void>;
 
+  private readonly _refreshExtras: JsonMap;
+
   constructor(baseUrl: string = AppConfig.baseUrl, opts: ApiClientOptions = {}) {
+    this._refreshExtras = opts.rotateRefreshToken === false ? { rotate: false } : {};
     const base: CreateAxiosDefaults = {
       baseURL: baseUrl,
       // Paths are always joined onto the base, so the base's "/api" is never lost to an absolute path.
@@ -162,7 +170,7 @@ export class ApiClient {
     if (!sent) throw new ApiException('Not signed in', { statusCode: 401 });
     let response: AxiosResponse;
     try {
-      response = await this._plain.post('/auth/refresh', { refreshToken: sent });
+      response = await this._plain.post('/auth/refresh', { refreshToken: sent, ...this._refreshExtras });
     } catch (e) {
       throw toApiException(e);
     }

@@ -46,7 +46,8 @@ export async function _acknowledge(requestId: string, deps: Partial<AcknowledgeD
       if (typeof id === 'string' && id) restaurantId = id;
     }
     // No callbacks: nothing from this exchange is stored; the fresh access token serves one call.
-    const client = new ApiClient(deps.baseUrl ?? AppConfig.baseUrl);
+    // The refresh token is not rotated, as the app (or its next start) still holds and needs it.
+    const client = new ApiClient(deps.baseUrl ?? AppConfig.baseUrl, { rotateRefreshToken: false });
     client.refreshToken = refreshToken;
     client.restaurantId = restaurantId;
     await client.refresh();

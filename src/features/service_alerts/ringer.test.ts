@@ -148,7 +148,8 @@ describe('acknowledging from the notification', () => {
     await tray.pressAction(serviceAlertNotificationId('r1'), 'ack');
 
     expect(requests.map((r) => `${r.method} ${r.url}`)).toEqual(['POST /api/auth/refresh', 'PATCH /api/service-requests/r1/status']);
-    expect(requests[0].body).toEqual({ refreshToken: 'stored-refresh' });
+    // The stored token must stay valid for the app: the acknowledge asks the server not to rotate it.
+    expect(requests[0].body).toEqual({ refreshToken: 'stored-refresh', rotate: false });
     expect(requests[0].headers.authorization).toBeUndefined();
     expect(requests[1].body).toEqual({ status: 'ACKNOWLEDGED' });
     expect(requests[1].headers).toMatchObject({
