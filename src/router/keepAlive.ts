@@ -1,7 +1,8 @@
 import type { Cell } from '@/core/cells';
+import { kotAutoPrintProvider } from '@/features/kot/autoPrint';
 
 /**
- * Cells that must live as long as the router does (the kitchen auto-print watcher is one). The router
- * cell listens to each of them, so they are computed at start-up and never dropped.
+ * Cells that must live as long as the router does: the kitchen auto-print watcher prints on any
+ * screen, so nothing that a screen mounts may own it. The router cell listens to each of them.
  */
-export const routerKeepAlive: Cell<unknown>[] = [];
+export const routerKeepAlive: Cell<unknown>[] = [kotAutoPrintProvider];

@@ -20,14 +20,15 @@ import { KotSettings, kotSettingsKey, PrinterConfig } from './settings';
 
 let http: Server;
 let baseUrl: string;
-let feed: unknown[] = [];
+let feed: unknown[] | null = [];
 let feedRequests = 0;
 let holding = false;
 let held: ServerResponse[] = [];
 
+// A null feed is a back office in trouble.
 const answer = (res: ServerResponse) => {
-  res.writeHead(200, { 'content-type': 'application/json' });
-  res.end(JSON.stringify({ data: feed }));
+  res.writeHead(feed === null ? 503 : 200, { 'content-type': 'application/json' });
+  res.end(JSON.stringify(feed === null ? { message: 'Down for maintenance' } : { data: feed }));
 };
 
 beforeAll(async () => {
@@ -195,13 +196,26 @@ describe('kotAutoPrintProvider', () => {
     expect(c.read(kotQueueProvider)).toEqual([]);
   });
 
-  test('a malformed entry fails the check quietly, and the next tick tries again', async () => {
-    feed = [{ orderNumber: 'no id' }];
+  test('a malformed entry is logged and skipped; the orders after it still print', async () => {
+    feed = [order('a', minutesAgo(2)), { orderNumber: 'no id' }, { id: 'bad', items: 'soup' }, order('b', minutesAgo(1))];
     const c = containerFor();
     c.listen(kotAutoPrintProvider, () => {});
     await untilRequests(1);
     await settle();
-    expect(debugLines).toEqual([expect.stringMatching(/^KOT auto-print check failed: /)]);
+    expect(queuedKeys(c)).toEqual(['a|general', 'b|general']);
+    expect(debugLines).toEqual([
+      expect.stringMatching(/^KOT auto-print skipped an unreadable order \(without an id\): /),
+      expect.stringMatching(/^KOT auto-print skipped an unreadable order #bad: /),
+    ]);
+  });
+
+  test('a failing feed is logged quietly, and the next tick tries again', async () => {
+    feed = null;
+    const c = containerFor();
+    c.listen(kotAutoPrintProvider, () => {});
+    await untilRequests(1);
+    await settle();
+    expect(debugLines).toEqual(['KOT auto-print check failed: Down for maintenance']);
     feed = [order('ok', minutesAgo(1))];
     c.read(liveTickProvider.notifier).bump();
     await untilRequests(2);

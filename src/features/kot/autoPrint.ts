@@ -27,6 +27,11 @@ export const kotAutoPrintIntervalProvider = valueCell<number>(() => AUTO_PRINT_I
  * No value of its own: reading or listening to it runs the watcher whenever its conditions
  * hold. The router keeps it alive for the life of the app.
  */
+function entryId(entry: unknown): string {
+  const id = entry && typeof entry === 'object' ? (entry as { id?: unknown }).id : undefined;
+  return typeof id === 'string' || typeof id === 'number' ? `#${id}` : '(without an id)';
+}
+
 export const kotAutoPrintProvider = valueCell<null>(
   (ref) => {
     const restaurantId = ref.watch(sessionProvider, (s) =>
@@ -56,7 +61,15 @@ export const kotAutoPrintProvider = valueCell<null>(
       if (stopped) return false;
       const queue = ref.read(kotQueueProvider.notifier);
       for (const entry of Array.isArray(feed.data) ? feed.data : []) {
-        const order = KotOrder.fromJson(entry);
+        // One unreadable entry must not hold up the rest: it would sit in the feed, and every later
+        // order with it, until somebody cleared it in the back office.
+        let order: KotOrder;
+        try {
+          order = KotOrder.fromJson(entry);
+        } catch (e) {
+          log(`KOT auto-print skipped an unreadable order ${entryId(entry)}: ${errorMessage(e)}`);
+          continue;
+        }
         if (AUTO_PRINT_STATUSES.includes(order.order.status) && order.order.createdAt.getTime() > cutoff) {
           queue.enqueue(order);
         }
