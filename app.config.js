@@ -9,7 +9,6 @@ module.exports = () => ({
   version: '0.1.0',
   orientation: 'default',
   icon: './assets/app_icon.png',
-  userInterfaceStyle: 'light',
   newArchEnabled: true,
   android: {
     package: 'com.mesavork.staff',
@@ -41,6 +40,7 @@ module.exports = () => ({
     ['expo-splash-screen', { image: './assets/logo_glyph.png', backgroundColor: '#B90F2D', imageWidth: 160 }],
     ['expo-image-picker', { cameraPermission: 'Allow Mesavork Staff to take your profile photo.' }],
     'expo-audio',
+    './plugins/withAlarmForegroundService',
     ['react-native-nfc-manager', { nfcPermission: 'Clock in and out with your staff card.' }],
     ...(googleServicesFile ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
   ],
