@@ -1,1 +1,1 @@
-export { DashboardPlaceholder as default } from '@/features/shell/Placeholder';
+export { default } from '@/features/dashboard/DashboardScreen';
