@@ -11,6 +11,27 @@ async function moreBadge(page: Page): Promise<number> {
   return m ? Number(m[1]) : 0;
 }
 
+/** The tally on the "Active" chip. */
+async function activeCount(page: Page): Promise<number> {
+  const text = (await page.getByRole('button', { name: /^Active · \d+$/ }).textContent()) ?? '';
+  return Number(/(\d+)$/.exec(text)?.[1] ?? -1);
+}
+
+/** An order's card; the list is virtualised and oldest first, so the newest is found by scrolling down. */
+function orderCard(page: Page, id: string) {
+  const card = page.getByTestId(`order-card-${id}`);
+  return {
+    async toBeVisibleAfterScroll() {
+      for (let i = 0; i < 20 && (await card.count()) === 0; i++) {
+        await page.mouse.move(page.viewportSize()!.width / 2, page.viewportSize()!.height / 2);
+        await page.mouse.wheel(0, 800);
+        await page.waitForTimeout(100);
+      }
+      return card;
+    },
+  };
+}
+
 async function shot(page: Page, name: string) {
   if (!SHOTS) return;
   await page.screenshot({ path: `${SHOTS}/${name}-${page.viewportSize()!.width}.png` });
@@ -25,11 +46,17 @@ test('live orders, waiter calls and the inbox reach the screen without a tap', a
   await page.waitForTimeout(1500);
   const unreadBefore = await moreBadge(page);
 
+  const activeBefore = await activeCount(page);
   const order = await server.dev('orders', { restaurantId: DEMO_RESTAURANTS.bengaluru.id, guestName: 'Live Guest' });
-  await expect(page.getByTestId(`order-card-${order.id}`)).toBeVisible();
+  await expect.poll(() => activeCount(page)).toBe(activeBefore + 1);
+  await expect(await orderCard(page, order.id).toBeVisibleAfterScroll()).toBeVisible();
   await expect.poll(() => moreBadge(page)).toBe(unreadBefore + 1);
-  const bell = page.getByTestId('bell-button');
-  if ((await bell.count()) > 0) await expect(page.getByTestId('bell-dot')).toBeVisible();
+  // The bell lives on the home screen: its dot follows the same unread count.
+  await page.getByTestId('nav-dashboard').click();
+  await expect(page.getByTestId('bell-button')).toBeVisible();
+  await expect(page.getByTestId('bell-dot')).toBeVisible();
+  await page.getByTestId('nav-orders').click();
+  await expect(await orderCard(page, order.id).toBeVisibleAfterScroll()).toBeVisible();
 
   const call = await server.dev('service-requests', { restaurantId: DEMO_RESTAURANTS.bengaluru.id, action: 'Water' });
   const banner = page.getByRole('alert', { name: `Table ${call.tableNumber}: Water requested` });
