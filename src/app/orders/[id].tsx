@@ -1,10 +1,1 @@
-import React from 'react';
-
-import { KotReprintButton } from '@/features/kot/KotReprintButton';
-import OrderDetailScreen from '@/features/orders/OrderDetailScreen';
-
-const reprint = (id: string) => <KotReprintButton orderId={id} />;
-
-export default function OrderRoute() {
-  return <OrderDetailScreen titleAction={reprint} />;
-}
+export { default } from '@/features/orders/OrderDetailScreen';

@@ -26,6 +26,7 @@ import {
   toast,
 } from '@/core/widgets';
 import { fmtProvider, sessionProvider } from '@/features/auth';
+import { KotReprintButton } from '@/features/kot/KotReprintButton';
 import { openUrl } from '@/platform/links';
 
 import { orderProvider } from './cells';
@@ -235,13 +236,15 @@ function ItemRow({ item, fmt }: { item: OrderItem; fmt: Fmt }) {
   );
 }
 
+const reprintAction = (id: string) => <KotReprintButton orderId={id} />;
+
 function backToList() {
   if (router.canGoBack()) router.back();
   else router.replace('/orders');
 }
 
 /** The route "/orders/{id}". */
-export default function OrderDetailScreen({ titleAction }: { titleAction?: (id: string) => React.ReactNode }) {
+export default function OrderDetailScreen({ titleAction = reprintAction }: { titleAction?: (id: string) => React.ReactNode }) {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const id = Array.isArray(params.id) ? params.id[0] : (params.id ?? '');
   return <OrderDetailView id={id} onBack={backToList} titleAction={titleAction?.(id)} />;
