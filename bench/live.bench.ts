@@ -4,6 +4,9 @@
  * posted the device notification). Next to it, the floor: a Socket.IO round trip on the same
  * loopback connection kind (one emit answered by an acknowledgement).
  */
+import { chromium } from '@playwright/test';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { io as connect } from 'socket.io-client';
 
 import { startServer } from '../server/app';
@@ -17,7 +20,7 @@ import { SecureStore } from '../src/core/storage/secure';
 import { authProvider } from '../src/features/auth/controller';
 import { inboxProvider } from '../src/features/notifications/cells';
 import { FakeSecureStore } from '../src/platform/secureStore.fake';
-import { median } from './util';
+import { chromiumPath, median } from './util';
 
 const SAMPLES = Math.max(15, Number(process.env.BENCH_RUNS || 7) * 5);
 const RESTAURANT = 'rst_bengaluru';
@@ -80,11 +83,85 @@ export default async function run(): Promise<Record<string, number | string>> {
       live_event_to_inbox_ms: +median(eventTimes).toFixed(3),
       live_loopback_socket_roundtrip_ms: +median(roundTrips).toFixed(3),
       live_samples: SAMPLES,
+      ...(await eventToBannerInBrowser()),
     };
   } finally {
     console.debug = quiet;
     echo.disconnect();
     container.dispose();
+    await server.close();
+  }
+}
+
+/**
+ * The same road in the browser, to the banner of a waiter call on screen: the page notes the moment
+ * the banner enters the document (epoch milliseconds from its own clock, the same machine clock as
+ * the server's), and the server notes when it emitted "waiter_alert".
+ */
+async function eventToBannerInBrowser(): Promise<Record<string, number | string>> {
+  const webDir = join(__dirname, '..', 'dist');
+  if (!existsSync(join(webDir, 'index.html'))) return { live_event_to_banner_ms: 'skipped: no web build' };
+  const server = await startServer({ port: 0, host: '127.0.0.1', dbPath: ':memory:', test: true, webDir });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--no-first-run'],
+  });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(`${server.url}/`);
+    await page.getByText('Sign in to run your restaurant').waitFor();
+    await page.getByLabel('Email').fill('waiter@demo.test');
+    await page.getByLabel('Password').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.waitForFunction(() => location.pathname === '/dashboard');
+    await until(
+      async () => (await server.io.in(`restaurant:${RESTAURANT}`).fetchSockets()).length > 0,
+      'the browser join',
+    );
+    await page.evaluate(() => {
+      const w = window as unknown as { __bannerAt: Record<string, number> };
+      w.__bannerAt = {};
+      new MutationObserver(() => {
+        for (const el of Array.from(document.querySelectorAll('[role="alert"]'))) {
+          const label = el.getAttribute('aria-label') ?? '';
+          const m = /^Table (B\d+):/.exec(label);
+          if (m && !(m[1] in w.__bannerAt)) w.__bannerAt[m[1]] = performance.timeOrigin + performance.now();
+        }
+      }).observe(document.body, { childList: true, subtree: true, attributes: true });
+    });
+    const samples: number[] = [];
+    const runs = Math.max(5, Number(process.env.BENCH_RUNS || 7));
+    for (let i = 0; i < runs + 1; i++) {
+      const table = `B${i}`;
+      const t0 = Date.now();
+      server.events.waiterAlert(RESTAURANT, {
+        id: `bench-call-${i}`,
+        tableNumber: table,
+        action: 'Water',
+        status: 'PENDING',
+        createdAt: new Date().toISOString(),
+      });
+      await page.waitForFunction(
+        (t) => (window as unknown as { __bannerAt: Record<string, number> }).__bannerAt[t] !== undefined,
+        table,
+      );
+      const at = await page.evaluate(
+        (t) => (window as unknown as { __bannerAt: Record<string, number> }).__bannerAt[t],
+        table,
+      );
+      if (i > 0) samples.push(at - t0);
+      server.events.waiterAlertResolved(RESTAURANT, {
+        id: `bench-call-${i}`,
+        tableNumber: table,
+        action: 'Water',
+        status: 'RESOLVED',
+        createdAt: new Date().toISOString(),
+      });
+      await page.waitForFunction((t) => !document.querySelector(`[aria-label^="Table ${t}:"]`), table);
+    }
+    return { live_event_to_banner_ms: +median(samples).toFixed(1), live_banner_samples: samples.length };
+  } finally {
+    await browser.close();
     await server.close();
   }
 }
