@@ -1,1 +1,1 @@
-export { PrintersPlaceholder as default } from '@/features/shell/Placeholder';
+export { default } from '@/features/kot/PrintersScreen';
