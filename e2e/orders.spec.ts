@@ -173,18 +173,8 @@ test('a malformed order shows the error view, and "Try again" recovers', async (
 
 test('without "orders:write" there are no action buttons and no selection', async ({ page, server }) => {
   const o = await guestOrder(server, 'Leopold Hart', { guestPhone: '98765 43210' });
-  // The stand-in server seeds no read-only role, so the session the app receives is narrowed.
-  const narrow = async (route: import('@playwright/test').Route) => {
-    const response = await route.fetch();
-    const body = await response.json();
-    const strip = (perms: unknown) => (Array.isArray(perms) ? perms.filter((p) => p !== 'orders:write') : perms);
-    if (body?.data?.permissions) body.data.permissions = strip(body.data.permissions);
-    if (body?.data?.user?.permissions) body.data.user.permissions = strip(body.data.user.permissions);
-    await route.fulfill({ response, json: body });
-  };
-  await page.route('**/api/auth/login', narrow);
-  await page.route('**/api/auth/me', narrow);
-  await openOrders(page);
+  // The host follows orders but may not move them.
+  await openOrders(page, 'host@demo.test');
   await search(page, 'Leopold');
   await expect(card(page, o)).toBeVisible();
   await expect(card(page, o).getByLabel('Call')).toBeVisible();

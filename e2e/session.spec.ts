@@ -1,4 +1,4 @@
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { DEMO_PASSWORD, DEMO_RESTAURANTS, expect, signIn, test } from './fixtures';
 
@@ -20,20 +20,6 @@ async function barLabels(page: Page): Promise<string[]> {
   const tabs = page.getByRole('tablist').getByRole('tab');
   await expect(tabs.first()).toBeVisible();
   return (await tabs.allInnerTexts()).map((t) => t.trim().split('\n').pop()!.trim());
-}
-
-/** Answers of the sign-in and "/auth/me" calls lose one permission, as for a role without it. */
-async function withoutPermission(page: Page, permission: string) {
-  const strip = async (route: Route) => {
-    const response = await route.fetch();
-    const body = await response.json();
-    if (Array.isArray(body?.data?.permissions)) {
-      body.data.permissions = body.data.permissions.filter((p: string) => p !== permission);
-    }
-    await route.fulfill({ response, json: body });
-  };
-  await page.route('**/api/auth/login', strip);
-  await page.route('**/api/auth/me', strip);
 }
 
 test('a cold start without a session shows the sign-in screen', async ({ page }) => {
@@ -107,10 +93,10 @@ test('a user without a home restaurant picks one, then stays signed in across a 
 });
 
 test('a user without "menu:read" who opens "/menu" ends on the dashboard', async ({ page }) => {
-  await withoutPermission(page, 'menu:read');
+  // The host's role has no menu.
   await page.goto('/menu');
   await expect(page).toHaveURL(/\/login$/);
-  await signIn(page, WAITER, DEMO_PASSWORD);
+  await signIn(page, 'host@demo.test', DEMO_PASSWORD);
   await expect(page).toHaveURL(/\/dashboard$/);
   expect(await barLabels(page)).toEqual(['Today', 'Orders', 'Bookings', 'More']);
 

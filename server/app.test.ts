@@ -101,7 +101,7 @@ describe('modes', () => {
       body: JSON.stringify({ email: 'admin@demo.test', password: 'Demo!2345' }),
     });
     expect(login.status).toBe(401);
-    expect(plain.db.prepare('SELECT COUNT(*) AS n FROM roles').get()).toEqual({ n: 5 });
+    expect(plain.db.prepare('SELECT COUNT(*) AS n FROM roles').get()).toEqual({ n: 6 });
   });
 
   test('the signing secret is generated per database, not built in', async () => {

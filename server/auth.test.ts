@@ -218,7 +218,7 @@ describe('restart', () => {
         expect(refreshed.status).toBe(200);
         // Not seeded twice.
         const users = second.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
-        expect(users.n).toBe(7);
+        expect(users.n).toBe(8);
       } finally {
         await second.close();
       }

@@ -29,7 +29,7 @@ export const PERMISSIONS = [
 
 export type Permission = (typeof PERMISSIONS)[number];
 
-export const ROLES = ['ADMIN', 'MANAGER', 'STAFF', 'CASHIER', 'KITCHEN'] as const;
+export const ROLES = ['ADMIN', 'MANAGER', 'STAFF', 'CASHIER', 'KITCHEN', 'HOST'] as const;
 export type Role = (typeof ROLES)[number];
 
 const floor: Permission[] = [
@@ -80,6 +80,17 @@ export const ROLE_PERMISSIONS: Record<Role, Permission[]> = {
     'service-requests:read',
     'service-requests:write',
   ],
+  // Greets and seats guests: follows orders but does not move them, and has no menu to manage.
+  HOST: [
+    'orders:read',
+    'reservations:read',
+    'reservations:write',
+    'tables:read',
+    'customers:read',
+    'notifications:read',
+    'service-requests:read',
+    'service-requests:write',
+  ],
 };
 
 export const ROLE_LABELS: Record<Role, string> = {
@@ -88,6 +99,7 @@ export const ROLE_LABELS: Record<Role, string> = {
   STAFF: 'Waiter',
   CASHIER: 'Cashier',
   KITCHEN: 'Kitchen lead',
+  HOST: 'Host',
 };
 
 /** Roles allowed to work in every restaurant of their workspace. */

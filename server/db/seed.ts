@@ -43,6 +43,7 @@ export const DEMO_USERS: { email: string; name: string; role: string; home: Rest
   { email: 'waiter@demo.test', name: 'Meera Nair', role: 'STAFF', home: 'bengaluru', in: ['bengaluru'] },
   { email: 'cashier@demo.test', name: 'Sanjay Kumar', role: 'CASHIER', home: 'bengaluru', in: ['bengaluru'] },
   { email: 'kitchen@demo.test', name: 'Imran Qureshi', role: 'KITCHEN', home: 'bengaluru', in: ['bengaluru'] },
+  { email: 'host@demo.test', name: 'Priya Das', role: 'HOST', home: 'bengaluru', in: ['bengaluru'] },
   { email: 'london.waiter@demo.test', name: 'Tom Hughes', role: 'STAFF', home: 'london', in: ['london'] },
   // Works in both branches and has no home one, so the app makes them choose after sign-in.
   { email: 'area@demo.test', name: 'Zara Khan', role: 'MANAGER', home: null, in: ['bengaluru', 'london'] },

@@ -34,9 +34,12 @@ async function orderIn(status: string, type = 'DINE_IN', restaurantId = BLR): Pr
 
 describe('GET /orders', () => {
   test('answers rows with total and statusCounts, filtered by the pseudo-statuses', async () => {
-    const all = await waiter.call('GET', '/orders?status=ALL&limit=500');
-    expect(all.status).toBe(400);
-    expect(all.body.field).toBe('limit');
+    const bad = await waiter.call('GET', '/orders?status=ALL&limit=0');
+    expect(bad.status).toBe(400);
+    expect(bad.body.field).toBe('limit');
+    // A long "Load more" page is cut at the server's cap instead of failing the list.
+    const long = await waiter.call('GET', '/orders?status=ALL&limit=5000');
+    expect([long.status, long.body.meta.limit]).toEqual([200, 1000]);
 
     const everything = await waiter.call('GET', '/orders?status=ALL&limit=200');
     const counts: Record<string, number> = everything.body.meta.statusCounts;
