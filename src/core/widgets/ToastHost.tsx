@@ -1,9 +1,10 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme } from '../theme';
+import { bottomBarInset } from './bottomBars';
 import { attachToastHost, type ToastMessage } from './toast';
 
 const DURATION_MS = 4000;
@@ -11,6 +12,8 @@ const DURATION_MS = 4000;
 /** Shows the messages of `toast()`. Mount exactly once, inside the Paper provider. */
 export function ToastHost() {
   const insets = useSafeAreaInsets();
+  // Above a sticky action bar (whose height already holds the bottom inset), else above the inset.
+  const barHeight = useSyncExternalStore(bottomBarInset.subscribe, bottomBarInset.get, bottomBarInset.get);
   const [current, setCurrent] = useState<ToastMessage | null>(null);
   const [visible, setVisible] = useState(false);
 
@@ -33,7 +36,7 @@ export function ToastHost() {
         onDismiss={() => setVisible(false)}
         duration={DURATION_MS}
         style={AppTheme.snackBar}
-        wrapperStyle={[styles.wrapper, { paddingBottom: insets.bottom }]}
+        wrapperStyle={[styles.wrapper, { paddingBottom: barHeight > 0 ? barHeight : insets.bottom }]}
         testID="toast"
       >
         {current.message}

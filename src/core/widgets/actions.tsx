@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet, type StyleProp, View, type ViewStyle } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, type StyleProp, type TextStyle, View, type ViewStyle } from 'react-native';
 import { IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { openUrl } from '../../platform/links';
@@ -95,6 +95,7 @@ export interface BulkButtonProps {
  * put up to three of these side by side on a phone.
  */
 export function BulkButton({ label, onPress, primary = false, disabled = false, style }: BulkButtonProps) {
+  const [width, setWidth] = useState(0);
   const fg = disabled ? withOpacity(palette.ink, 0.38) : primary ? palette.white : palette.ink;
   const bg = primary ? (disabled ? withOpacity(palette.ink, 0.12) : palette.brand) : 'transparent';
   return (
@@ -104,6 +105,7 @@ export function BulkButton({ label, onPress, primary = false, disabled = false, 
       accessibilityRole="button"
       accessibilityState={{ disabled }}
       accessibilityLabel={label}
+      onLayout={Platform.OS === 'web' ? (e) => setWidth(e.nativeEvent.layout.width - 2 * BULK_PADDING) : undefined}
       android_ripple={{ color: withOpacity(primary ? palette.white : palette.brand, 0.2), foreground: true }}
       style={({ pressed }) => [
         styles.bulk,
@@ -113,12 +115,31 @@ export function BulkButton({ label, onPress, primary = false, disabled = false, 
         style,
       ]}
     >
-      <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.6} style={[AppTheme.buttonLabel, { color: fg }]}>
+      <Text
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        minimumFontScale={0.6}
+        style={[AppTheme.buttonLabel, { color: fg }, webFit(label, width)]}
+      >
         {label}
       </Text>
     </Pressable>
   );
 }
+
+/**
+ * The browser has no shrink-to-fit for text, so the label's size is worked out from the width it
+ * has: bold system text runs at about 0.6 of its size per character.
+ */
+function webFit(label: string, width: number): TextStyle | null {
+  if (Platform.OS !== 'web' || width <= 0) return null;
+  const size = AppTheme.buttonLabel.fontSize ?? 15;
+  const needed = label.length * size * 0.6;
+  if (needed <= width) return null;
+  return { fontSize: Math.max(size * 0.6, Math.floor((size * width) / needed)) };
+}
+
+const BULK_PADDING = 12;
 
 const styles = StyleSheet.create({
   round: { width: 40, height: 40, borderRadius: 20, margin: 0 },
@@ -128,7 +149,7 @@ const styles = StyleSheet.create({
     flex: 1,
     minHeight: 50,
     borderRadius: AppTheme.radius.button,
-    paddingHorizontal: 12,
+    paddingHorizontal: BULK_PADDING,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',

@@ -1,9 +1,10 @@
-import React from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, type StyleProp, View, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette, shadowOf } from '../theme';
+import { registerBottomBar } from './bottomBars';
 
 export interface MaxWidthProps {
   maxWidth: number;
@@ -59,11 +60,21 @@ export interface StickyActionBarProps {
 
 /** A white bar at the bottom holding action buttons; nothing when there are none. */
 export function StickyActionBar({ buttons }: StickyActionBarProps) {
-  const insets = useSafeAreaInsets();
   const shown = buttons.filter((b) => b != null && b !== false);
   if (shown.length === 0) return null;
+  return <ActionBarBody buttons={shown} />;
+}
+
+function ActionBarBody({ buttons: shown }: { buttons: React.ReactNode[] }) {
+  const insets = useSafeAreaInsets();
+  const [slot] = useState(registerBottomBar);
+  useEffect(() => () => slot.remove(), [slot]);
   return (
-    <View style={[styles.bar, { paddingBottom: 12 + insets.bottom }]} testID="sticky-action-bar">
+    <View
+      style={[styles.bar, { paddingBottom: 12 + insets.bottom }]}
+      testID="sticky-action-bar"
+      onLayout={(e) => slot.setHeight(e.nativeEvent.layout.height)}
+    >
       <View style={styles.barRow}>
         {shown.map((b, i) => (
           <React.Fragment key={i}>{b}</React.Fragment>
