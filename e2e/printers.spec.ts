@@ -19,6 +19,8 @@ const sheet = (page: Page) => page.getByTestId('printer-sheet');
 const finder = (page: Page) => page.getByTestId('finder-sheet');
 const preview = (page: Page) => page.getByTestId('ticket-preview');
 const lines = (page: Page) => preview(page).getByTestId('ticket-line');
+/** The preview's lines as printed text: it draws spaces as no-break spaces to keep the columns. */
+const lineTexts = async (page: Page) => (await lines(page).allInnerTexts()).map((t) => t.replace(/\u00A0/g, ' ').trim());
 
 /** Signs in and opens the printers from "More", inside the app, so the live service keeps running. */
 async function openPrinters(page: Page) {
@@ -89,8 +91,7 @@ test('a printer added by IP: the form tells what is wrong, the card shows it, it
 
   await card.getByTestId('printer-preview').click();
   await expect(preview(page)).toBeVisible();
-  const texts = await lines(page).allInnerTexts();
-  expect(texts.map((t) => t.trim())).toEqual(
+  expect(await lineTexts(page)).toEqual(
     expect.arrayContaining(['TEST PRINT', 'Pass counter', '58 mm paper, 32 columns', '12345678901234567890123456789012', 'Printer is connected.']),
   );
   await shot(page, 'preview-test-page');
@@ -155,7 +156,7 @@ test('auto-print queues a new order, its job fails after three attempts with the
   await job.first().click();
   await expect(preview(page)).toBeVisible();
   await expect(preview(page)).toContainText(`#${order.orderNumber} · `);
-  const texts = (await lines(page).allInnerTexts()).map((t) => t.trim());
+  const texts = await lineTexts(page);
   expect(texts[0]).toBe('KOT');
   expect(texts).toContain(`#${order.orderNumber}`);
   expect(texts).toContain('TAKEAWAY');

@@ -196,7 +196,7 @@ const styles = StyleSheet.create({
   grey: { color: KOT_COLORS.grey },
   segments: { marginTop: 4 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: -6 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 6 },
   switchText: { flex: 1, gap: 2 },
   switchTitle: { fontSize: 15, fontWeight: '600', color: palette.ink },
   error: { color: KOT_COLORS.rose, fontWeight: '600' },

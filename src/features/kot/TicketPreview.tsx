@@ -73,7 +73,7 @@ function PreviewDialog({ preview, onDismiss }: { preview: TicketPreviewRequest; 
       </View>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
         <View style={styles.paper} testID="ticket-paper">
-          <View onLayout={onLayout}>
+          <View onLayout={onLayout} testID="ticket-lines">
             {lines.map((l, i) => (
               <PrintedLine key={i} line={l} pt={pt} />
             ))}
@@ -82,6 +82,14 @@ function PreviewDialog({ preview, onDismiss }: { preview: TicketPreviewRequest; 
       </ScrollView>
     </View>
   );
+}
+
+/**
+ * Spaces as no-break spaces: a one-row text collapses runs of ordinary spaces, which would
+ * lose the indents and the column positions. An empty line keeps its height with one space.
+ */
+export function printable(text: string): string {
+  return text.length > 0 ? text.replace(/ /g, '\u00A0') : '\u00A0';
 }
 
 function PrintedLine({ line, pt }: { line: TicketLine; pt: number }) {
@@ -102,7 +110,7 @@ function PrintedLine({ line, pt }: { line: TicketLine; pt: number }) {
           },
         ]}
       >
-        {line.text.length > 0 ? line.text : ' '}
+        {printable(line.text)}
       </Text>
     </View>
   );
