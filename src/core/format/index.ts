@@ -1,4 +1,4 @@
-import { DateTime, IANAZone } from 'luxon';
+import { DateTime, FixedOffsetZone, IANAZone, type Zone } from 'luxon';
 
 /** An instant as the app holds it: a JS Date, or a luxon DateTime. */
 export type Instant = Date | DateTime;
@@ -41,13 +41,23 @@ export class Fmt {
     return new Fmt(timezone, currency);
   }
 
-  /** The zone actually used: an unknown name means UTC rather than an error. */
-  private get _loc(): string {
-    return IANAZone.isValidZone(this.timezone) ? this.timezone : 'UTC';
+  private _zone?: Zone;
+
+  /**
+   * The zone actually used: an unknown name means UTC rather than an error. Resolved once, as
+   * checking a zone name builds a platform formatter, and tickets and lists format many times.
+   */
+  private get _loc(): Zone {
+    this._zone ??= IANAZone.isValidZone(this.timezone) ? IANAZone.create(this.timezone) : FixedOffsetZone.utcInstance;
+    return this._zone;
   }
 
   local(t: Instant): DateTime {
-    return asDateTime(t).setZone(this._loc).setLocale(LOCALE);
+    return DateTime.isDateTime(t)
+      ? t.setZone(this._loc).setLocale(LOCALE)
+      : Number.isNaN(t.getTime())
+        ? DateTime.fromJSDate(t)
+        : DateTime.fromMillis(t.getTime(), { zone: this._loc, locale: LOCALE });
   }
 
   nowLocal(): DateTime {
