@@ -9,7 +9,7 @@ import { AppButton, BottomSheet, Pill, type IconName } from '@/core/widgets';
 
 import { bluetoothDiscoveryProvider, kotSettingsProvider, networkScannerProvider } from './cells';
 import { NO_NETWORK_TEXT, ScanCancel, ScanException, type BluetoothDiscovery, type BtDevice, type BtState, type FoundPrinter } from './discovery';
-import { useMounted } from './PrinterCard';
+import { useMounted } from '@/core/widgets/useBusy';
 import { btDeviceName, isBtAdded, isFoundAdded, KOT_COLORS, printerFromBtDevice, printerFromFound, BT_PAIRING_HINT } from './screenModel';
 import type { PrinterConfig } from './settings';
 

@@ -7,7 +7,7 @@ import { palette } from '@/core/theme';
 import { toast } from '@/core/widgets';
 
 import { kotCanReprintProvider } from './cells';
-import { useMounted } from './PrinterCard';
+import { useMounted } from '@/core/widgets/useBusy';
 import { kotQueueProvider } from './queue';
 
 export const REPRINT_TOOLTIP = 'Reprint kitchen ticket';

@@ -1,10 +1,11 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { useContainer } from '@/core/cells/react';
 import { palette } from '@/core/theme';
 import { AppButton, AppCard, confirm, toast } from '@/core/widgets';
+import { useMounted } from '@/core/widgets/useBusy';
 
 import { kotSettingsProvider } from './cells';
 import { PaperWidth } from './escpos';
@@ -15,17 +16,6 @@ import type { PrinterConfig } from './settings';
 
 export const TEST_SENT_TEXT = 'Test page sent';
 export const testFailedText = (reason: string) => `Test failed: ${reason}`;
-
-export function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 /**
  * Sends a test page straight to a printer and reports the outcome as a toast; `testing` is

@@ -12,7 +12,7 @@ import { AppButton, confirm, GuestContactButtons, OrderStatusPill, Pill, SelectM
 import type { Order } from './model';
 import { statusChangedText } from './model';
 import { updateOrder } from './operations';
-import { useBusy } from './useBusy';
+import { useBusy } from '@/core/widgets/useBusy';
 import { useOrderWhatsApp } from './useOrderWhatsApp';
 
 export interface OrderCardProps {

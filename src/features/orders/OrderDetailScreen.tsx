@@ -33,7 +33,7 @@ import { orderProvider } from './cells';
 import { statusChangedText, type Order, type OrderItem } from './model';
 import { OrderStepper } from './OrderStepper';
 import { updateOrder, type OrderChange } from './operations';
-import { useBusy, useMounted } from './useBusy';
+import { useBusy, useMounted } from '@/core/widgets/useBusy';
 import { useOrderWhatsApp } from './useOrderWhatsApp';
 
 const PAID = '#15803D';

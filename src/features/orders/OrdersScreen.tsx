@@ -28,7 +28,7 @@ import { ordersFilterProvider, ordersProvider } from './cells';
 import { activeCount, type Order, type OrdersPage } from './model';
 import { OrderCard } from './OrderCard';
 import { bulkUpdateOrders, type OrderChange } from './operations';
-import { useBusy } from './useBusy';
+import { useBusy } from '@/core/widgets/useBusy';
 
 export const SEARCH_DEBOUNCE_MS = 400;
 
