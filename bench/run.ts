@@ -31,7 +31,14 @@ function jsSize(dist: string) {
   return { raw, gz };
 }
 
-const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.png': 'image/png', '.ico': 'image/x-icon', '.json': 'application/json', '.ttf': 'font/ttf' };
+const types: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.json': 'application/json',
+  '.ttf': 'font/ttf',
+};
 
 function staticServer(dir: string): Promise<Server> {
   const server = createServer((req, res) => {
@@ -45,7 +52,10 @@ function staticServer(dir: string): Promise<Server> {
 }
 
 async function timeToFirstScreen(url: string, selector: string): Promise<number> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
   const times: number[] = [];
   try {
     for (let i = 0; i < RUNS; i++) {
@@ -86,18 +96,34 @@ async function main() {
     ratio: +(app.raw / base.raw).toFixed(2),
   };
 
-  const backOffice = await startServer({ port: 0, host: '127.0.0.1', dbPath: ':memory:', demo: true, webDir: join(root, 'dist') });
+  const backOffice = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dbPath: ':memory:',
+    test: true,
+    webDir: join(root, 'dist'),
+  });
   const baselineServer = await staticServer(baselineDist);
   try {
     const appMs = await timeToFirstScreen(`${backOffice.url}/`, 'text=Sign in to run your restaurant');
-    const baseMs = await timeToFirstScreen(`http://127.0.0.1:${(baselineServer.address() as AddressInfo).port}/`, '[data-testid="baseline-ready"]');
-    results.firstScreen = { appMedianMs: appMs, baselineMedianMs: baseMs, ratio: +(appMs / baseMs).toFixed(2), runs: RUNS };
+    const baseMs = await timeToFirstScreen(
+      `http://127.0.0.1:${(baselineServer.address() as AddressInfo).port}/`,
+      '[data-testid="baseline-ready"]',
+    );
+    results.firstScreen = {
+      appMedianMs: appMs,
+      baselineMedianMs: baseMs,
+      ratio: +(appMs / baseMs).toFixed(2),
+      runs: RUNS,
+    };
   } finally {
     baselineServer.close();
     await backOffice.close();
   }
 
-  for (const f of readdirSync(__dirname).filter((n) => n.endsWith('.bench.ts')).sort()) {
+  for (const f of readdirSync(__dirname)
+    .filter((n) => n.endsWith('.bench.ts'))
+    .sort()) {
     const name = f.replace(/\.bench\.ts$/, '');
     console.log(`Running ${name}…`);
     try {
