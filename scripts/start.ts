@@ -10,7 +10,10 @@ async function main() {
   let printer: { close(): Promise<void>; port: number; host: string } | null = null;
   try {
     const { startVirtualPrinter } = await import('../tools/virtual-printer/printer');
-    printer = await startVirtualPrinter({ host: '127.0.0.1', port: Number(process.env.PRINTER_PORT || 9100) });
+    printer = await startVirtualPrinter({
+      host: process.env.PRINTER_HOST || '127.0.0.1',
+      port: Number(process.env.PRINTER_PORT || 9100),
+    });
   } catch (e) {
     console.log(`(virtual printer not started: ${(e as Error).message})`);
   }
