@@ -4,7 +4,8 @@ import React from 'react';
 import { createContainer, type Container } from '@/core/cells';
 import { CellsProvider } from '@/core/cells/react';
 import { Fmt } from '@/core/format';
-import { sharedPrefsProvider } from '@/core/providers';
+import type { ApiClient } from '@/core/api/client';
+import { apiProvider, sharedPrefsProvider } from '@/core/providers';
 import { MemoryPrefsStore } from '@/core/storage/prefs';
 import { AppProviders } from '@/core/widgets';
 import { fmtProvider, restaurantProvider, sessionProvider } from '@/features/auth';
@@ -80,6 +81,32 @@ test('entries unread at opening stay highlighted while the count drops to zero; 
   await show(c, <NotificationsScreen />);
   expect(screen.queryAllByTestId('notification-new')).toHaveLength(0);
   expect(screen.getAllByTestId('notification')).toHaveLength(3);
+});
+
+test("opened before the server's log arrives, what it brings is still shown as new and only then marked seen", async () => {
+  let deliver!: (logs: unknown[]) => void;
+  const answer = new Promise<unknown[]>((r) => (deliver = r));
+  const api = { get: async () => ({ data: await answer, meta: {} }) };
+  const c = createContainer({
+    overrides: [
+      sessionProvider.overrideWithValue(new Session(AppUser.fromJson({ id: 'u1', email: 'a@b.test', name: 'A', role: 'STAFF' }), ['notifications:read'], 'r1')),
+      fmtProvider.overrideWithValue(Fmt.of(KOLKATA, 'INR')),
+      restaurantProvider.overrideWithData(null),
+      sharedPrefsProvider.overrideWithValue(new MemoryPrefsStore()),
+      apiProvider.overrideWithValue(api as unknown as ApiClient),
+    ],
+  });
+  await show(c, <NotificationsScreen />);
+  act(() => void jest.runOnlyPendingTimers());
+  // Nothing was on screen yet, so nothing may count as seen.
+  expect(c.read(notificationsSeenProvider)).toBe(0);
+
+  await act(async () => deliver([{ id: 'l1', event: 'order.created', title: 'New order #7', link: '/admin/orders/o7', createdAt: todayAt(11, 50).toISOString() }]));
+  expect(screen.getAllByTestId('notification-new')).toHaveLength(1);
+  act(() => void jest.runOnlyPendingTimers());
+  expect(c.read(notificationsSeenProvider)).toBe(Date.now());
+  expect(c.read(unreadCountProvider)).toBe(0);
+  expect(screen.getAllByTestId('notification-new')).toHaveLength(1);
 });
 
 test('an empty inbox says so', async () => {

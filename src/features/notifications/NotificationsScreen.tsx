@@ -20,6 +20,7 @@ const ORDER_BG = '#FDE8ED';
 const ORDER_FG = '#E11D48';
 const AGE_GREY = '#7A6A6F';
 const NEW_CARD = '#FFF6F8';
+const NONE: ReadonlySet<string> = new Set();
 
 export default function NotificationsScreen() {
   const router = useRouter();
@@ -27,16 +28,23 @@ export default function NotificationsScreen() {
   const merged = useCell(notificationsProvider);
   const server = useCell(serverNotificationsProvider);
   const fmt = useCell(fmtProvider);
-  // What was unread when the screen opened stays highlighted while it is open.
-  const [fresh] = useState(() => new Set(container.read(notificationsProvider).filter((n) => !n.read).map((n) => n.key)));
+  // What was unread when the screen opened stays highlighted while it is open. Opened before the
+  // server's log has arrived (a cold start on this page, a tap from a notification), the moment
+  // of opening is when that log first settles: marking it seen sooner would hide what was new.
+  const [fresh, setFresh] = useState<ReadonlySet<string> | null>(null);
+  const settled = server.hasLastData || server.status !== 'loading';
 
+  if (fresh === null && settled) setFresh(new Set(merged.filter((n) => !n.read).map((n) => n.key)));
+
+  const captured = fresh !== null;
   useEffect(() => {
+    if (!captured) return;
     const t = setTimeout(() => {
       container.read(inboxProvider.notifier).markAllRead();
       container.read(notificationsSeenProvider.notifier).markAllSeen();
     }, 0);
     return () => clearTimeout(t);
-  }, [container]);
+  }, [container, captured]);
 
   const refetch = useCallback(async () => {
     container.invalidate(serverNotificationsProvider as Cell<unknown>);
@@ -70,8 +78,8 @@ export default function NotificationsScreen() {
     body = (
       <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.scroll}>
         <MaxWidth maxWidth={760} style={styles.column}>
-          {today.length > 0 ? <Section title="Today" list={today} fresh={fresh} now={now} onOpen={open} /> : null}
-          {earlier.length > 0 ? <Section title="Earlier" list={earlier} fresh={fresh} now={now} onOpen={open} /> : null}
+          {today.length > 0 ? <Section title="Today" list={today} fresh={fresh ?? NONE} now={now} onOpen={open} /> : null}
+          {earlier.length > 0 ? <Section title="Earlier" list={earlier} fresh={fresh ?? NONE} now={now} onOpen={open} /> : null}
         </MaxWidth>
       </ScrollView>
     );
