@@ -43,7 +43,7 @@ export function RestaurantPickerScreen() {
     <View style={styles.root}>
       <AppBar
         title="Choose restaurant"
-        onBack={selectedId && router.canGoBack() ? () => router.back() : undefined}
+        onBack={selectedId ? () => (router.canGoBack() ? router.back() : router.replace('/dashboard')) : undefined}
         actions={
           selectedId ? null : (
             <AppButton mode="text" onPress={() => void container.read(authProvider.notifier).logout()}>
