@@ -39,10 +39,16 @@ describe('GET /reservations', () => {
     expect(Object.values(counts).reduce((a, b) => a + b, 0)).toBe(res.body.meta.total);
   });
 
+  test('a page grown by many "Load more" taps is cut, not refused', async () => {
+    const res = await waiter.call('GET', '/reservations?status=ALL&limit=5000');
+    expect([res.status, res.body.meta.limit]).toEqual([200, 1000]);
+  });
+
   test.each([
     ['reservationDate=2026-02-30', 'reservationDate'],
     ['status=LATE', 'status'],
     ['sortField=name', 'sortField'],
+    ['limit=0', 'limit'],
   ])('refuses %s', async (query, field) => {
     const res = await waiter.call('GET', `/reservations?${query}`);
     expect(res.status).toBe(400);

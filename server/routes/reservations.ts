@@ -18,7 +18,8 @@ const listQuery = z.object({
   status: z.enum([...RESERVATION_STATUSES, 'ALL']).default('ALL'),
   reservationDate: z.string().refine(isValidDate, 'reservationDate must be a day as yyyy-MM-dd').optional(),
   search: z.string().max(100).optional(),
-  limit: z.coerce.number().int().min(1).max(200).default(50),
+  // "Load more" raises the page size by 50 each time; very long pages are cut, not refused.
+  limit: z.coerce.number().int().min(1).default(50).transform((n) => Math.min(n, 1000)),
   offset: z.coerce.number().int().min(0).default(0),
   sortField: z.enum(['date', 'startTime', 'createdAt']).default('date'),
   sortDir: z.enum(['asc', 'desc']).default('asc'),
