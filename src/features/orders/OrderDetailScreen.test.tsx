@@ -4,8 +4,9 @@ import React from 'react';
 import type { ApiClient } from '@/core/api/client';
 import { Envelope } from '@/core/api/client';
 import { ApiException } from '@/core/api/errors';
-import { apiProvider } from '@/core/providers';
+import { apiProvider, sharedPrefsProvider } from '@/core/providers';
 import { liveTickProvider } from '@/core/realtime/liveTick';
+import { MemoryPrefsStore } from '@/core/storage/prefs';
 
 import { orderProvider } from './cells';
 import type { Order } from './model';
@@ -166,5 +167,25 @@ describe('order detail', () => {
     });
     expect(calls).toEqual([{ status: 'CANCELLED' }]);
     expect(await screen.findByText('Order cancelled')).toBeTruthy();
+  });
+
+  test('a refetch after a live tick keeps the title and the bar until the new order arrives', async () => {
+    const o = anOrder({ status: 'PREPARING' });
+    let answer: Promise<Envelope> = Promise.resolve(new Envelope({ id: o.id, orderNumber: o.orderNumber, status: 'PREPARING' }));
+    const api = { get: () => answer } as unknown as ApiClient;
+    const c = testContainer(WRITER, [apiProvider.overrideWithValue(api), sharedPrefsProvider.overrideWithValue(new MemoryPrefsStore())]);
+    render(withCells(c, <OrderDetailView id={o.id} titleAction={<></>} />));
+    expect(await screen.findByText(`Order #${o.orderNumber}`)).toBeTruthy();
+    let arrive!: (e: Envelope) => void;
+    answer = new Promise((r) => (arrive = r));
+    await act(async () => {
+      c.read(liveTickProvider.notifier).bump();
+    });
+    expect(screen.getByText(`Order #${o.orderNumber}`)).toBeTruthy();
+    expect(barLabels()).toEqual(['Mark as paid', 'Mark ready']);
+    await act(async () => {
+      arrive(new Envelope({ id: o.id, orderNumber: o.orderNumber, status: 'READY', type: 'TAKEAWAY' }));
+    });
+    expect(await screen.findByLabelText('Complete order')).toBeTruthy();
   });
 });

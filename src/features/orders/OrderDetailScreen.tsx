@@ -4,7 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { Button } from 'react-native-paper';
 
 import { errorText } from '@/core/api/errors';
-import type { Cell } from '@/core/cells';
+import { dataOf, type Cell } from '@/core/cells';
 import { useCell, useContainer } from '@/core/cells/react';
 import type { Fmt } from '@/core/format';
 import { titleCase } from '@/core/format';
@@ -55,7 +55,8 @@ export function OrderDetailView({ id, onBack, titleAction }: OrderDetailViewProp
   const fmt = useCell(fmtProvider);
   const canWrite = useCell(sessionProvider, (s) => s?.can('orders:write') ?? false);
   const { busy, run: runBusy } = useBusy();
-  const order = value.status === 'data' ? value.value : undefined;
+  // The last order fetched: a refetch after a write or a live event keeps the title and the bar.
+  const order = dataOf(value);
 
   const run = (change: OrderChange, success: string) =>
     runBusy(async () => {
