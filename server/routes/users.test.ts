@@ -24,6 +24,13 @@ function upload(bytes: Buffer, opts: { field?: string; type?: string; name?: str
   );
 }
 
+const B = 'form-edge';
+function rawForm(body: string, type = `multipart/form-data; boundary=${B}`) {
+  return fetch(`${t.server.apiUrl}/users/me/avatar`, { method: 'POST', body, headers: { authorization: `Bearer ${me.accessToken}`, 'content-type': type } }).then(
+    async (r) => ({ status: r.status, body: await r.json() }),
+  );
+}
+
 const avatarFiles = () => {
   const dir = path.join(t.server.ctx.config.dataDir, 'avatars');
   return fs.existsSync(dir) ? fs.readdirSync(dir) : [];
@@ -68,6 +75,8 @@ describe('profile photo', () => {
     ['a file over the size limit', () => upload(Buffer.concat([PNG, Buffer.alloc(2048)])), 413, 'too large'],
     ['another part name', () => upload(PNG, { field: 'photo' }), 400, '"image"'],
     ['a JSON body', () => me.call('POST', '/users/me/avatar', { image: 'x' }).then((r) => ({ status: r.status, body: r.body })), 400, 'multipart'],
+    ['a form cut off mid-file', () => rawForm(`--${B}\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\n\r\n\x89PNG`), 400, 'could not be read'],
+    ['a form without its boundary', () => rawForm('image', 'multipart/form-data'), 400, 'could not be read'],
   ])('refuses %s and keeps no file', async (_name, send, status, message) => {
     const res = await send();
     expect(res.status).toBe(status);

@@ -59,17 +59,23 @@ export default async function usersRoutes(app: FastifyInstance, { ctx }: { ctx: 
   app.post('/users/me/avatar', async (req) => {
     const caller = authenticate(ctx, req);
     if (!req.isMultipart()) throw badRequest('Send the photo as multipart/form-data in a part named "image".', 'image');
-    const part = await req.file();
-    if (!part || part.fieldname !== 'image') throw badRequest('Send the photo in a part named "image".', 'image');
-    let bytes: Buffer;
-    try {
-      bytes = await part.toBuffer();
-    } catch (err) {
+    // A cut-off or garbled form is the client's fault: answer 400, not a server fault.
+    const unreadable = (err: unknown): Error => {
       if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
         const mb = Math.round(ctx.config.maxAvatarBytes / (1024 * 1024));
-        throw new HttpError(413, `The photo is too large (at most ${mb} MB).`, 'image');
+        return new HttpError(413, `The photo is too large (at most ${mb} MB).`, 'image');
       }
-      throw err;
+      const status = (err as { statusCode?: unknown }).statusCode;
+      if (err instanceof HttpError || (typeof status === 'number' && status >= 400 && status < 500)) return err as Error;
+      return badRequest('The photo could not be read. Send it again as multipart/form-data in a part named "image".', 'image');
+    };
+    let bytes: Buffer;
+    try {
+      const part = await req.file();
+      if (!part || part.fieldname !== 'image') throw badRequest('Send the photo in a part named "image".', 'image');
+      bytes = await part.toBuffer();
+    } catch (err) {
+      throw unreadable(err);
     }
     const kind = sniffImage(bytes);
     if (!kind) throw new HttpError(415, 'The photo must be a JPEG, PNG or WebP image.', 'image');
