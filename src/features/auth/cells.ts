@@ -40,6 +40,20 @@ export const restaurantProvider = asyncCell<RestaurantInfo | null>(
   { name: 'restaurantProvider' },
 );
 
+/**
+ * The selected restaurant's configuration once it has loaded, else null. Unlike `restaurantProvider`
+ * it never answers with the previous restaurant's data while a newly chosen one loads (or fails to),
+ * so nothing shows or decides by the wrong restaurant's name and switches.
+ */
+export const selectedRestaurantProvider = valueCell(
+  (ref) => {
+    const id = ref.watch(sessionProvider, (s) => s?.restaurantId ?? null);
+    const info = ref.watch(restaurantProvider, (v) => dataOf(v) ?? null);
+    return info && id && info.id === id ? info : null;
+  },
+  { name: 'selectedRestaurantProvider' },
+);
+
 export const restaurantListProvider = asyncCell<RestaurantInfo[]>(
   async (ref) => {
     ref.watch(sessionProvider, (s) => s?.user.id ?? null);

@@ -3,13 +3,12 @@ import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { dataOf } from '@/core/cells';
 import { useCell, useContainer } from '@/core/cells/react';
 import { AppConfig } from '@/core/config';
 import { titleCase } from '@/core/format';
 import { palette } from '@/core/theme';
 import { AppBar, AppButton, AppCard, InfoRow, MaxWidth, Pill, SectionTitle, confirm } from '@/core/widgets';
-import { restaurantProvider, sessionProvider } from '@/features/auth/cells';
+import { selectedRestaurantProvider, sessionProvider } from '@/features/auth/cells';
 import { authProvider } from '@/features/auth/controller';
 import { EditableAvatar } from '@/features/profile/EditableAvatar';
 
@@ -21,7 +20,7 @@ export function SettingsScreen() {
   const container = useContainer();
   const router = useRouter();
   const session = useCell(sessionProvider);
-  const restaurant = useCell(restaurantProvider, (v) => dataOf(v) ?? null);
+  const restaurant = useCell(selectedRestaurantProvider);
   const user = session?.user;
   const permissions = session?.permissions ?? new Set<string>();
 

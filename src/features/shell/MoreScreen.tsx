@@ -8,7 +8,7 @@ import { useCell } from '@/core/cells/react';
 import { titleCase } from '@/core/format';
 import { palette } from '@/core/theme';
 import { AppBar, AppCard, MaxWidth, Pill, SectionTitle, UserAvatar } from '@/core/widgets';
-import { restaurantProvider, sessionProvider } from '@/features/auth/cells';
+import { selectedRestaurantProvider, sessionProvider } from '@/features/auth/cells';
 import { profileProvider } from '@/features/profile/profile';
 import type { AppFeature } from '@/features/registry/registry';
 
@@ -20,7 +20,7 @@ import { useUnreadCount } from './slots';
 export function MoreScreen() {
   const router = useRouter();
   const session = useCell(sessionProvider);
-  const restaurantName = useCell(restaurantProvider, (v) => dataOf(v)?.name ?? '');
+  const restaurantName = useCell(selectedRestaurantProvider, (r) => r?.name ?? '');
   const photo = useCell(profileProvider, (v) => dataOf(v)?.avatarUrl ?? null);
   const available = useCell(availableFeaturesProvider);
   const pinned = useCell(pinnedFeaturesProvider);

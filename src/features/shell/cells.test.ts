@@ -1,7 +1,7 @@
 import { createContainer } from '@/core/cells';
 import { sharedPrefsProvider } from '@/core/providers';
 import { MemoryPrefsStore } from '@/core/storage/prefs';
-import { restaurantProvider, sessionProvider } from '@/features/auth/cells';
+import { restaurantProvider, selectedRestaurantProvider, sessionProvider } from '@/features/auth/cells';
 import { AppUser, RestaurantInfo, Session } from '@/features/auth/model';
 
 import { availableFeaturesProvider, navPinsProvider, pinnedFeaturesProvider } from './cells';
@@ -9,12 +9,12 @@ import { availableFeaturesProvider, navPinsProvider, pinnedFeaturesProvider } fr
 const session = (userId: string, perms: string[]) => new Session(new AppUser(userId, `${userId}@b.test`, userId, 'STAFF'), perms, 'r1');
 const ALL = ['orders:read', 'orders:write', 'reservations:read', 'menu:read', 'customers:read', 'analytics:read'];
 
-function app(prefs: MemoryPrefsStore, s: Session, reservations = true) {
+function app(prefs: MemoryPrefsStore, s: Session, reservations = true, configOf = 'r1') {
   return createContainer({
     overrides: [
       sharedPrefsProvider.overrideWithValue(prefs),
       sessionProvider.overrideWithValue(s),
-      restaurantProvider.overrideWithData(RestaurantInfo.fromConfig('r1', 'R', { enableReservations: reservations })),
+      restaurantProvider.overrideWithData(RestaurantInfo.fromConfig(configOf, 'R', { enableReservations: reservations })),
     ],
   });
 }
@@ -49,5 +49,11 @@ describe('bar shortcuts per user', () => {
     const c = app(new MemoryPrefsStore({ 'nav_pins:u1': '["reservations","orders"]' }), session('u1', ALL), false);
     expect(ids(c.read(availableFeaturesProvider))).not.toContain('reservations');
     expect(ids(c.read(pinnedFeaturesProvider))).toEqual(['orders']);
+  });
+
+  test("while a newly chosen restaurant loads, the previous one's switches decide nothing", () => {
+    const c = app(new MemoryPrefsStore(), new Session(session('u1', ALL).user, ALL, 'r2'), false, 'r1');
+    expect(c.read(selectedRestaurantProvider)).toBeNull();
+    expect(ids(c.read(availableFeaturesProvider))).toContain('reservations');
   });
 });

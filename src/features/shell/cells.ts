@@ -1,6 +1,6 @@
-import { Controller, Ref, controllerCell, dataOf, valueCell } from '@/core/cells';
+import { Controller, Ref, controllerCell, valueCell } from '@/core/cells';
 import { sharedPrefsProvider } from '@/core/providers';
-import { restaurantProvider, sessionProvider } from '@/features/auth/cells';
+import { selectedRestaurantProvider, sessionProvider } from '@/features/auth/cells';
 
 import { MAX_PINS, availableFeatures, resolvePins } from './pins';
 
@@ -33,8 +33,8 @@ export const navPinsProvider = controllerCell<NavPins, string[] | null>(() => ne
 export const availableFeaturesProvider = valueCell(
   (ref) => {
     const session = ref.watch(sessionProvider);
-    // Until the configuration has loaded the bookings feature is offered.
-    const reservationsEnabled = ref.watch(restaurantProvider, (v) => dataOf(v)?.enableReservations ?? true);
+    // Until this restaurant's configuration has loaded the bookings feature is offered.
+    const reservationsEnabled = ref.watch(selectedRestaurantProvider, (r) => r?.enableReservations ?? true);
     return availableFeatures(session, reservationsEnabled);
   },
   { name: 'availableFeaturesProvider' },
