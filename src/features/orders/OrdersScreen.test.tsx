@@ -4,8 +4,9 @@ import React from 'react';
 import { ApiException } from '@/core/api/errors';
 import type { ApiClient } from '@/core/api/client';
 import { Envelope } from '@/core/api/client';
-import { apiProvider } from '@/core/providers';
+import { apiProvider, sharedPrefsProvider } from '@/core/providers';
 import { liveTickProvider } from '@/core/realtime/liveTick';
+import { MemoryPrefsStore } from '@/core/storage/prefs';
 
 import { ordersFilterProvider, ordersProvider } from './cells';
 import type { Order, OrdersPage } from './model';
@@ -202,6 +203,28 @@ describe('selection and the bulk bar', () => {
     fireEvent(card(rows.prep1), 'longPress');
     fireEvent.press(screen.getByLabelText('Cancel selection'));
     expect(screen.getByText('Orders')).toBeTruthy();
+  });
+
+  test('select all adds the rows of the tab to orders picked under another tab, and all are sent', async () => {
+    const byStatus: Record<string, Order[]> = { ACTIVE: [rows.pending], READY: [rows.readyDineIn, rows.readyTakeaway] };
+    const posted: unknown[] = [];
+    const api = {
+      get: (_path: string, q: { status: string }) => Promise.resolve(new Envelope(byStatus[q.status].map((o) => ({ id: o.id, orderNumber: o.orderNumber, status: o.status })), { total: byStatus[q.status].length })),
+      post: (_path: string, body: unknown) => (posted.push(body), Promise.resolve(new Envelope({ updated: [], failed: [] }))),
+    } as unknown as ApiClient;
+    const c = testContainer(WRITER, [apiProvider.overrideWithValue(api), sharedPrefsProvider.overrideWithValue(new MemoryPrefsStore())]);
+    render(withCells(c, <OrdersScreen onOpenOrder={() => undefined} />));
+    fireEvent(await screen.findByTestId(`order-card-${rows.pending.id}`), 'longPress');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('chip-READY'));
+    });
+    await screen.findByTestId(`order-card-${rows.readyDineIn.id}`);
+    fireEvent.press(screen.getByText('Select all'));
+    expect(screen.getByText('3 selected')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Mark paid'));
+    });
+    expect(posted).toEqual([{ ids: [rows.pending.id, rows.readyDineIn.id, rows.readyTakeaway.id], paymentStatus: 'PAID' }]);
   });
 
   test('a bulk step sends every selected id, toasts the summary and empties the selection; a failure keeps it', async () => {

@@ -86,6 +86,8 @@ export default function OrdersScreen({ onOpenOrder = openOrderRoute }: OrdersScr
     setSelected((prev) => (prev.includes(id) ? prev.filter((x) => x !== id) : [...prev, id]));
   }, []);
   const clearSelection = useCallback(() => setSelected([]), []);
+  // Adds the loaded rows: orders picked under another tab or search stay picked.
+  const selectAll = () => setSelected((prev) => [...prev, ...rows.map((r) => r.id).filter((id) => !prev.includes(id))]);
 
   // While selecting, the back gesture empties the selection instead of leaving the screen.
   useEffect(() => {
@@ -178,7 +180,7 @@ export default function OrdersScreen({ onOpenOrder = openOrderRoute }: OrdersScr
         leading={selecting ? <IconButton icon="close" onPress={clearSelection} accessibilityLabel="Cancel selection" iconColor={palette.ink} /> : undefined}
         actions={
           selecting ? (
-            <Button textColor={palette.brand} onPress={() => (allSelected ? clearSelection() : setSelected(rows.map((r) => r.id)))}>
+            <Button textColor={palette.brand} onPress={() => (allSelected ? clearSelection() : selectAll())}>
               {allSelected ? 'Clear' : 'Select all'}
             </Button>
           ) : undefined
