@@ -1,13 +1,13 @@
 import { startTestServer, type TestServer } from '../../../server/testing';
 
 import { ApiClient } from '@/core/api/client';
-import { type Container, createContainer } from '@/core/cells';
+import { type Cell, type Container, createContainer } from '@/core/cells';
 import { apiProvider, secureStoreProvider, sharedPrefsProvider } from '@/core/providers';
 import { LocalNotifier } from '@/core/push/localNotifier';
 import { MemoryPrefsStore } from '@/core/storage/prefs';
 import { SecureStore } from '@/core/storage/secure';
 import { authProvider } from '@/features/auth';
-import { sessionProvider } from '@/features/auth/cells';
+import { restaurantProvider, sessionProvider } from '@/features/auth/cells';
 import { inboxProvider } from '@/features/notifications/cells';
 import { serviceAlertBannerProvider } from '@/features/service_alerts/cells';
 import { serviceAlertNotificationId } from '@/features/service_alerts/ringer';
@@ -129,6 +129,28 @@ describe('live service', () => {
     await s._poll();
     expect(ticks).toBe(2);
     expect(tray.posts).toHaveLength(1);
+  });
+
+  test('a new pending booking is announced by the poll; where bookings are off none is asked for', async () => {
+    const s = await until('the first poll', () => service().primed && service());
+    const booking = await server.dev<{ id: string }>('reservations', { restaurantId: BENGALURU, guestName: 'Kavya', guestCount: 4 });
+    await until('the booking announcement', () => inboxKeys().includes(`reservation:${booking.id}`));
+    expect(container.read(inboxProvider)[0]).toMatchObject({
+      title: 'New reservation',
+      body: 'Kavya \u00b7 party of 4',
+      route: `/reservations/${booking.id}`,
+    });
+    expect(tray.posts.map((p) => p.title)).toEqual(['New reservation']);
+
+    server.server.db.prepare('UPDATE restaurants SET enable_reservations = 0 WHERE id = ?').run(BENGALURU);
+    container.invalidate(restaurantProvider as Cell<unknown>);
+    await until('the settings without bookings', async () => (await container.future(restaurantProvider))?.enableReservations === false);
+    const get = jest.spyOn(container.read(apiProvider), 'get');
+    await s._poll();
+    const paths = get.mock.calls.map(([path]) => path);
+    expect(paths).toContain('/orders');
+    expect(paths).not.toContain('/reservations');
+    get.mockRestore();
   });
 
   test('a new token is joined with at the next poll, and a reconnect joins with the token held then', async () => {
