@@ -205,6 +205,10 @@ describe('POST /orders/bulk-status', () => {
 
     const pay = await waiter.call('POST', '/orders/bulk-status', { ids: [a, b], paymentStatus: 'PAID' });
     expect(pay.body.data).toMatchObject({ updated: [a, b], failed: [] });
+
+    // "Select all" on a long page sends every loaded id.
+    const many = await waiter.call('POST', '/orders/bulk-status', { ids: Array.from({ length: 1000 }, (_, i) => `gone-${i}`), status: 'CONFIRMED' });
+    expect([many.status, many.body.data.failed.length]).toEqual([200, 1000]);
   });
 
   test.each([
@@ -212,6 +216,7 @@ describe('POST /orders/bulk-status', () => {
     [{ ids: [], status: 'CONFIRMED' }, 'ids'],
     [{ ids: 'abc', status: 'CONFIRMED' }, 'ids'],
     [{ ids: ['x'], status: 'NOPE' }, 'status'],
+    [{ ids: Array.from({ length: 1001 }, (_, i) => `x${i}`), status: 'CONFIRMED' }, 'ids'],
   ])('refuses %j naming %s', async (body, field) => {
     const res = await waiter.call('POST', '/orders/bulk-status', body);
     expect(res.status).toBe(400);

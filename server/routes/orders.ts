@@ -32,8 +32,9 @@ const change = {
 };
 const needsOne = (b: { status?: string; paymentStatus?: string }) => b.status !== undefined || b.paymentStatus !== undefined;
 const statusBody = z.object(change).refine(needsOne, { message: 'Send a status or a paymentStatus' });
+// "Select all" takes every loaded row, and a list page holds up to 1000.
 const bulkBody = z
-  .object({ ids: z.array(z.string().min(1).max(64)).min(1).max(200), ...change })
+  .object({ ids: z.array(z.string().min(1).max(64)).min(1).max(1000), ...change })
   .refine(needsOne, { message: 'Send a status or a paymentStatus' });
 
 const text = (max: number) => z.string().trim().max(max).optional();

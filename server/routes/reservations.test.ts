@@ -83,6 +83,9 @@ describe('booking changes', () => {
     await waiter.call('PATCH', `/reservations/${b.id}/status`, { status: 'CANCELLED' });
     const res = await waiter.call('POST', '/reservations/bulk-status', { ids: [a.id, b.id, 'nope'], status: 'CONFIRMED' });
     expect(res.body.data).toMatchObject({ updated: [a.id], failed: [b.id, 'nope'] });
+    // "Select all" on a long page sends every loaded id.
+    const many = await waiter.call('POST', '/reservations/bulk-status', { ids: Array.from({ length: 1000 }, (_, i) => `gone-${i}`), status: 'CONFIRMED' });
+    expect([many.status, many.body.data.failed.length]).toEqual([200, 1000]);
   });
 
   test('a reminder needs an open booking with a way to reach the guest', async () => {

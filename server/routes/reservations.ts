@@ -25,7 +25,7 @@ const listQuery = z.object({
   sortDir: z.enum(['asc', 'desc']).default('asc'),
 });
 const statusBody = z.object({ status: z.enum(RESERVATION_STATUSES) });
-const bulkBody = z.object({ ids: z.array(z.string().min(1).max(64)).min(1).max(200), status: z.enum(RESERVATION_STATUSES) });
+const bulkBody = z.object({ ids: z.array(z.string().min(1).max(64)).min(1).max(1000), status: z.enum(RESERVATION_STATUSES) });
 
 export default async function reservationsRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
   app.get('/reservations', async (req) => {
