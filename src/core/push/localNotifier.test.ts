@@ -35,6 +35,17 @@ describe('LocalNotifier', () => {
     expect(tray.channels.size).toBe(2);
   });
 
+  test('a post while set-up is under way waits for it and keeps its tap handler', async () => {
+    const taps: string[] = [];
+    const setup = LocalNotifier.init((p) => taps.push(p));
+    await LocalNotifier.show('New order #8', '', '/orders/8');
+    await setup;
+    expect(tray.initializeCalls).toBe(1);
+    expect(tray.permissionRequests).toBe(1);
+    tray.tap(tray.tray[0].id);
+    expect(taps).toEqual(['/orders/8']);
+  });
+
   test('ringing: same id replaces, cannot be swiped, stays when tapped; activeRingIds sees only the ringing channel', async () => {
     await LocalNotifier.ring(42, 'Table 4 needs attention', 'Water requested', 'r42');
     await LocalNotifier.ring(42, 'Table 4 needs attention', 'Bill requested', 'r42');

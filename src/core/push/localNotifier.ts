@@ -37,6 +37,16 @@ export function ordinaryNotificationId(nowMs: number = Date.now()): number {
 
 // One per JavaScript runtime: a background handler starts with its own copy and initialises itself.
 let initialised = false;
+/**
+ * The set-up under way. A post made meanwhile (a live event while the permission dialog is open)
+ * waits for it: starting a second one without handlers would replace the tap handler just given.
+ */
+let initialising: Promise<void> | null = null;
+
+async function ensureInitialised(): Promise<void> {
+  if (initialised) return;
+  await (initialising ?? LocalNotifier.init());
+}
 
 /** The app's one gateway to the device's notification tray; usable from any runtime. */
 export const LocalNotifier = {
@@ -44,16 +54,24 @@ export const LocalNotifier = {
     onTap?: (payload: string) => void,
     onBackgroundResponse?: (response: NotificationResponse) => void | Promise<void>,
   ): Promise<void> {
-    await notificationsPlatform.initialize({
-      onTap: (payload) => {
-        if (payload) onTap?.(payload);
-      },
-      onBackgroundResponse,
-    });
-    await notificationsPlatform.createChannel(ALERTS_CHANNEL);
-    await notificationsPlatform.createChannel(SERVICE_ALERTS_CHANNEL);
-    await notificationsPlatform.requestPermission();
-    initialised = true;
+    const run = (async () => {
+      await notificationsPlatform.initialize({
+        onTap: (payload) => {
+          if (payload) onTap?.(payload);
+        },
+        onBackgroundResponse,
+      });
+      await notificationsPlatform.createChannel(ALERTS_CHANNEL);
+      await notificationsPlatform.createChannel(SERVICE_ALERTS_CHANNEL);
+      await notificationsPlatform.requestPermission();
+      initialised = true;
+    })();
+    initialising = run;
+    try {
+      await run;
+    } finally {
+      if (initialising === run) initialising = null;
+    }
   },
 
   async launchRoute(): Promise<string | null> {
@@ -61,7 +79,7 @@ export const LocalNotifier = {
   },
 
   async show(title: string, body: string, route?: string | null): Promise<void> {
-    if (!initialised) await LocalNotifier.init();
+    await ensureInitialised();
     await notificationsPlatform.post({
       id: ordinaryNotificationId(),
       channelId: ALERTS_CHANNEL.id,
@@ -73,7 +91,7 @@ export const LocalNotifier = {
   },
 
   async ring(id: number, title: string, body: string, payload: string): Promise<void> {
-    if (!initialised) await LocalNotifier.init();
+    await ensureInitialised();
     await notificationsPlatform.post({ id, channelId: SERVICE_ALERTS_CHANNEL.id, title, body, payload, ringing: true });
   },
 
@@ -91,5 +109,6 @@ export const LocalNotifier = {
   /** @internal a fresh runtime, for tests */
   _resetForTests(): void {
     initialised = false;
+    initialising = null;
   },
 };
