@@ -87,9 +87,12 @@ function ActionBarBody({ buttons: shown }: { buttons: React.ReactNode[] }) {
 const styles = StyleSheet.create({
   maxWidth: { width: '100%', alignSelf: 'center' },
   infoRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 5, gap: 12 },
-  infoLabel: { flex: 1, color: palette.muted },
-  infoValue: { flexShrink: 1, textAlign: 'right', color: palette.ink },
-  infoValueBox: { flexShrink: 1, alignItems: 'flex-end' },
+  // The label keeps its own width and takes what is left over; only the value gives way and wraps.
+  // With flex: 1 (a zero basis) a long value squeezes the label to nothing on Android.
+  infoLabel: { flexGrow: 1, flexShrink: 0, color: palette.muted },
+  // minWidth 0 lets the browser wrap an unbroken value (a URL) instead of pushing the row wider.
+  infoValue: { flexShrink: 1, minWidth: 0, textAlign: 'right', color: palette.ink },
+  infoValueBox: { flexShrink: 1, minWidth: 0, alignItems: 'flex-end' },
   infoPlain: { fontSize: 14, fontWeight: '600' },
   infoEmphasis: { fontSize: 16, fontWeight: '800' },
   section: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 4, paddingTop: 20, paddingBottom: 10 },
