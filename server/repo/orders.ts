@@ -287,13 +287,15 @@ export function listOrders(
 }
 
 export function listKitchenOrders(db: Db, restaurantId: string, limit = 100): OrderJson[] {
+  // When the feed must be cut, stale open orders go, never the newest: those are what the
+  // auto-print watcher is looking for. The answer still reads oldest first.
   const rows = db
     .prepare(
       `${ORDER_SELECT} WHERE o.restaurant_id = ? AND o.status IN (${placeholders(KITCHEN_STATUSES.length)})
-       ORDER BY o.created_at ASC, o.rowid ASC LIMIT ?`,
+       ORDER BY o.created_at DESC, o.rowid DESC LIMIT ?`,
     )
     .all(restaurantId, ...KITCHEN_STATUSES, limit) as OrderRow[];
-  return hydrate(db, rows);
+  return hydrate(db, rows.reverse());
 }
 
 // ---- creating ----------------------------------------------------------------------------------

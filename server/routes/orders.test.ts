@@ -1,6 +1,7 @@
 import { hashPassword } from '../auth';
 import { DEMO_RESTAURANTS } from '../db/seed';
 import type { LiveEvent } from '../events';
+import { listKitchenOrders } from '../repo/orders';
 import { startTestServer, type Session, type TestServer } from '../testing';
 
 const BLR: string = DEMO_RESTAURANTS.bengaluru.id;
@@ -278,6 +279,15 @@ describe('kitchen', () => {
       }
     }
     expect([...stationNames].every((n) => ['Tandoor', 'Curry', 'Bar', 'Desserts'].includes(n))).toBe(true);
+  });
+
+  test('a feed cut to its limit keeps the newest orders, oldest first', async () => {
+    const newest = [await orderIn('PENDING'), await orderIn('PENDING')];
+    const open = listKitchenOrders(t.server.db, BLR);
+    expect(open.length).toBeGreaterThan(2);
+    expect(listKitchenOrders(t.server.db, BLR, 2).map((o) => o.id)).toEqual(newest);
+    const times = open.map((o) => o.createdAt);
+    expect([...times].sort()).toEqual(times);
   });
 
   test('stations come with isActive', async () => {
