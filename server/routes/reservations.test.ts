@@ -39,6 +39,13 @@ describe('GET /reservations', () => {
     expect(Object.values(counts).reduce((a, b) => a + b, 0)).toBe(res.body.meta.total);
   });
 
+  test('the live poll query, which names no sort, finds a booking just made for a far day first', async () => {
+    const far = new Date(t.clock.now() + 60 * 24 * 3600 * 1000).toISOString();
+    const made = await t.dev<{ id: string }>('reservations', { restaurantId: BLR, startTime: far });
+    const res = await waiter.call('GET', '/reservations?status=PENDING&limit=1');
+    expect(res.body.data.map((r: { id: string }) => r.id)).toEqual([made.id]);
+  });
+
   test('a page grown by many "Load more" taps is cut, not refused', async () => {
     const res = await waiter.call('GET', '/reservations?status=ALL&limit=5000');
     expect([res.status, res.body.meta.limit]).toEqual([200, 1000]);

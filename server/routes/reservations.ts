@@ -21,8 +21,10 @@ const listQuery = z.object({
   // "Load more" raises the page size by 50 each time; very long pages are cut, not refused.
   limit: z.coerce.number().int().min(1).default(50).transform((n) => Math.min(n, 1000)),
   offset: z.coerce.number().int().min(0).default(0),
-  sortField: z.enum(['date', 'startTime', 'createdAt']).default('date'),
-  sortDir: z.enum(['asc', 'desc']).default('asc'),
+  // Without a sort the newest bookings come first: the app's poll for new ones sends none, and a
+  // booking made today for next month must not sit behind twenty earlier ones.
+  sortField: z.enum(['date', 'startTime', 'createdAt']).default('createdAt'),
+  sortDir: z.enum(['asc', 'desc']).optional(),
 });
 const statusBody = z.object({ status: z.enum(RESERVATION_STATUSES) });
 const bulkBody = z.object({ ids: z.array(z.string().min(1).max(64)).min(1).max(1000), status: z.enum(RESERVATION_STATUSES) });
@@ -30,7 +32,8 @@ const bulkBody = z.object({ ids: z.array(z.string().min(1).max(64)).min(1).max(1
 export default async function reservationsRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
   app.get('/reservations', async (req) => {
     const { restaurantId } = guard(ctx, req, 'reservations:read');
-    const q = parseInput(listQuery, req.query, 'query');
+    const parsed = parseInput(listQuery, req.query, 'query');
+    const q = { ...parsed, sortDir: parsed.sortDir ?? (parsed.sortField === 'createdAt' ? 'desc' : 'asc') } as const;
     const page = listReservations(ctx.db, restaurantId, q);
     return ok(page.rows, { total: page.total, statusCounts: page.statusCounts, limit: q.limit, offset: q.offset });
   });
