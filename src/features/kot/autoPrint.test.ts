@@ -4,11 +4,13 @@ import type { AddressInfo } from 'node:net';
 import { ApiClient } from '@/core/api/client';
 import { createContainer, type Container } from '@/core/cells';
 import { Fmt } from '@/core/format';
-import { apiProvider, sharedPrefsProvider } from '@/core/providers';
+import { apiProvider, secureStoreProvider, sharedPrefsProvider } from '@/core/providers';
 import { liveTickProvider } from '@/core/realtime/liveTick';
 import { MemoryPrefsStore } from '@/core/storage/prefs';
-import { fmtProvider, sessionProvider } from '@/features/auth';
+import { SecureStore } from '@/core/storage/secure';
+import { authProvider, fmtProvider, sessionProvider } from '@/features/auth';
 import { AppUser, Session } from '@/features/auth/model';
+import { FakeSecureStore } from '@/platform/secureStore.fake';
 
 import { startVirtualPrinter, type VirtualPrinter } from '../../../tools/virtual-printer/printer';
 import { kotAutoPrintProvider } from './autoPrint';
@@ -222,4 +224,36 @@ describe('kotAutoPrintProvider', () => {
     await settle();
     expect(queuedKeys(c)).toEqual(['ok|general']);
   });
+
+  test('switching to a restaurant whose auto-print started later uses that restaurant\'s start', async () => {
+    const catchAll = () => [new PrinterConfig({ id: 'p', host: '127.0.0.1', port: printer.port, catchAll: true })];
+    const prefs = new MemoryPrefsStore({
+      [kotSettingsKey('A')]: new KotSettings({ autoPrint: true, since: minutesAgo(600), printers: catchAll() }).encode(),
+      [kotSettingsKey('B')]: new KotSettings({ autoPrint: true, since: minutesAgo(1), printers: catchAll() }).encode(),
+    });
+    const user = AppUser.fromJson({ id: 'u1', email: 'k@example.test', name: 'Kai', role: 'STAFF' });
+    const c = createContainer({
+      overrides: [
+        apiProvider.overrideWithValue(new ApiClient(baseUrl)),
+        sharedPrefsProvider.overrideWithValue(prefs),
+        secureStoreProvider.overrideWithValue(new SecureStore(new FakeSecureStore())),
+        fmtProvider.overrideWithValue(Fmt.of('UTC', 'USD')),
+        kotDebugLogProvider.overrideWithValue((l: string) => debugLines.push(l)),
+      ],
+    });
+    containers.push(c);
+    const auth = c.read(authProvider.notifier);
+    while (c.read(authProvider).status === 'loading') await settle();
+    await auth._setSession(new Session(user, ['orders:read'], 'A'));
+    c.listen(kotAutoPrintProvider, () => {});
+    await untilRequests(1);
+    await settle();
+    // Ordered in B before B's auto-print was switched on: never B's to print automatically.
+    feed = [order('b-early', minutesAgo(10)), order('b-new', minutesAgo(0))];
+    await auth.selectRestaurant('B');
+    await untilRequests(2);
+    await settle();
+    expect(queuedKeys(c)).toEqual(['b-new|general']);
+  });
 });
+

@@ -78,6 +78,7 @@ export const kotAutoPrintProvider = valueCell<null>(
     };
 
     const check = async () => {
+      if (stopped) return;
       if (busy) {
         again = true;
         return;
@@ -101,7 +102,9 @@ export const kotAutoPrintProvider = valueCell<null>(
       stopped = true;
       clearInterval(timer);
     });
-    void check();
+    // Not from inside this computation: a restaurant switch may rebuild this cell before the
+    // settings cell, and the first pass must see the new restaurant's auto-print start.
+    queueMicrotask(() => void check());
     return null;
   },
   { name: 'kotAutoPrintProvider' },
