@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { startServer, type RunningServer } from './app';
 import { parseArgs } from './main';
+import { isLoopback } from './routes/dev';
 import { startTestServer, type TestServer } from './testing';
 
 describe('web app folder and API edges', () => {
@@ -127,6 +128,20 @@ describe('modes', () => {
       await t.close();
     }
   });
+});
+
+test.each([
+  ['127.0.0.1', true],
+  ['127.10.0.3', true],
+  ['::1', true],
+  ['::ffff:127.0.0.1', true],
+  ['192.168.1.20', false],
+  ['::ffff:10.0.0.5', false],
+  ['fe80::1', false],
+  ['127.0.0.1.evil', false],
+  [undefined, false],
+])('dev endpoints answer a peer at %s: %s', (address, allowed) => {
+  expect(isLoopback(address)).toBe(allowed);
 });
 
 describe('command line', () => {

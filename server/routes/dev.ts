@@ -70,8 +70,21 @@ const TABLES = [
  * Control endpoints for demos and tests: they act as the guests and the back office do.
  * Registered only in demo and test runs; they need no sign-in.
  */
+/** 127.0.0.0/8 and ::1, also as IPv4-mapped IPv6 addresses. */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return address === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+}
+
 export default async function devRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
   const rng = makeRng(20260305);
+
+  // These endpoints take no sign-in (they stand in for guests, and one wipes the workspace), so
+  // a server bound to a LAN address for device testing still offers them only to this machine.
+  app.addHook('onRequest', async (req) => {
+    if (!isLoopback(req.socket.remoteAddress)) throw notFound();
+  });
 
   const restaurantOf = (req: FastifyRequest, body: { restaurantId?: string }) => {
     const header = req.headers['x-restaurant-id'];
