@@ -166,6 +166,8 @@ test('the bar follows the shortcuts chosen on the customise screen', async ({ pa
   await expect(page.getByLabel('Pin Customers to the bar')).toBeDisabled();
   await snap(page, 'customize-full');
 
+  await page.getByLabel('Move Menu to More').hover();
+  await expect(page.getByText('Move Menu to More', { exact: true })).toBeVisible();
   await page.getByLabel('Move Menu to More').click();
   await expect(page.getByText('3 of 4')).toBeVisible();
   await page.getByLabel('Pin Customers to the bar').click();

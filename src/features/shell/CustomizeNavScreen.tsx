@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Text } from 'react-native-paper';
+import { Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { useCell, useContainer } from '@/core/cells/react';
 import { AppTheme, palette } from '@/core/theme';
@@ -58,16 +58,18 @@ export function CustomizeNavScreen() {
                   <Text style={styles.pinnedLabel} numberOfLines={1}>
                     {f.label}
                   </Text>
-                  <IconButton
-                    icon="pin"
-                    mode="contained"
-                    containerColor={palette.brand}
-                    iconColor={palette.white}
-                    size={18}
-                    disabled={pinned.length <= 1}
-                    onPress={() => save(pinned.filter((x) => x !== f))}
-                    accessibilityLabel={`Move ${f.label} to More`}
-                  />
+                  <Tooltip title={`Move ${f.label} to More`}>
+                    <IconButton
+                      icon="pin"
+                      mode="contained"
+                      containerColor={palette.brand}
+                      iconColor={palette.white}
+                      size={18}
+                      disabled={pinned.length <= 1}
+                      onPress={() => save(pinned.filter((x) => x !== f))}
+                      accessibilityLabel={`Move ${f.label} to More`}
+                    />
+                  </Tooltip>
                 </View>
               )}
             />
@@ -89,16 +91,18 @@ export function CustomizeNavScreen() {
                       </Text>
                       {full && i === 0 ? <Text style={styles.subtitle}>Bar is full — move one to More first</Text> : null}
                     </View>
-                    <IconButton
-                      icon="pin-outline"
-                      mode="outlined"
-                      iconColor={palette.ink}
-                      size={18}
-                      style={styles.outlined}
-                      disabled={full}
-                      onPress={() => save([...pinned, f])}
-                      accessibilityLabel={`Pin ${f.label} to the bar`}
-                    />
+                    <Tooltip title={`Pin ${f.label} to the bar`}>
+                      <IconButton
+                        icon="pin-outline"
+                        mode="outlined"
+                        iconColor={palette.ink}
+                        size={18}
+                        style={styles.outlined}
+                        disabled={full}
+                        onPress={() => save([...pinned, f])}
+                        accessibilityLabel={`Pin ${f.label} to the bar`}
+                      />
+                    </Tooltip>
                   </View>
                 </React.Fragment>
               ))}
