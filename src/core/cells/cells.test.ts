@@ -11,6 +11,7 @@ import {
 } from './index';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
+const tick0 = tick;
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -202,6 +203,30 @@ describe('async cells', () => {
     await tick();
     expect(c.read(cell)).toMatchObject({ status: 'data', value: 'b' });
     expect(states.map((s) => s.status)).toEqual(['loading', 'data', 'data', 'error', 'error', 'loading', 'data']);
+  });
+
+  test('refreshOn: a change of a "fetch again" signal keeps the data on show; a real input still shows loading', async () => {
+    const tick = controllerCell(() => new Counter());
+    const input = controllerCell(() => new Counter());
+    let d = deferred<string>();
+    const cell = asyncCell((ref) => {
+      ref.refreshOn(tick);
+      ref.watch(input);
+      return d.promise;
+    });
+    const c = createContainer();
+    c.listen(cell, () => {});
+    d.resolve('a');
+    await tick0();
+    d = deferred();
+    c.read(tick.notifier).inc();
+    expect(c.read(cell)).toMatchObject({ status: 'data', value: 'a', refreshing: true });
+    d.resolve('b');
+    await tick0();
+    expect(c.read(cell)).toMatchObject({ status: 'data', value: 'b', refreshing: false });
+    d = deferred();
+    c.read(input.notifier).inc();
+    expect(c.read(cell).status).toBe('loading');
   });
 
   test('a superseded computation never overwrites the newer one', async () => {

@@ -215,6 +215,12 @@ export interface Ref {
   read<T>(cell: Cell<T>): T;
   /** Waits for an async cell's next data (or failure) and re-runs this cell when that cell recomputes. */
   future<T>(cell: AsyncCell<T>): Promise<T>;
+  /**
+   * Like `watch`, but a change of that cell refreshes this one as an invalidation does: an async
+   * cell keeps showing its data while it refetches. For signals that only mean "fetch again"
+   * (the live tick), so that a list does not drop to a spinner, and lose its place, on every event.
+   */
+  refreshOn<T>(cell: Cell<T>): T;
   listen<T>(cell: Cell<T>, cb: (prev: T | undefined, next: T) => void, opts?: { fireImmediately?: boolean }): () => void;
   invalidate(cell: Cell<unknown>): void;
   invalidateSelf(): void;
@@ -230,6 +236,8 @@ interface Dependency {
   selected?: unknown;
   /** Narrowed to the start of a new computation (used by `future`). */
   onGeneration?: boolean;
+  /** A change counts as an invalidation of the dependent, not as a new input. */
+  refresh?: boolean;
 }
 
 /** @internal */
@@ -418,6 +426,13 @@ export class Container {
         this.scheduleDisposeIfUnused(depNode);
         return v;
       },
+      refreshOn: (cell: Cell<unknown>): any => {
+        const depNode = this.ensure(cell);
+        if (depNode === node) throw new Error(`${node.cell.name} watches itself`);
+        const v = this.valueOf(depNode);
+        addDep({ node: depNode, selected: v, refresh: true });
+        return v;
+      },
       future: (cell: AsyncCell<unknown>): Promise<any> => {
         const depNode = this.ensure(cell as Cell<unknown>);
         this.valueOf(depNode);
@@ -573,7 +588,12 @@ export class Container {
   private notify(node: Node, prev: unknown, next: unknown) {
     for (const dependent of [...node.dependents]) {
       const deps = dependent.deps.filter((d) => d.node === node);
-      const affected = deps.some((d) => {
+      const asInput = deps.filter((d) => !d.refresh);
+      if (asInput.length === 0) {
+        if (deps.length > 0) this.markStale(dependent, 'invalidate');
+        continue;
+      }
+      const affected = asInput.some((d) => {
         if (d.onGeneration) {
           const nv = next as AsyncValue<unknown> | undefined;
           return !!nv && (nv.status === 'loading' || nv.refreshing) && !(prev as AsyncValue<unknown>)?.refreshing;

@@ -76,7 +76,7 @@ export const NOTIFICATION_LOG_PAGE = 60;
 
 export const serverNotificationsProvider = asyncCell<readonly AppNotification[]>(
   async (ref) => {
-    ref.watch(liveTickProvider);
+    ref.refreshOn(liveTickProvider);
     const session = ref.watch(sessionProvider);
     if (!session || !session.can('notifications:read')) return [];
     const api = ref.read(apiProvider);

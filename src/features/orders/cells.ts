@@ -36,9 +36,12 @@ export class OrdersFilterNotifier extends Controller<OrdersFilter> {
 /** Kept for the life of the app: the tab, search and page size survive leaving the screen. */
 export const ordersFilterProvider = controllerCell<OrdersFilterNotifier, OrdersFilter>(() => new OrdersFilterNotifier(), { name: 'ordersFilterProvider' });
 
-/** Watches what every order cell depends on and gives the restaurant id. */
+/**
+ * Watches what every order cell depends on and gives the restaurant id. A live tick only means
+ * "fetch again": the list keeps its rows (and the waiter's place in them) while it refetches.
+ */
 function watchScope(ref: Ref): string | null {
-  ref.watch(liveTickProvider);
+  ref.refreshOn(liveTickProvider);
   return ref.watch(sessionProvider, (s) => s?.restaurantId ?? null);
 }
 
