@@ -108,6 +108,9 @@ describe('GET /orders', () => {
     }
     const wildcard = await waiter.call('GET', `/orders?status=ALL&search=${encodeURIComponent('%')}`);
     expect(wildcard.body.data.map((o: { id: string }) => o.id)).toEqual([order.id]);
+    // A long pasted text finds nothing rather than failing the list.
+    const pasted = await waiter.call('GET', `/orders?status=ALL&search=${'Zed '.repeat(50)}`);
+    expect([pasted.status, pasted.body.data]).toEqual([200, []]);
   });
 
   test('another restaurant\'s order is not found from this one', async () => {

@@ -17,7 +17,8 @@ import {
 const listQuery = z.object({
   status: z.enum([...RESERVATION_STATUSES, 'ALL']).default('ALL'),
   reservationDate: z.string().refine(isValidDate, 'reservationDate must be a day as yyyy-MM-dd').optional(),
-  search: z.string().max(100).optional(),
+  // A pasted text longer than any name simply matches nothing; only absurd lengths are refused.
+  search: z.string().max(1000).optional(),
   // "Load more" raises the page size by 50 each time; very long pages are cut, not refused.
   limit: z.coerce.number().int().min(1).default(50).transform((n) => Math.min(n, 1000)),
   offset: z.coerce.number().int().min(0).default(0),
