@@ -36,7 +36,7 @@ test('a cold start without a session shows the sign-in screen', async ({ page })
   await snap(page, 'login-checks');
 });
 
-test('a wrong password shows the server message and keeps the fields', async ({ page }) => {
+test('a wrong password shows the server message and keeps the fields; the right one signs in', async ({ page }) => {
   await page.goto('/login');
   await page.getByLabel('Email').fill(WAITER);
   await page.getByLabel('Password').fill('not-the-password');
@@ -45,6 +45,11 @@ test('a wrong password shows the server message and keeps the fields', async ({ 
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByLabel('Email')).toHaveValue(WAITER);
   await snap(page, 'login-error');
+
+  // Opened at the sign-in page itself, the app leaves it once signed in.
+  await page.getByLabel('Password').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page).toHaveURL(/\/dashboard$/);
 });
 
 test('a user without a home restaurant picks one, then stays signed in across a reload', async ({ page }) => {

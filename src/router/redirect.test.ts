@@ -89,6 +89,17 @@ describe('a navigation follows redirects to the end', () => {
     });
   });
 
+  test('a cold start on the sign-in page ends on the dashboard after signing in', () => {
+    const start = resolveNavigation(input('loading', '/login'));
+    const out = resolveNavigation(input('signedOut', '/splash', { pending: start.pending }));
+    expect(out.location).toBe('/login');
+    expect(resolveNavigation(input('signedIn', '/login', { pending: out.pending }))).toEqual({
+      location: '/dashboard',
+      pending: null,
+      redirects: 1,
+    });
+  });
+
   test('the picker keeps the pending location until a restaurant is chosen', () => {
     const r = resolveNavigation(input('signedIn', '/login', { session: noRestaurant, pending: '/menu' }));
     expect(r).toEqual({ location: '/select-restaurant', pending: '/menu', redirects: 1 });

@@ -41,7 +41,10 @@ export function redirect(input: RedirectInput): RedirectResult {
     return { to: path === PICKER ? null : PICKER, pending };
   }
   if (path === LOGIN || path === SPLASH) {
-    return { to: pending ?? DASHBOARD, pending: null };
+    // A start on the sign-in page remembers it while the session loads; going back there would
+    // leave a signed-in user on the sign-in screen.
+    const back = pending && pathOf(pending) !== LOGIN && pathOf(pending) !== SPLASH ? pending : null;
+    return { to: back ?? DASHBOARD, pending: null };
   }
   if (input.reservationsEnabled === false && (path === '/reservations' || path.startsWith('/reservations/'))) {
     return { to: DASHBOARD, pending };
