@@ -32,8 +32,8 @@ function show(opts: { permissions?: string[]; printers?: PrinterConfig[]; get?: 
       fmtProvider.overrideWithValue(Fmt.fallback),
       sharedPrefsProvider.overrideWithValue(prefs),
       apiProvider.overrideWithValue(api),
-      // No raw sockets under the UI runner; the ticket stays queued, which is all this button cares about.
-      printerTransportProvider.overrideWithValue({ send: () => new Promise<void>(() => {}) }),
+      // No raw sockets under the UI runner: every ticket counts as delivered at once.
+      printerTransportProvider.overrideWithValue({ send: async () => {} }),
     ],
   });
   render(
