@@ -237,6 +237,16 @@ describe('refresh and repeat', () => {
     expect(lost).not.toHaveBeenCalled();
   });
 
+  test('a direct refresh and a 401 at the same time send the refresh token once', async () => {
+    const slowRefresh = (_r: Seen, res: ServerResponse) => {
+      setTimeout(() => json(res, 200, { data: { accessToken: 'a2', refreshToken: 'r2' } }), 50);
+    };
+    const s = await serve(authServer({ current: 'a2', refresh: slowRefresh }));
+    const { api } = signedIn(s.base);
+    await Promise.all([api.refresh(), api.get('/orders')]);
+    expect(refreshes(s)).toHaveLength(1);
+  });
+
   test('a refresh answer without a refresh token keeps the old one', async () => {
     const s = await serve(authServer({ current: 'a2', refresh: (_r, res) => json(res, 200, { data: { accessToken: 'a2' } }) }));
     const { api, refreshed } = signedIn(s.base);

@@ -108,6 +108,7 @@ export class ApiClient {
   /** No hooks: a refresh carries no bearer and its own 401 never starts another refresh. */
   private readonly _plain: AxiosInstance;
   private _refreshing?: Promise<void>;
+  private _exchange?: Promise<void>;
 
   private readonly _refreshExtras: JsonMap;
 
@@ -165,7 +166,20 @@ export class ApiClient {
    * without a refresh token, the converted failure when the call fails, and a non-network failure
    * when the answer carries no access token (a refresh that cannot work is a lost session, not an outage).
    */
-  async refresh(): Promise<void> {
+  /**
+   * One exchange at a time, whoever asks (the start-up restore or a 401): a rotating server treats
+   * the same refresh token sent twice as a stolen one and ends the session.
+   */
+  refresh(): Promise<void> {
+    if (!this._exchange) {
+      this._exchange = this._refresh().finally(() => {
+        this._exchange = undefined;
+      });
+    }
+    return this._exchange;
+  }
+
+  private async _refresh(): Promise<void> {
     const sent = this.refreshToken;
     if (!sent) throw new ApiException('Not signed in', { statusCode: 401 });
     let response: AxiosResponse;
