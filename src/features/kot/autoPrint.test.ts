@@ -8,8 +8,8 @@ import { apiProvider, secureStoreProvider, sharedPrefsProvider } from '@/core/pr
 import { liveTickProvider } from '@/core/realtime/liveTick';
 import { MemoryPrefsStore } from '@/core/storage/prefs';
 import { SecureStore } from '@/core/storage/secure';
-import { authProvider, fmtProvider, sessionProvider } from '@/features/auth';
-import { AppUser, Session } from '@/features/auth/model';
+import { authProvider, fmtProvider, restaurantProvider, sessionProvider } from '@/features/auth';
+import { AppUser, RestaurantInfo, Session } from '@/features/auth/model';
 import { FakeSecureStore } from '@/platform/secureStore.fake';
 
 import { startVirtualPrinter, type VirtualPrinter } from '../../../tools/virtual-printer/printer';
@@ -35,6 +35,14 @@ const answer = (res: ServerResponse) => {
 
 beforeAll(async () => {
   http = createServer((req, res) => {
+    // The restaurant's settings come late, as they may on a cold start.
+    if (req.url?.endsWith('/restaurants/r1/admin-config')) {
+      setTimeout(() => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end(JSON.stringify({ data: { timezone: 'Asia/Kolkata', currency: 'INR' } }));
+      }, 60);
+      return;
+    }
     if (!req.url?.endsWith('/orders/kitchen')) {
       res.writeHead(404, { 'content-type': 'application/json' });
       return res.end('{"message":"nope"}');
@@ -75,7 +83,7 @@ const order = (id: string, createdAt: Date, status = 'PENDING') => ({
   items: [{ name: 'Soup', quantity: 1 }],
 });
 
-function containerFor(opts: { since?: Date; autoPrint?: boolean; permissions?: string[]; printers?: boolean } = {}) {
+function containerFor(opts: { since?: Date; autoPrint?: boolean; permissions?: string[]; printers?: boolean; restaurantLoaded?: boolean } = {}) {
   const prefs = new MemoryPrefsStore({
     [kotSettingsKey('r1')]: new KotSettings({
       autoPrint: opts.autoPrint ?? true,
@@ -92,7 +100,8 @@ function containerFor(opts: { since?: Date; autoPrint?: boolean; permissions?: s
       apiProvider.overrideWithValue(new ApiClient(baseUrl)),
       sharedPrefsProvider.overrideWithValue(prefs),
       sessionProvider.overrideWithValue(new Session(user, opts.permissions ?? ['orders:read'], 'r1')),
-      fmtProvider.overrideWithValue(Fmt.of('UTC', 'USD')),
+      // The restaurant's settings have loaded, unless the test is about their coming late.
+      ...(opts.restaurantLoaded === false ? [] : [restaurantProvider.overrideWithData(RestaurantInfo.fromConfig('r1', 'R1', { timezone: 'UTC' }))]),
       kotDebugLogProvider.overrideWithValue((l: string) => debugLines.push(l)),
     ],
   });
@@ -121,6 +130,16 @@ describe('kotAutoPrintProvider', () => {
     await settle();
     expect(queuedKeys(c)).toEqual(['after|general', 'confirmed|general']);
     await printer.waitForJob(2);
+  });
+
+  test("tickets printed before the restaurant's settings arrive still show its time zone", async () => {
+    const createdAt = minutesAgo(1);
+    feed = [order('early', createdAt)];
+    const c = containerFor({ restaurantLoaded: false });
+    c.listen(kotAutoPrintProvider, () => {});
+    const job = await printer.waitForJob(1);
+    expect(new TextDecoder().decode(job.bytes)).toContain(`Time: ${Fmt.of('Asia/Kolkata', 'INR').dateTime(createdAt)}`);
+    expect(queuedKeys(c)).toEqual(['early|general']);
   });
 
   test('with auto-print on for long, orders older than 30 minutes are left alone', async () => {

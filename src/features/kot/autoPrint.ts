@@ -6,7 +6,7 @@
 import { valueCell } from '@/core/cells';
 import { apiProvider } from '@/core/providers';
 import { liveTickProvider } from '@/core/realtime/liveTick';
-import { sessionProvider } from '@/features/auth';
+import { restaurantProvider, sessionProvider } from '@/features/auth';
 
 import { kotDebugLogProvider, kotSettingsProvider } from './cells';
 import { kotQueueProvider } from './queue';
@@ -58,6 +58,10 @@ export const kotAutoPrintProvider = valueCell<null>(
       if (since && since.getTime() > cutoff) cutoff = since.getTime();
       const feed = await ref.read(apiProvider).get('/orders/kitchen');
       // Torn down while the feed was loading: a newer instance (or none) is in charge now.
+      if (stopped) return false;
+      // Tickets print the order time in the restaurant's zone. On a cold start or just after a
+      // switch its settings may still be loading; wait for them (a failure leaves the fallback).
+      await ref.container.future(restaurantProvider).catch(() => undefined);
       if (stopped) return false;
       const queue = ref.read(kotQueueProvider.notifier);
       for (const entry of Array.isArray(feed.data) ? feed.data : []) {
