@@ -81,6 +81,26 @@ describe('value and controller cells', () => {
     expect(c.read(narrowed)).toEqual({ id: 'r2' });
   });
 
+  test('a cell watching a source and a cell derived from it never sees the two out of step', () => {
+    const source = controllerCell(() => new Counter());
+    const doubled = valueCell((ref) => ref.watch(source) * 2);
+    const seen: [number, number][] = [];
+    // Watches the source first, so it is the first dependent told of a change.
+    const both = valueCell((ref) => {
+      const pair: [number, number] = [ref.watch(source), ref.watch(doubled)];
+      seen.push(pair);
+      return pair;
+    });
+    const c = createContainer();
+    c.listen(doubled, () => {});
+    c.listen(both, () => {});
+    c.read(source.notifier).set(5);
+    expect(seen).toEqual([
+      [0, 0],
+      [5, 10],
+    ]);
+  });
+
   test('listeners run on every change without recomputing the listener', () => {
     const counter = controllerCell(() => new Counter());
     const c = createContainer();

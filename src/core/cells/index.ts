@@ -436,7 +436,7 @@ export class Container {
       future: (cell: AsyncCell<unknown>): Promise<any> => {
         const depNode = this.ensure(cell as Cell<unknown>);
         this.valueOf(depNode);
-        addDep({ node: depNode, onGeneration: true });
+        addDep({ node: depNode, onGeneration: true, selected: depNode.value });
         return this.futureOf(depNode);
       },
       listen: (cell, cb, opts) => {
@@ -586,11 +586,15 @@ export class Container {
   }
 
   private notify(node: Node, prev: unknown, next: unknown) {
+    // Two passes keep dependents consistent: every affected cell is marked before any of them
+    // recomputes, so one that reads another affected cell pulls that cell's new value first
+    // instead of seeing an old one beside the new input.
+    const marked: Node[] = [];
     for (const dependent of [...node.dependents]) {
       const deps = dependent.deps.filter((d) => d.node === node);
       const asInput = deps.filter((d) => !d.refresh);
       if (asInput.length === 0) {
-        if (deps.length > 0) this.markStale(dependent, 'invalidate');
+        if (deps.some((d) => !Object.is(d.selected, next)) && this.markOnly(dependent, 'invalidate')) marked.push(dependent);
         continue;
       }
       const affected = asInput.some((d) => {
@@ -598,7 +602,8 @@ export class Container {
           const nv = next as AsyncValue<unknown> | undefined;
           return !!nv && (nv.status === 'loading' || nv.refreshing) && !(prev as AsyncValue<unknown>)?.refreshing;
         }
-        if (!d.select) return true;
+        // Already computed with this very value (it pulled it while recomputing): nothing to do.
+        if (!d.select) return !Object.is(d.selected, next);
         let sel: unknown;
         try {
           sel = d.select(next);
@@ -607,8 +612,9 @@ export class Container {
         }
         return !deepEqual(sel, d.selected);
       });
-      if (affected) this.markStale(dependent, 'dep');
+      if (affected && this.markOnly(dependent, 'dep')) marked.push(dependent);
     }
+    for (const dependent of marked) this.settleStale(dependent);
     for (const l of [...node.listeners]) {
       try {
         l(prev, next);
@@ -623,14 +629,24 @@ export class Container {
   }
 
   private markStale(node: Node, reason: 'dep' | 'invalidate') {
-    if (node.disposed) return;
+    if (this.markOnly(node, reason)) this.settleStale(node);
+  }
+
+  /** Marks the node stale; true when it was fresh (and so needs settling). */
+  private markOnly(node: Node, reason: 'dep' | 'invalidate'): boolean {
+    if (node.disposed) return false;
     if (node.stale) {
       if (reason === 'dep') node.staleReason = 'dep';
-      return;
+      return false;
     }
     node.stale = true;
     node.staleReason = reason;
-    if (node.computing) return;
+    return true;
+  }
+
+  /** A stale node that is looked at recomputes now; one that is not drops its work until read. */
+  private settleStale(node: Node) {
+    if (node.disposed || !node.stale || node.computing) return;
     if (this.isUsed(node)) {
       this.compute(node);
     } else {
