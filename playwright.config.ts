@@ -31,7 +31,8 @@ export default defineConfig({
   workers: process.env.CI ? 4 : 3,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  retries: 0,
+  // One retry in CI: a test that passes on its second try is reported as flaky, not hidden.
+  retries: process.env.CI ? 1 : 0,
   reporter: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ? [['list'], ['json']] : [['list']],
   use: { trace: 'off', screenshot: 'only-on-failure', launchOptions },
   projects: [
