@@ -101,7 +101,15 @@ export function whatsAppLink(phone: string | null | undefined, text: string, cal
   if (digits.startsWith('00')) digits = digits.slice(2);
   if (digits.length === 10 && callingCode) digits = callingCode + digits;
   if (digits.length < 8) return undefined;
-  return `https://${WHATSAPP_HOST}/${digits}?text=${encodeURIComponent(text)}`;
+  return `https://${WHATSAPP_HOST}/${digits}?text=${encodeURIComponent(wellFormed(text))}`;
+}
+
+/**
+ * A guest name cut in the middle of an emoji leaves half a character, which URL encoding refuses
+ * with an error; it is sent as the replacement character instead.
+ */
+function wellFormed(text: string): string {
+  return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
 }
 
 /** The part of the restaurant record the messages use; absent while it loads or after a failure. */

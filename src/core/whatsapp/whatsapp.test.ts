@@ -113,6 +113,13 @@ describe('whatsAppLink', () => {
     expect(url.searchParams.get('text')).toBe(text);
   });
 
+  test('half an emoji (a guest name cut short) is sent as a replacement character, not a crash', () => {
+    const cut = 'Hi Zo\uD83D, see you';
+    const link = whatsAppLink('9876543210', cut, '91')!;
+    expect(new URL(link).searchParams.get('text')).toBe('Hi Zo\uFFFD, see you');
+    expect(new URL(whatsAppLink('9876543210', 'Hi \uD83D\uDE00', '91')!).searchParams.get('text')).toBe('Hi \uD83D\uDE00');
+  });
+
   test.each([
     ['INR', '91'],
     ['GBP', '44'],
