@@ -38,8 +38,13 @@ module.exports = () => ({
     process.env.BENCH_BASELINE ? ['expo-router', { root: './bench/baseline-app' }] : 'expo-router',
     'expo-secure-store',
     ['expo-splash-screen', { image: './assets/logo_glyph.png', backgroundColor: '#B90F2D', imageWidth: 160 }],
-    ['expo-image-picker', { cameraPermission: 'Allow Mesavork Staff to take your profile photo.' }],
-    'expo-audio',
+    // Both plugins add the microphone permission by default; the app only takes photos and plays
+    // the alarm, so a runtime microphone request would have no reason to give.
+    [
+      'expo-image-picker',
+      { cameraPermission: 'Allow Mesavork Staff to take your profile photo.', microphonePermission: false },
+    ],
+    ['expo-audio', { microphonePermission: false, recordAudioAndroid: false }],
     './plugins/withAlarmForegroundService',
     ['react-native-nfc-manager', { nfcPermission: 'Clock in and out with your staff card.' }],
     ...(googleServicesFile ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
