@@ -11,7 +11,12 @@ interface ClassicModule {
   list(): Promise<{ name?: string | null; address?: string | null; id?: string | null }[]>;
   connect(address: string): Promise<unknown>;
   disconnect(): Promise<unknown>;
-  /** The library's binary-safe write: base64 text in, bytes out on the serial link. */
+  isConnected(): Promise<boolean>;
+  /**
+   * Base64 text in, bytes out on the serial link. Not binary-safe: the native side round-trips the
+   * bytes through a UTF-8 string, so only 7-bit bytes arrive unchanged. It also resolves true
+   * without a connection (the bytes are dropped) and reports a failed write only as an event.
+   */
   writeToDevice(base64: string): Promise<boolean>;
 }
 
@@ -48,25 +53,46 @@ async function answer(op: () => Promise<unknown>): Promise<boolean> {
   }
 }
 
-async function permissionGranted(): Promise<boolean> {
+/**
+ * Android 12+ wants CONNECT for the paired list and the socket, and SCAN as well: the library's
+ * connect thread cancels discovery first, which without SCAN throws on a thread of its own and
+ * ends the app. Both sit in the one "Nearby devices" dialog.
+ */
+async function permissionGranted(ask: boolean): Promise<boolean> {
   // Before Android 12 the Bluetooth permissions are granted at install time.
   if (typeof Platform.Version !== 'number' || Platform.Version < 31) return true;
   try {
-    const perm = PermissionsAndroid.PERMISSIONS.BLUETOOTH_CONNECT;
-    if (await PermissionsAndroid.check(perm)) return true;
-    return (await PermissionsAndroid.request(perm)) === PermissionsAndroid.RESULTS.GRANTED;
+    const perms = [PermissionsAndroid.PERMISSIONS.BLUETOOTH_CONNECT, PermissionsAndroid.PERMISSIONS.BLUETOOTH_SCAN];
+    const held = await Promise.all(perms.map((p) => PermissionsAndroid.check(p)));
+    if (held.every(Boolean)) return true;
+    if (!ask) return false;
+    const result = await PermissionsAndroid.requestMultiple(perms);
+    return perms.every((p) => result[p] === PermissionsAndroid.RESULTS.GRANTED);
   } catch {
     return false;
   }
 }
 
+/** What the library's write can carry unchanged; the ticket builder emits only 7-bit bytes. */
+const isSevenBit = (bytes: Uint8Array): boolean => bytes.every((b) => b < 0x80);
+
+async function write(bytes: Uint8Array): Promise<boolean> {
+  // Garbled bytes on paper, or none at all, must not count as a printed ticket.
+  if (!isSevenBit(bytes)) return false;
+  if (!(await answer(() => classic().isConnected()))) return false;
+  return answer(() => classic().writeToDevice(toBase64(bytes)));
+}
+
 const androidLink: BluetoothLink = {
-  isPermissionGranted: permissionGranted,
+  isPermissionGranted: () => permissionGranted(true),
   isEnabled: () => answer(() => classic().isEnabled()),
-  connect: (address) => answer(() => classic().connect(address)),
-  write: (bytes) => answer(() => classic().writeToDevice(toBase64(bytes))),
+  connect: async (address) => (await permissionGranted(false)) && answer(() => classic().connect(address)),
+  write,
   disconnect: () => answer(() => classic().disconnect()),
   async pairedDevices(): Promise<BluetoothDeviceInfo[]> {
+    // Without the permission the library's native listing throws instead of rejecting, and
+    // an exception in a native method takes the app down.
+    if (!(await permissionGranted(false))) return [];
     try {
       const devices = await classic().list();
       return devices.map((d) => ({ name: d.name ?? '', address: d.address ?? d.id ?? '' }));
