@@ -86,7 +86,7 @@ function ActionBarBody({ buttons: shown }: { buttons: React.ReactNode[] }) {
 
 const styles = StyleSheet.create({
   maxWidth: { width: '100%', alignSelf: 'center' },
-  infoRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 5, gap: 12 },
+  infoRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 5, gap: 12 },
   // The label keeps its own width and takes what is left over; only the value gives way and wraps.
   // With flex: 1 (a zero basis) a long value squeezes the label to nothing on Android.
   infoLabel: { flexGrow: 1, flexShrink: 0, color: palette.muted },
