@@ -69,7 +69,7 @@ function JobCard({ job, time, onRetry, onOpen }: { job: KotJob; time: string; on
           ) : null}
         </View>
         {badge.kind === 'retry' ? (
-          <AppButton compact onPress={onRetry} style={styles.retry} testID="queue-job-retry">
+          <AppButton onPress={onRetry} style={styles.retry} testID="queue-job-retry">
             Retry
           </AppButton>
         ) : (
