@@ -83,7 +83,7 @@ export const foregroundServicePlatform: ForegroundServicePlatform = {
         importance: s.priority < 0 ? AndroidImportance.LOW : AndroidImportance.DEFAULT,
         visibility: s.visibility === 1 ? AndroidVisibility.PUBLIC : AndroidVisibility.PRIVATE,
         showTimestamp: s.showTime,
-        smallIcon: 'ic_launcher',
+        smallIcon: 'ic_stat_mesavork',
       },
     });
   },

@@ -20,7 +20,8 @@ import {
 
 export * from './notifications.types';
 
-const SMALL_ICON = 'ic_launcher';
+// A white glyph drawable added by the app's config plugin (plugins/withNotificationIcon.js).
+const SMALL_ICON = 'ic_stat_mesavork';
 
 // Android has no usable level above "high" for channels (its "max" is reserved), so max maps to high.
 const importanceOf = (i: ChannelSpec['importance']): AndroidImportance =>
