@@ -119,7 +119,7 @@ export function BulkButton({ label, onPress, primary = false, disabled = false, 
         numberOfLines={1}
         adjustsFontSizeToFit
         minimumFontScale={0.6}
-        style={[AppTheme.buttonLabel, { color: fg }, webFit(label, width)]}
+        style={[AppTheme.buttonLabel, styles.bulkLabel, { color: fg }, webFit(label, width)]}
       >
         {label}
       </Text>
@@ -147,11 +147,15 @@ const styles = StyleSheet.create({
   mark: { width: 24, height: 24, borderRadius: 12, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   bulk: {
     flex: 1,
+    // A browser will not shrink a flex item below its label's width, which would skew the 1 : 2 shares.
+    minWidth: 0,
     minHeight: 50,
     borderRadius: AppTheme.radius.button,
-    paddingHorizontal: BULK_PADDING,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
   },
+  // The padding sits on the label, not the button: a zero-basis flex item still keeps its own
+  // padding, so padding on the button would make a "twice as wide" neighbour less than twice.
+  bulkLabel: { alignSelf: 'stretch', textAlign: 'center', paddingHorizontal: BULK_PADDING },
 });
