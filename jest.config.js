@@ -1,3 +1,6 @@
+// Times shown must not depend on the device's zone, so the tests run far from UTC however started.
+process.env.TZ = process.env.TZ || 'Pacific/Kiritimati';
+
 // Two projects: domain code runs in plain Node (real sockets, real HTTP), screens run under jest-expo.
 const common = {
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
