@@ -98,9 +98,10 @@ describe('requests', () => {
     expect([bare.method, bare.body]).toEqual(['POST', '']);
   });
 
+  // Were the path taken as a URL, the request would leave for another host; the test keeps that host on loopback.
   test('an absolute URL given as a path still goes to the configured server', async () => {
     const s = await serve((_req, res) => json(res, 200, {}));
-    await new ApiClient(s.base).get('http://10.9.9.9/steal');
+    await new ApiClient(s.base).get('http://127.0.0.2:9/steal');
     expect(s.seen).toHaveLength(1);
     expect(s.seen[0].url.startsWith('/api/')).toBe(true);
   });
