@@ -46,3 +46,23 @@ export const newId = (): string => randomUUID();
 export const placeholders = (n: number): string => Array.from({ length: n }, () => '?').join(', ');
 
 export const bool = (v: unknown): boolean => v === 1 || v === true;
+
+/** A LIKE pattern that finds `text` anywhere, its own % and _ taken literally (use with ESCAPE '\\'). */
+export const likeTerm = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+/** Rows per status under a filter, every known status present (0 when it has none). */
+export function statusCounts(
+  db: Db,
+  from: string,
+  where: readonly string[],
+  params: readonly unknown[],
+  statuses: readonly string[],
+): Record<string, number> {
+  const alias = from.trim().split(/\s+/).pop();
+  const rows = db
+    .prepare(`SELECT ${alias}.status AS status, COUNT(*) AS n FROM ${from} WHERE ${where.join(' AND ')} GROUP BY ${alias}.status`)
+    .all(...params) as { status: string; n: number }[];
+  const counts: Record<string, number> = Object.fromEntries(statuses.map((s) => [s, 0]));
+  for (const c of rows) counts[c.status] = c.n;
+  return counts;
+}

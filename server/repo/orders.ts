@@ -1,5 +1,5 @@
 import type { AppContext } from '../context';
-import { bool, newId, placeholders, type Db } from '../db';
+import { bool, likeTerm, newId, placeholders, statusCounts, type Db } from '../db';
 import { HttpError, conflict, notFound, unprocessable } from '../http';
 import { isoAt } from '../clock';
 import { addLog } from './notificationLogs';
@@ -247,7 +247,6 @@ export interface OrdersQuery {
   sortDir: 'asc' | 'desc';
 }
 
-const likeTerm = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 export function listOrders(
   db: Db,
@@ -262,11 +261,7 @@ export function listOrders(
     base.push(`(o.guest_name LIKE ? ESCAPE '\\' OR o.guest_phone LIKE ? ESCAPE '\\' OR o.order_number LIKE ? ESCAPE '\\')`);
     params.push(term, term, term);
   }
-  const counts = db
-    .prepare(`SELECT o.status AS status, COUNT(*) AS n FROM orders o WHERE ${base.join(' AND ')} GROUP BY o.status`)
-    .all(...params) as { status: string; n: number }[];
-  const statusCounts: Record<string, number> = Object.fromEntries(ORDER_STATUSES.map((s) => [s, 0]));
-  for (const c of counts) statusCounts[c.status] = c.n;
+  const counts = statusCounts(db, 'orders o', base, params, ORDER_STATUSES);
 
   const where = [...base];
   const filterParams = [...params];
@@ -283,7 +278,7 @@ export function listOrders(
   const rows = db
     .prepare(`${ORDER_SELECT} WHERE ${clause} ORDER BY o.created_at ${dir}, o.rowid ${dir} LIMIT ? OFFSET ?`)
     .all(...filterParams, q.limit, q.offset) as OrderRow[];
-  return { rows: hydrate(db, rows), total, statusCounts };
+  return { rows: hydrate(db, rows), total, statusCounts: counts };
 }
 
 export function listKitchenOrders(db: Db, restaurantId: string, limit = 100): OrderJson[] {

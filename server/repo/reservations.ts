@@ -1,5 +1,5 @@
 import type { AppContext } from '../context';
-import { newId, type Db } from '../db';
+import { likeTerm, newId, statusCounts, type Db } from '../db';
 import { HttpError, conflict, notFound, unprocessable } from '../http';
 import { isoAt } from '../clock';
 import { localDate } from '../time';
@@ -91,7 +91,6 @@ export interface ReservationsQuery {
   sortDir: 'asc' | 'desc';
 }
 
-const likeTerm = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 const SORT_COLUMNS = { date: 'r.date', startTime: 'r.start_time', createdAt: 'r.created_at' } as const;
 
 export function listReservations(db: Db, restaurantId: string, q: ReservationsQuery) {
@@ -107,11 +106,7 @@ export function listReservations(db: Db, restaurantId: string, q: ReservationsQu
     base.push(`(r.guest_name LIKE ? ESCAPE '\\' OR r.guest_phone LIKE ? ESCAPE '\\' OR r.guest_email LIKE ? ESCAPE '\\')`);
     params.push(term, term, term);
   }
-  const counts = db
-    .prepare(`SELECT r.status AS status, COUNT(*) AS n FROM reservations r WHERE ${base.join(' AND ')} GROUP BY r.status`)
-    .all(...params) as { status: string; n: number }[];
-  const statusCounts: Record<string, number> = Object.fromEntries(RESERVATION_STATUSES.map((s) => [s, 0]));
-  for (const c of counts) statusCounts[c.status] = c.n;
+  const counts = statusCounts(db, 'reservations r', base, params, RESERVATION_STATUSES);
   const where = [...base];
   const filterParams = [...params];
   if (q.status !== 'ALL') {
@@ -125,7 +120,7 @@ export function listReservations(db: Db, restaurantId: string, q: ReservationsQu
   const rows = db
     .prepare(`${SELECT} WHERE ${clause} ORDER BY ${column} ${dir}, r.start_time ${dir}, r.rowid ${dir} LIMIT ? OFFSET ?`)
     .all(...filterParams, q.limit, q.offset) as ReservationRow[];
-  return { rows: rows.map(toJson), total, statusCounts };
+  return { rows: rows.map(toJson), total, statusCounts: counts };
 }
 
 export interface NewReservation {

@@ -3,7 +3,7 @@ import { z } from 'zod';
 
 import { guard } from '../auth';
 import type { AppContext } from '../context';
-import { bool, placeholders, type Db } from '../db';
+import { bool, likeTerm, placeholders, type Db } from '../db';
 import { notFound, ok, parseInput } from '../http';
 
 const itemsQuery = z.object({
@@ -129,7 +129,7 @@ export default async function menuRoutes(app: FastifyInstance, { ctx }: { ctx: A
     }
     if (q.search?.trim()) {
       where.push("i.name LIKE ? ESCAPE '\\'");
-      params.push(`%${q.search.trim().replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
+      params.push(likeTerm(q.search.trim()));
     }
     const clause = where.join(' AND ');
     const total = (
