@@ -9,3 +9,5 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
 }));
+// findBy*/waitFor give up after 1 s by default; a loaded CI machine can take longer to render a screen.
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });

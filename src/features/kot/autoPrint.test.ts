@@ -74,6 +74,8 @@ afterEach(async () => {
   await printer.close();
 });
 
+// Bound to the test's own list: a send still failing from the previous test must not land in it.
+const logInto = (lines: string[]) => (l: string) => void lines.push(l);
 const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000);
 const order = (id: string, createdAt: Date, status = 'PENDING') => ({
   id,
@@ -102,14 +104,27 @@ function containerFor(opts: { since?: Date; autoPrint?: boolean; permissions?: s
       sessionProvider.overrideWithValue(new Session(user, opts.permissions ?? ['orders:read'], 'r1')),
       // The restaurant's settings have loaded, unless the test is about their coming late.
       ...(opts.restaurantLoaded === false ? [] : [restaurantProvider.overrideWithData(RestaurantInfo.fromConfig('r1', 'R1', { timezone: 'UTC' }))]),
-      kotDebugLogProvider.overrideWithValue((l: string) => debugLines.push(l)),
+      kotDebugLogProvider.overrideWithValue(logInto(debugLines)),
     ],
   });
   containers.push(c);
   return c;
 }
 
+// `settle` gives a pass time to do what it must not do; what a pass must do is awaited with `eventually`,
+// so a slow machine only makes the test slower.
 const settle = () => new Promise((r) => setTimeout(r, 40));
+async function eventually(check: () => void) {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    try {
+      return check();
+    } catch (e) {
+      if (Date.now() > deadline) throw e;
+      await new Promise((r) => setTimeout(r, 10));
+    }
+  }
+}
 async function untilRequests(n: number) {
   while (feedRequests < n) await new Promise((r) => setTimeout(r, 2));
 }
@@ -127,8 +142,7 @@ describe('kotAutoPrintProvider', () => {
     const c = containerFor({ since: minutesAgo(2) });
     c.listen(kotAutoPrintProvider, () => {});
     await untilRequests(1);
-    await settle();
-    expect(queuedKeys(c)).toEqual(['after|general', 'confirmed|general']);
+    await eventually(() => expect(queuedKeys(c)).toEqual(['after|general', 'confirmed|general']));
     await printer.waitForJob(2);
   });
 
@@ -147,6 +161,7 @@ describe('kotAutoPrintProvider', () => {
     const c = containerFor({ since: minutesAgo(600) });
     c.listen(kotAutoPrintProvider, () => {});
     await untilRequests(1);
+    await eventually(() => expect(queuedKeys(c)).toEqual(['fresh|general']));
     await settle();
     expect(queuedKeys(c)).toEqual(['fresh|general']);
   });
@@ -156,12 +171,11 @@ describe('kotAutoPrintProvider', () => {
     const c = containerFor();
     c.listen(kotAutoPrintProvider, () => {});
     await untilRequests(1);
-    await settle();
+    await eventually(() => expect(queuedKeys(c)).toEqual(['a|general']));
     feed = [order('a', minutesAgo(1)), order('b', minutesAgo(0))];
     c.read(liveTickProvider.notifier).bump();
     await untilRequests(2);
-    await settle();
-    expect(queuedKeys(c)).toEqual(['a|general', 'b|general']);
+    await eventually(() => expect(queuedKeys(c)).toEqual(['a|general', 'b|general']));
   });
 
   test('five ticks during a slow check cause exactly one more pass', async () => {
@@ -222,8 +236,7 @@ describe('kotAutoPrintProvider', () => {
     const c = containerFor();
     c.listen(kotAutoPrintProvider, () => {});
     await untilRequests(1);
-    await settle();
-    expect(queuedKeys(c)).toEqual(['a|general', 'b|general']);
+    await eventually(() => expect(queuedKeys(c)).toEqual(['a|general', 'b|general']));
     expect(debugLines).toEqual([
       expect.stringMatching(/^KOT auto-print skipped an unreadable order \(without an id\): /),
       expect.stringMatching(/^KOT auto-print skipped an unreadable order #bad: /),
@@ -235,13 +248,11 @@ describe('kotAutoPrintProvider', () => {
     const c = containerFor();
     c.listen(kotAutoPrintProvider, () => {});
     await untilRequests(1);
-    await settle();
-    expect(debugLines).toEqual(['KOT auto-print check failed: Down for maintenance']);
+    await eventually(() => expect(debugLines).toEqual(['KOT auto-print check failed: Down for maintenance']));
     feed = [order('ok', minutesAgo(1))];
     c.read(liveTickProvider.notifier).bump();
     await untilRequests(2);
-    await settle();
-    expect(queuedKeys(c)).toEqual(['ok|general']);
+    await eventually(() => expect(queuedKeys(c)).toEqual(['ok|general']));
   });
 
   test('switching to a restaurant whose auto-print started later uses that restaurant\'s start', async () => {
@@ -257,7 +268,7 @@ describe('kotAutoPrintProvider', () => {
         sharedPrefsProvider.overrideWithValue(prefs),
         secureStoreProvider.overrideWithValue(new SecureStore(new FakeSecureStore())),
         fmtProvider.overrideWithValue(Fmt.of('UTC', 'USD')),
-        kotDebugLogProvider.overrideWithValue((l: string) => debugLines.push(l)),
+        kotDebugLogProvider.overrideWithValue(logInto(debugLines)),
       ],
     });
     containers.push(c);
@@ -271,6 +282,7 @@ describe('kotAutoPrintProvider', () => {
     feed = [order('b-early', minutesAgo(10)), order('b-new', minutesAgo(0))];
     await auth.selectRestaurant('B');
     await untilRequests(2);
+    await eventually(() => expect(queuedKeys(c)).toEqual(['b-new|general']));
     await settle();
     expect(queuedKeys(c)).toEqual(['b-new|general']);
   });

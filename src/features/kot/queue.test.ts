@@ -105,7 +105,8 @@ function containerFor(opts: { prefs?: MemoryPrefsStore; printers?: PrinterConfig
       sessionProvider.overrideWithValue(session()),
       fmtProvider.overrideWithValue(Fmt.of('Asia/Kolkata', 'INR')),
       kotRetryDelaysProvider.overrideWithValue([20, 60]),
-      kotDebugLogProvider.overrideWithValue((line: string) => debugLines.push(line)),
+      // Bound to this container's own list: a send still failing from the previous test must not land in it.
+      kotDebugLogProvider.overrideWithValue(((lines) => (line: string) => void lines.push(line))(debugLines)),
       ...(opts.overrides ?? []),
     ],
   });
