@@ -3,20 +3,22 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { dataOf } from '@/core/cells';
 import { useCell } from '@/core/cells/react';
 import { AppTheme, palette } from '@/core/theme';
 
-import { restaurantProvider, sessionProvider } from './cells';
+import { selectedRestaurantProvider, sessionProvider } from './cells';
 
 /**
  * The compact restaurant switcher of the dashboard. It opens the picker on top of the current
- * screen only for roles that may switch; for everyone else it is a plain label.
+ * screen only for roles that may switch; for everyone else it is a plain label. It waits for the
+ * selected restaurant's own configuration: right after a switch, the one at hand is still the
+ * previous restaurant's, whose name would be the wrong one.
  */
 export function RestaurantPill() {
   const router = useRouter();
-  const name = useCell(restaurantProvider, (v) => dataOf(v)?.name ?? '');
+  const name = useCell(selectedRestaurantProvider, (r) => r?.name ?? null);
   const tappable = useCell(sessionProvider, (s) => !!s?.user.canSwitchRestaurant);
+  if (name === null) return null;
   const body = (
     <>
       <View style={styles.circle}>
