@@ -43,6 +43,7 @@ describe('access tree', () => {
     ['kitchen-stations', false, 'Kitchen stations'],
     ['push_subscribe', true, 'Push subscribe'],
     ['', false, ''],
+    ['constructor', true, 'Constructor'],
   ])('accessLabel(%p, asAction %p) is %p', (segment, asAction, label) => {
     expect(accessLabel(segment, { asAction })).toBe(label);
   });

@@ -39,12 +39,18 @@ export function buildAccessTree(permissions: Iterable<string>): Map<string, Acce
   return new Map([...top.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
 }
 
-const ACTIONS: Record<string, string> = { read: 'View', write: 'Edit', manage: 'Manage' };
+// A map, not an object: a segment such as "constructor" must not find Object's own members.
+const ACTIONS = new Map([
+  ['read', 'View'],
+  ['write', 'Edit'],
+  ['manage', 'Manage'],
+]);
 const ACRONYMS = new Set(['ai', 'qr', 'rbac', 'kot', 'pos', 'nfc']);
 
 export function accessLabel(segment: string, opts: { asAction?: boolean } = {}): string {
   if (segment === '*') return 'Everything';
-  if (opts.asAction && ACTIONS[segment]) return ACTIONS[segment];
+  const action = opts.asAction ? ACTIONS.get(segment) : undefined;
+  if (action) return action;
   if (ACRONYMS.has(segment)) return segment.toUpperCase();
   const spaced = segment.replace(/[-_]/g, ' ');
   return spaced ? spaced[0].toUpperCase() + spaced.slice(1) : '';
