@@ -71,6 +71,15 @@ describe('virtual printer', () => {
     expect(printer.jobs).toHaveLength(2);
   });
 
+  test('jobs that finish together still get distinct numbers and are all kept', async () => {
+    const names = ['One', 'Two', 'Three'];
+    await Promise.all(names.map((n) => rawSend(printer.port, buildTestPage(n, 'mm58'))));
+    await printer.waitForJob(3);
+    expect(printer.jobs.map((j) => j.id)).toEqual([1, 2, 3]);
+    expect(names.every((n) => printer.jobs.some((j) => j.text.includes(n)))).toBe(true);
+    expect(new Set(printer.jobs.map((j) => j.files!.bin)).size).toBe(3);
+  });
+
   test('refuse mode refuses connections until switched back', async () => {
     await printer.setMode('refuse');
     await expect(rawSend(printer.port, Uint8Array.from([0x41, 0x0a]))).resolves.toBe('ECONNREFUSED');

@@ -93,7 +93,16 @@ export async function startVirtualPrinter(opts: VirtualPrinterOptions = {}): Pro
   let port = opts.port ?? 9100;
   let closed = false;
 
-  const record = async (bytes: Uint8Array, remote: string) => {
+  // Jobs are numbered and saved one at a time: two senders finishing together would
+  // otherwise both take the next number and overwrite each other's files.
+  let recording: Promise<unknown> = Promise.resolve();
+  const record = (bytes: Uint8Array, remote: string): Promise<PrintJob> => {
+    const next = recording.then(() => recordNow(bytes, remote));
+    recording = next.catch(() => {});
+    return next;
+  };
+
+  const recordNow = async (bytes: Uint8Array, remote: string) => {
     const at = new Date();
     const id = jobs.length + 1;
     const lines = decodeEscPos(bytes);
