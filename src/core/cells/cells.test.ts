@@ -8,6 +8,8 @@ import {
   family,
   NotImplementedError,
   valueCell,
+  type Cell,
+  type Ref,
 } from './index';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
@@ -156,6 +158,25 @@ describe('value and controller cells', () => {
     });
     expect(() => createContainer().read(prefs)).toThrow(/not implemented/);
     expect(createContainer({ overrides: [prefs.overrideWithValue('store')] }).read(prefs)).toBe('store');
+  });
+
+  test.each([
+    ['a plain watch', (ref: Ref, cell: Cell<number>) => ref.watch(cell) + 1, 2],
+    ['a narrowed watch', (ref: Ref, cell: Cell<number>) => ref.watch(cell, (n) => n * 10) + 1, 11],
+    ['a refresh signal', (ref: Ref, cell: Cell<number>) => ref.refreshOn(cell) + 1, 2],
+  ])('a cell watching a failed cell through %s recovers when the source does', (_name, compute, expected) => {
+    const counter = controllerCell(() => new Counter());
+    const source = valueCell((ref) => {
+      const n = ref.watch(counter);
+      if (n === 0) throw new Error('not ready');
+      return n;
+    });
+    const dependent = valueCell((ref) => compute(ref, source));
+    const c = createContainer();
+    c.listen(counter, () => {});
+    expect(() => c.read(dependent)).toThrow('not ready');
+    c.read(counter.notifier).inc();
+    expect(c.read(dependent)).toBe(expected);
   });
 });
 

@@ -265,6 +265,9 @@ export interface Node {
   disposed: boolean;
 }
 
+/** What a watch of a failed cell saw: equal to no value the cell can take later. */
+const FAILED: unknown = Symbol('failed');
+
 export class NotImplementedError extends Error {
   constructor(what: string) {
     super(`${what} is not implemented: it must be overridden when the container is created`);
@@ -400,6 +403,20 @@ export class Container {
     return node.value;
   }
 
+  /**
+   * The value of a cell being watched. When that cell failed, the watch is still recorded (against a
+   * value nothing equals) before the failure goes on, so the watcher recomputes once the source does
+   * instead of staying failed for good.
+   */
+  private valueOfWatched(depNode: Node, record: (failed: unknown) => void): unknown {
+    try {
+      return this.valueOf(depNode);
+    } catch (e) {
+      record(FAILED);
+      throw e;
+    }
+  }
+
   private makeRef(node: Node, generation: number): Ref {
     const isCurrent = () => !node.disposed && node.generation === generation;
     const addDep = (dep: Dependency) => {
@@ -415,7 +432,7 @@ export class Container {
       watch: (cell: Cell<unknown>, select?: (v: unknown) => unknown): any => {
         const depNode = this.ensure(cell);
         if (depNode === node) throw new Error(`${node.cell.name} watches itself`);
-        const v = this.valueOf(depNode);
+        const v = this.valueOfWatched(depNode, (failed) => addDep({ node: depNode, select, selected: failed }));
         const selected = select ? select(v) : v;
         addDep({ node: depNode, select, selected });
         return selected;
@@ -429,7 +446,7 @@ export class Container {
       refreshOn: (cell: Cell<unknown>): any => {
         const depNode = this.ensure(cell);
         if (depNode === node) throw new Error(`${node.cell.name} watches itself`);
-        const v = this.valueOf(depNode);
+        const v = this.valueOfWatched(depNode, (failed) => addDep({ node: depNode, selected: failed, refresh: true }));
         addDep({ node: depNode, selected: v, refresh: true });
         return v;
       },
