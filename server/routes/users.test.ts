@@ -104,6 +104,10 @@ describe('push subscription', () => {
     await me.call('POST', '/users/push-subscribe', body);
     const rows = t.server.db.prepare('SELECT token, restaurant_id FROM push_tokens WHERE user_id = ?').all(me.user.id);
     expect(rows).toEqual([{ token: 'fcm-token-123', restaurant_id: me.user.restaurantId }]);
+    // The device passes to the next person who signs in on it.
+    const next = await t.login('cashier@demo.test');
+    await next.call('POST', '/users/push-subscribe', body);
+    expect(t.server.db.prepare('SELECT user_id AS userId FROM push_tokens WHERE token = ?').all(body.token)).toEqual([{ userId: next.user.id }]);
     const bad = await me.call('POST', '/users/push-subscribe', { token: '' });
     expect(bad.status).toBe(400);
     expect(bad.body.field).toBe('token');

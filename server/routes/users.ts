@@ -101,13 +101,18 @@ export default async function usersRoutes(app: FastifyInstance, { ctx }: { ctx: 
     const header = req.headers['x-restaurant-id'];
     const restaurantId = typeof header === 'string' && caller.restaurantIds.includes(header) ? header : null;
     const now = isoAt(ctx.clock.now());
-    ctx.db
-      .prepare(
-        `INSERT INTO push_tokens (user_id, token, restaurant_id, platform, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)
-         ON CONFLICT(user_id, token) DO UPDATE SET restaurant_id = excluded.restaurant_id,
-           platform = COALESCE(excluded.platform, push_tokens.platform), updated_at = excluded.updated_at`,
-      )
-      .run(caller.user.id, body.token, restaurantId, body.platform ?? null, now, now);
+    ctx.db.transaction(() => {
+      // A messaging token names one device, and a shared tablet has one user at a time: the one
+      // who signed in last. Otherwise the previous waiter's pushes would reach the next one.
+      ctx.db.prepare('DELETE FROM push_tokens WHERE token = ? AND user_id <> ?').run(body.token, caller.user.id);
+      ctx.db
+        .prepare(
+          `INSERT INTO push_tokens (user_id, token, restaurant_id, platform, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)
+           ON CONFLICT(user_id, token) DO UPDATE SET restaurant_id = excluded.restaurant_id,
+             platform = COALESCE(excluded.platform, push_tokens.platform), updated_at = excluded.updated_at`,
+        )
+        .run(caller.user.id, body.token, restaurantId, body.platform ?? null, now, now);
+    })();
     return ok({ subscribed: true, restaurantId });
   });
 
