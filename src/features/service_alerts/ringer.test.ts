@@ -84,6 +84,22 @@ describe('ringing', () => {
     expect(fakeAudio.sounding).toBe(false);
   });
 
+  // Events a moment apart (a call resolved at once, two tables calling) start these without waiting
+  // for one another; the last word must win, and a sound must never outlive every ringing alert.
+  test.each<[string, [('ring' | 'stop'), string][], string[]]>([
+    ['a call resolved while its ring is under way', [['ring', 'r1'], ['stop', 'r1']], []],
+    ['rung again after that', [['ring', 'r1'], ['stop', 'r1'], ['ring', 'r1']], ['r1']],
+    ['one call resolved as another comes in', [['ring', 'r1'], ['ring', 'r2'], ['stop', 'r1']], ['r2']],
+    ['the last of two resolved as the first is', [['ring', 'r1'], ['ring', 'r2'], ['stop', 'r2'], ['stop', 'r1']], []],
+  ])('%s', async (_what, steps, ringing) => {
+    await Promise.all(
+      steps.map(([op, id]) => (op === 'ring' ? ringForServiceRequest('Water', id, '4') : stopRingingForServiceRequest(id))),
+    );
+    expect(tray.tray.map((t) => t.payload)).toEqual(ringing);
+    expect(fakeAudio.sounding).toBe(ringing.length > 0);
+    expect(service.running).toBe(ringing.length > 0);
+  });
+
   test('the task handler tolerates a destroy without a start', () => {
     const h = new _ServiceAlertTaskHandler();
     expect(() => h.onDestroy()).not.toThrow();

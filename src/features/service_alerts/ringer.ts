@@ -77,7 +77,28 @@ export function startServiceAlertTask(): _ServiceAlertTaskHandler {
   return new _ServiceAlertTaskHandler();
 }
 
-export async function ringForServiceRequest(action: string, requestId: string, tableNumber: string): Promise<void> {
+/**
+ * Rings and stops of this runtime, one after the other in the order they were asked for. Each is a
+ * few platform calls; interleaved, a stop could look for ringing alerts before a ring had posted
+ * its own, or a ring could start the sound just after a stop had found nothing left, and the alarm
+ * would loop with no alert left to silence it.
+ */
+let ringerTail: Promise<unknown> = Promise.resolve();
+function inTurn(op: () => Promise<void>): Promise<void> {
+  const run = ringerTail.then(op);
+  ringerTail = run.catch(() => {});
+  return run;
+}
+
+export function ringForServiceRequest(action: string, requestId: string, tableNumber: string): Promise<void> {
+  return inTurn(() => ring(action, requestId, tableNumber));
+}
+
+export function stopRingingForServiceRequest(requestId: string): Promise<void> {
+  return inTurn(() => stopRinging(requestId));
+}
+
+async function ring(action: string, requestId: string, tableNumber: string): Promise<void> {
   const id = serviceAlertNotificationId(requestId);
   await LocalNotifier.ring(id, ringTitle(tableNumber), ringBody(action), requestId);
   if (await foregroundServicePlatform.isRunning()) return;
@@ -89,7 +110,7 @@ export async function ringForServiceRequest(action: string, requestId: string, t
   }
 }
 
-export async function stopRingingForServiceRequest(requestId: string): Promise<void> {
+async function stopRinging(requestId: string): Promise<void> {
   await LocalNotifier.cancelRing(serviceAlertNotificationId(requestId));
   const still = await LocalNotifier.activeRingIds();
   if (still.size === 0) await foregroundServicePlatform.stop();
