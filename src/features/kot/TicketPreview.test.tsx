@@ -34,33 +34,42 @@ function show(bytes: Uint8Array, onDismiss = jest.fn()) {
   return onDismiss;
 }
 
-const rows = () =>
-  screen.getAllByTestId('ticket-line').map((t) => {
+/** Each line as seen: its text, the glyph's drawn width and height in points, weight and alignment. */
+const rows = () => {
+  const rowViews = screen.getAllByTestId('ticket-row');
+  return screen.getAllByTestId('ticket-line').map((t, i) => {
     const style = StyleSheet.flatten(t.props.style);
+    const scaleY = ((style.transform ?? []) as { scaleY?: number }[]).reduce((k, s) => k * (s.scaleY ?? 1), 1);
+    const size = style.fontSize as number;
+    const row = StyleSheet.flatten(rowViews[i].props.style);
     return {
       text: String(t.props.children),
-      size: style.fontSize as number,
+      size,
+      glyph: [size, size * scaleY],
+      rowHeight: row.height as number,
       weight: style.fontWeight,
-      scaleX: (style.transform as { scaleX: number }[])[0].scaleX,
-      origin: style.transformOrigin,
+      align: row.alignItems,
     };
   });
+};
 
 test('a kitchen ticket: a centred, bold, double-size "KOT", a double-height item line, left-aligned rules; spaces kept', () => {
   show(kot);
   const r = rows();
   expect(screen.getByText('#1042 · Kitchen')).toBeTruthy();
-  expect(r[0]).toEqual({ text: 'KOT', size: 24, weight: '900', scaleX: 2, origin: 'center' });
+  expect(r[0]).toEqual({ text: 'KOT', size: 24, glyph: [24, 24], rowHeight: 30, weight: '900', align: 'center' });
+  // Double height at normal width: as tall as "KOT", as narrow as the rules, so a full
+  // 32-column item line still fits the strip.
   const item = r.find((l) => l.text.startsWith('2\u00A0x'))!;
-  expect(item).toMatchObject({ text: '2\u00A0x\u00A0Paneer\u00A0Tikka', size: 24, scaleX: 1, weight: '900', origin: 'left' });
-  expect(r.find((l) => l.text.includes('Mint'))!.text).toBe('\u00A0\u00A0\u00A0+\u00A0Mint');
-  expect(r.filter((l) => /^-+$/.test(l.text) || /^=+$/.test(l.text)).map((l) => [l.text.length, l.origin])).toEqual([
-    [32, 'left'],
-    [32, 'left'],
-    [32, 'left'],
+  expect(item).toMatchObject({ text: '2\u00A0x\u00A0Paneer\u00A0Tikka', glyph: [12, 24], rowHeight: 30, weight: '900', align: 'flex-start' });
+  expect(r.find((l) => l.text.includes('Mint'))!).toMatchObject({ text: '\u00A0\u00A0\u00A0+\u00A0Mint', glyph: [12, 12], rowHeight: 15 });
+  expect(r.filter((l) => /^-+$/.test(l.text) || /^=+$/.test(l.text)).map((l) => [l.text.length, l.align])).toEqual([
+    [32, 'flex-start'],
+    [32, 'flex-start'],
+    [32, 'flex-start'],
   ]);
   // The blank line between items keeps its height.
-  expect(r.some((l) => l.text === '\u00A0' && l.size === 12)).toBe(true);
+  expect(r.some((l) => l.text === '\u00A0' && l.size === 12 && l.rowHeight === 15)).toBe(true);
 });
 
 test('a strip narrower than the ticket shrinks every line alike, never above 12 pt', () => {

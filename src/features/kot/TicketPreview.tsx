@@ -92,10 +92,18 @@ export function printable(text: string): string {
   return text.length > 0 ? text.replace(/ /g, '\u00A0') : '\u00A0';
 }
 
+/**
+ * A glyph printed at width w and height h is w columns wide and h rows tall. The font size
+ * follows the width, so the text takes its true width in the layout (fitting and one-row
+ * lines depend on it), and only the height is stretched, inside a row that reserves it.
+ */
 function PrintedLine({ line, pt }: { line: TicketLine; pt: number }) {
-  const size = pt * line.height;
+  const size = pt * line.width;
   return (
-    <View style={[styles.row, { alignItems: line.centered ? 'center' : 'flex-start' }]}>
+    <View
+      testID="ticket-row"
+      style={[styles.row, { height: pt * line.height * 1.25, alignItems: line.centered ? 'center' : 'flex-start' }]}
+    >
       <Text
         testID="ticket-line"
         numberOfLines={1}
@@ -105,8 +113,7 @@ function PrintedLine({ line, pt }: { line: TicketLine; pt: number }) {
             fontSize: size,
             lineHeight: size * 1.25,
             fontWeight: line.bold ? '900' : '400',
-            transform: [{ scaleX: line.width }],
-            transformOrigin: line.centered ? 'center' : 'left',
+            transform: [{ scaleY: line.height / line.width }],
           },
         ]}
       >
@@ -126,6 +133,6 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 0 },
   scrollContent: { paddingHorizontal: 16, paddingBottom: 4, paddingTop: 2 },
   paper: { backgroundColor: '#FFFFFF', padding: 14, boxShadow: '0px 1px 6px 0px rgba(0, 0, 0, 0.26)' },
-  row: { width: '100%' },
+  row: { width: '100%', justifyContent: 'center' },
   text: { color: '#000000', fontFamily: MONO },
 });
