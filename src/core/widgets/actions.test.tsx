@@ -3,7 +3,7 @@ import React from 'react';
 import { Linking } from 'react-native';
 
 import { AppProviders } from './AppProviders';
-import { CALL_FAILED_TEXT, GuestContactButtons } from './actions';
+import { CALL_FAILED_TEXT, GuestContactButtons, telUri } from './actions';
 
 function show(phone: string | null | undefined, onWhatsApp = jest.fn()) {
   render(
@@ -32,6 +32,14 @@ describe('GuestContactButtons', () => {
     fireEvent.press(screen.getByLabelText('WhatsApp'));
     expect(onWhatsApp).toHaveBeenCalledTimes(1);
     expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    [' 5550100 ', 'tel:5550100'],
+    ['555 0100 #12', 'tel:555%200100%20%2312'],
+    ['*99?', 'tel:*99%3F'],
+  ])('the number %p is dialled as %p', (phone, uri) => {
+    expect(telUri(phone)).toBe(uri);
   });
 
   test('a device without a dialer gets a message instead of an unhandled failure', async () => {

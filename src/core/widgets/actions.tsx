@@ -44,7 +44,7 @@ export const CALL_FAILED_TEXT = "Couldn't start a call on this device.";
 export function GuestContactButtons({ phone, onWhatsApp }: GuestContactButtonsProps) {
   if (!phone || !phone.trim()) return null;
   const call = () => {
-    openUrl(`tel:${encodeURI(phone.trim())}`).catch(() => toast(CALL_FAILED_TEXT));
+    openUrl(telUri(phone)).catch(() => toast(CALL_FAILED_TEXT));
   };
   return (
     <View style={styles.contacts}>
@@ -52,6 +52,11 @@ export function GuestContactButtons({ phone, onWhatsApp }: GuestContactButtonsPr
       <RoundAction icon="chat" tooltip="WhatsApp" onPress={onWhatsApp} />
     </View>
   );
+}
+
+/** The number as the path of a "tel:" URI; "#" and "?" are escaped too, or the dialer would get the number cut short. */
+export function telUri(phone: string): string {
+  return `tel:${encodeURI(phone.trim()).replace(/[#?]/g, encodeURIComponent)}`;
 }
 
 const MARK_MS = 120;

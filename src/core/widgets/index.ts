@@ -8,7 +8,7 @@ export { AppSwitch, type AppSwitchProps } from './AppSwitch';
 export { AppTextField, type AppTextFieldProps } from './AppTextField';
 export { AsyncBody, EmptyView, ErrorView, LoadingView, type AsyncBodyProps, type EmptyViewProps, type ErrorViewProps } from './AsyncBody';
 export { BottomSheet, type BottomSheetProps } from './BottomSheet';
-export { BulkButton, CALL_FAILED_TEXT, GuestContactButtons, RoundAction, SelectMark, type BulkButtonProps, type GuestContactButtonsProps, type RoundActionProps } from './actions';
+export { BulkButton, CALL_FAILED_TEXT, GuestContactButtons, RoundAction, SelectMark, telUri, type BulkButtonProps, type GuestContactButtonsProps, type RoundActionProps } from './actions';
 export { CATEGORY_ICONS, categoryIcon, categoryIconKey, type CategoryIconKey } from './categoryIcon';
 export { confirm, type ConfirmOptions } from './confirm';
 export { ConfirmHost } from './ConfirmHost';
