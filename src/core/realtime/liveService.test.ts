@@ -254,6 +254,32 @@ describe('live service', () => {
     expect(fakeForegroundService.starts).toEqual([]);
   });
 
+  test('a user without order and booking rights is never polled for, yet hears the socket', async () => {
+    const api = new ApiClient(server.server.apiUrl);
+    api.accessToken = container.read(apiProvider).accessToken;
+    const get = jest.spyOn(api, 'get');
+    const c = createContainer({
+      overrides: [
+        sharedPrefsProvider.overrideWithValue(new MemoryPrefsStore()),
+        apiProvider.overrideWithValue(api),
+        sessionProvider.overrideWithValue({ restaurantId: BENGALURU, can: () => false } as never),
+      ],
+    });
+    const s = new _LiveService(BENGALURU, c, { socketUrl: server.server.url, pollIntervalMs: 50 });
+    try {
+      s.start();
+      await until('its join', () => joins.length === 2);
+      await until('its first poll', () => s.primed);
+      await s._poll();
+      const order = await server.dev<{ id: string }>('orders', { restaurantId: BENGALURU });
+      await until('the socket announcement', () => c.read(inboxProvider).some((n) => n.key === `order:${order.id}`));
+      expect(get).not.toHaveBeenCalled();
+    } finally {
+      s.dispose();
+      c.dispose();
+    }
+  });
+
   test('signing out ends the service', async () => {
     const s = await until('the first poll', () => service().primed && service());
     await until('the join', () => inRoom(BENGALURU));
