@@ -18,5 +18,7 @@ test('a preferences store that cannot be opened stops start-up with a readable r
   jest.spyOn(prefs, 'openPrefsStore').mockRejectedValue(new Error('storage is full'));
   const e = await main().catch((x: unknown) => x);
   expect(e).toBeInstanceOf(StartupError);
-  expect((e as Error).message).toBe('Mesavork Staff could not start: opening the preferences store failed (storage is full).');
+  expect((e as Error).message).toBe(
+    'Mesavork Staff could not start: opening the preferences store failed (storage is full).',
+  );
 });
