@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startServer } from './app';
-import { DEMO_PASSWORD, DEMO_RESTAURANTS } from './db/seed';
+import { DEMO_PASSWORD, DEMO_RESTAURANTS, DEMO_USERS } from './db/seed';
 import { signJwt } from './jwt';
 import { startTestServer, type TestServer } from './testing';
 
@@ -47,6 +47,15 @@ describe('sign-in', () => {
     const orders = await s.call('GET', '/orders', undefined, { restaurantId: null });
     expect(orders.status).toBe(400);
     expect(orders.body.message).toMatch(/restaurant/i);
+  });
+
+  test('a user in no restaurant yet signs in to an empty choice and reaches no restaurant data', async () => {
+    const s = await t.login('new.hire@demo.test');
+    expect(s.user.restaurantId).toBeNull();
+    const list = await s.call('GET', '/restaurants?limit=100', undefined, { restaurantId: null });
+    expect(list.body).toEqual({ data: [], meta: expect.objectContaining({ total: 0 }) });
+    expect((await s.call('GET', '/auth/me', undefined, { restaurantId: null })).body.data.restaurantId).toBeNull();
+    expect((await s.call('GET', '/orders', undefined, { restaurantId: DEMO_RESTAURANTS.bengaluru.id })).status).toBe(403);
   });
 
   test.each([
@@ -218,7 +227,7 @@ describe('restart', () => {
         expect(refreshed.status).toBe(200);
         // Not seeded twice.
         const users = second.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
-        expect(users.n).toBe(8);
+        expect(users.n).toBe(DEMO_USERS.length);
       } finally {
         await second.close();
       }

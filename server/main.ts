@@ -80,7 +80,7 @@ async function main() {
   if (options.demo) {
     // Demo accounts only: these are published sample credentials, not secrets.
     console.log(`\nDemo sign-ins (password for all: ${DEMO_PASSWORD})`);
-    for (const u of DEMO_USERS) console.log(`  ${u.email.padEnd(26)} ${u.role}${u.home ? '' : ' (picks a restaurant)'}`);
+    for (const u of DEMO_USERS) console.log(`  ${u.email.padEnd(26)} ${u.role}${u.in.length === 0 ? ' (in no restaurant yet)' : u.home ? '' : ' (picks a restaurant)'}`);
   }
 
   let stopping = false;

@@ -47,6 +47,8 @@ export const DEMO_USERS: { email: string; name: string; role: string; home: Rest
   { email: 'london.waiter@demo.test', name: 'Tom Hughes', role: 'STAFF', home: 'london', in: ['london'] },
   // Works in both branches and has no home one, so the app makes them choose after sign-in.
   { email: 'area@demo.test', name: 'Zara Khan', role: 'MANAGER', home: null, in: ['bengaluru', 'london'] },
+  // Signed up but not yet added to any restaurant: the picker has nothing to offer them.
+  { email: 'new.hire@demo.test', name: 'Noor Ali', role: 'STAFF', home: null, in: [] },
 ];
 
 interface MenuSpec {
