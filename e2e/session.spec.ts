@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { join } from 'node:path';
 
 import { DEMO_PASSWORD, DEMO_RESTAURANTS, expect, signIn, test } from './fixtures';
 
@@ -7,10 +8,11 @@ const MANAGER = 'manager@demo.test';
 const KITCHEN = 'kitchen@demo.test';
 const NO_HOME = 'area@demo.test';
 
-/** Keeps a picture of each screen for looking at: test-results/screens/{project}-{name}.png. */
+/** Keeps a picture of each screen for looking at: {output folder}/screens/{project}-{name}.png. */
 async function snap(page: Page, name: string) {
   await page.waitForTimeout(300);
-  await page.screenshot({ path: `test-results/screens/${test.info().project.name}-${name}.png` });
+  const project = test.info().project;
+  await page.screenshot({ path: join(project.outputDir, 'screens', `${project.name}-${name}.png`) });
 }
 
 const isTablet = () => test.info().project.name === 'tablet';
