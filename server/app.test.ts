@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startServer, type RunningServer } from './app';
+import { DEMO_PASSWORD, demoSignInLines } from './db/seed';
 import { parseArgs } from './main';
 import { isLoopback } from './routes/dev';
 import { startTestServer, type TestServer } from './testing';
@@ -158,5 +159,13 @@ describe('command line', () => {
 
   test.each([[['--port', 'abc']], [['--port']], [['--nope']]])('refuses %j', (argv) => {
     expect(() => parseArgs(argv)).toThrow();
+  });
+
+  test('the sign-in list shows the published demo password but never one set for a private demo', () => {
+    expect(demoSignInLines('')[0]).toContain(DEMO_PASSWORD);
+    const custom = demoSignInLines('Private-demo-77');
+    expect(custom.join('\n')).not.toContain('Private-demo-77');
+    expect(custom[0]).toContain('DEMO_PASSWORD');
+    expect(custom).toContainEqual(expect.stringMatching(/new\.hire@demo\.test +STAFF \(in no restaurant yet\)/));
   });
 });

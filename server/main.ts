@@ -1,5 +1,5 @@
 import { startServer, type StartOptions } from './app';
-import { DEMO_PASSWORD, DEMO_USERS } from './db/seed';
+import { demoSignInLines } from './db/seed';
 
 const USAGE = `Usage: tsx server/main.ts [options]
   --port <n>            port to listen on (default 4000, or $PORT)
@@ -78,9 +78,7 @@ async function main() {
   if (options.webDir) console.log(`  Web app:   ${server.url}/ (from ${options.webDir})`);
   if (options.simulate) console.log('  Simulated guests are on.');
   if (options.demo) {
-    // Demo accounts only: these are published sample credentials, not secrets.
-    console.log(`\nDemo sign-ins (password for all: ${DEMO_PASSWORD})`);
-    for (const u of DEMO_USERS) console.log(`  ${u.email.padEnd(26)} ${u.role}${u.in.length === 0 ? ' (in no restaurant yet)' : u.home ? '' : ' (picks a restaurant)'}`);
+    console.log(`\n${demoSignInLines().join('\n')}`);
   }
 
   let stopping = false;

@@ -51,6 +51,16 @@ export const DEMO_USERS: { email: string; name: string; role: string; home: Rest
   { email: 'new.hire@demo.test', name: 'Noor Ali', role: 'STAFF', home: null, in: [] },
 ];
 
+/**
+ * The sign-in list printed when a demo starts. The published default password is shown; one
+ * chosen through DEMO_PASSWORD is kept out of the console, as whoever set it wants it private.
+ */
+export function demoSignInLines(customPassword: string | undefined = process.env.DEMO_PASSWORD): string[] {
+  const shown = customPassword ? 'the one set in DEMO_PASSWORD' : DEMO_PASSWORD;
+  const note = (u: (typeof DEMO_USERS)[number]) => (u.in.length === 0 ? ' (in no restaurant yet)' : u.home ? '' : ' (picks a restaurant)');
+  return [`Demo sign-ins (password for all: ${shown})`, ...DEMO_USERS.map((u) => `  ${u.email.padEnd(26)} ${u.role}${note(u)}`)];
+}
+
 interface MenuSpec {
   stations: string[];
   tables: { floor: string; numbers: string[] }[];
