@@ -2,11 +2,15 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import React from 'react';
 
 import { ApiException } from '@/core/api/errors';
+import { AsyncValue } from '@/core/cells';
 import type { ApiClient } from '@/core/api/client';
 import { Envelope } from '@/core/api/client';
 import { apiProvider, sharedPrefsProvider } from '@/core/providers';
 import { liveTickProvider } from '@/core/realtime/liveTick';
 import { MemoryPrefsStore } from '@/core/storage/prefs';
+import { restaurantProvider } from '@/features/auth';
+import { RestaurantInfo } from '@/features/auth/model';
+import { openUrl } from '@/platform/links';
 
 import { ordersFilterProvider, ordersProvider } from './cells';
 import type { Order, OrdersPage } from './model';
@@ -14,6 +18,7 @@ import OrdersScreen, { SEARCH_DEBOUNCE_MS } from './OrdersScreen';
 import { anOrder, READER, testContainer, withCells, WRITER } from './testing';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), back: jest.fn(), canGoBack: () => false, replace: jest.fn() } }));
+jest.mock('@/platform/links', () => ({ openUrl: jest.fn(() => Promise.resolve()) }));
 
 function page(rows: Order[], extra: Partial<OrdersPage> = {}): OrdersPage {
   return { rows, total: rows.length, counts: {}, ...extra };
@@ -106,6 +111,26 @@ describe('cards', () => {
       const found = c.queryAllByLabelText(a).length + c.queryAllByText(a).length > 0;
       expect([a, found]).toEqual([a, actions.includes(a)]);
     }
+  });
+
+  const here = new RestaurantInfo('r1', 'Spice Route', 'Asia/Kolkata', 'INR');
+  const before = new RestaurantInfo('r0', 'Old Branch', 'Europe/London', 'GBP');
+  test.each([
+    ['the restaurant record', AsyncValue.data<RestaurantInfo | null>(here), '91', 'Spice Route'],
+    // Right after a switch the previous restaurant's record is still kept while the new one loads.
+    ['a newly chosen restaurant still loading', AsyncValue.loading(AsyncValue.data<RestaurantInfo | null>(before)), '', 'us'],
+    ['no restaurant record', AsyncValue.data<RestaurantInfo | null>(null), '', 'us'],
+  ])('the WhatsApp message with %s', async (_label, restaurant, code, name) => {
+    const open = openUrl as jest.MockedFunction<typeof openUrl>;
+    open.mockClear();
+    const o = anOrder({ status: 'PENDING', guestName: 'Asha', guestPhone: '98765 43210' });
+    const c = testContainer(WRITER, [ordersProvider.overrideWithData(page([o])), restaurantProvider.overrideWithValue(restaurant)]);
+    render(withCells(c, <OrdersScreen onOpenOrder={() => undefined} />));
+    await act(async () => {
+      fireEvent.press(within(card(o)).getByLabelText('WhatsApp'));
+    });
+    const text = `Hi Asha, thanks for your order #${o.orderNumber} at ${name}! We'll confirm it shortly.`;
+    expect(open.mock.calls).toEqual([[`https://wa.me/${code}9876543210?text=${encodeURIComponent(text)}`]]);
   });
 
   test('a reader cannot select: holding a card opens nothing and starts no selection', () => {

@@ -1,6 +1,5 @@
 import { useCallback } from 'react';
 
-import { dataOf } from '@/core/cells';
 import { useReadCell } from '@/core/cells/react';
 import { messageContext, WaText, whatsAppLink } from '@/core/whatsapp';
 import { openWhatsApp } from '@/core/whatsapp/open';
@@ -12,8 +11,10 @@ import type { Order } from './model';
 export function useOrderWhatsApp(order: Order, stillShown: () => boolean): () => void {
   const read = useReadCell();
   return useCallback(() => {
-    // The restaurant record is taken as it is now; while it loads the message says "us".
-    const ctx = messageContext(dataOf(read(restaurantProvider)) ?? undefined);
+    // The restaurant record as it is now; while it loads the message says "us". The last data
+    // kept through a load is the previous restaurant's after a switch, so it is not used.
+    const restaurant = read(restaurantProvider);
+    const ctx = messageContext(restaurant.status === 'data' ? restaurant.value : undefined);
     const text = WaText.order({
       name: order.guestName,
       number: order.orderNumber,
