@@ -40,10 +40,20 @@ async function shot(page: Page, name: string) {
 test('live orders, waiter calls and the inbox reach the screen without a tap', async ({ page, server }) => {
   await page.goto('/');
   await signIn(page, 'waiter@demo.test', DEMO_PASSWORD);
+  // An order made before the socket joined would be missed by it, and the server's log decides
+  // what counts as unread already: both must be in before the count is taken.
+  const joined = new Promise<void>((resolve) =>
+    page.on('websocket', (ws) =>
+      ws.on('framesent', (f) => {
+        if (String(f.payload).includes('"join_restaurant"')) resolve();
+      }),
+    ),
+  );
+  const logFetched = page.waitForResponse((r) => r.url().includes('/notification-logs') && r.ok());
   await page.goto('/orders');
   await expect(page.getByTestId(/order-card-/).first()).toBeVisible();
-  // the first poll and the log fetch settle what counts as already there
-  await page.waitForTimeout(1500);
+  await Promise.all([joined, logFetched]);
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   const unreadBefore = await moreBadge(page);
 
   const activeBefore = await activeCount(page);
