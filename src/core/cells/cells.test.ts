@@ -8,7 +8,10 @@ import {
   family,
   NotImplementedError,
   valueCell,
+  type AsyncCell,
   type Cell,
+  type Container,
+  type ControllerCell,
   type Ref,
 } from './index';
 
@@ -296,5 +299,31 @@ describe('async cells', () => {
     await tick();
     await tick();
     expect(c.read(doubled).value).toBe(4);
+  });
+
+  test.each([
+    [
+      'its input changes',
+      (c: Container, counter: ControllerCell<Counter, number>) => c.read(counter.notifier).inc(),
+      1,
+    ],
+    [
+      'it is invalidated',
+      (c: Container, _counter: ControllerCell<Counter, number>, cell: AsyncCell<number>) => c.invalidate(cell),
+      0,
+    ],
+  ])('a future of a cell nothing watches gets the newer result when %s meanwhile', async (_name, disturb, expected) => {
+    const counter = controllerCell(() => new Counter());
+    const answers: (() => void)[] = [];
+    const cell = asyncCell((ref) => {
+      const n = ref.watch(counter);
+      return new Promise<number>((resolve) => answers.push(() => resolve(n)));
+    });
+    const c = createContainer();
+    const result = c.future(cell);
+    disturb(c, counter, cell);
+    expect(answers).toHaveLength(2);
+    answers.forEach((answer) => answer());
+    await expect(result).resolves.toBe(expected);
   });
 });

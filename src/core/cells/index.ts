@@ -641,8 +641,9 @@ export class Container {
     }
   }
 
+  /** Someone waiting for a result counts too: dropping its work would leave the waiter hanging for good. */
   private isUsed(node: Node): boolean {
-    return node.dependents.size > 0 || node.listeners.size > 0 || node.uiSubscribers > 0;
+    return node.dependents.size > 0 || node.listeners.size > 0 || node.uiSubscribers > 0 || node.pendingResolvers.length > 0;
   }
 
   private markStale(node: Node, reason: 'dep' | 'invalidate') {
