@@ -35,8 +35,11 @@ export const notificationsPlatform: NotificationsPlatform = {
   async requestPermission() {
     const N = api();
     if (!N || N.permission !== 'default') return;
+    // Not waited for: a browser's prompt can sit unanswered for as long as the page is open, and
+    // every post (a waiter call's alarm among them) waits for this set-up. Posting reads the
+    // permission each time, so the answer counts whenever it comes.
     try {
-      await N.requestPermission();
+      void Promise.resolve(N.requestPermission()).catch(() => {});
     } catch {
       // some browsers refuse to ask outside a user gesture
     }
