@@ -145,6 +145,17 @@ describe('service requests', () => {
     expect(res.body.field).toBe('status');
   });
 
+  test('the list is newest first, cut to its limit, and its total counts every match', async () => {
+    const calls = [];
+    for (let i = 0; i < 3; i++) calls.push(await t.dev<{ id: string }>('service-requests', { restaurantId: BLR }));
+    const pending = t.server.db
+      .prepare("SELECT COUNT(*) AS n FROM service_requests WHERE restaurant_id = ? AND status = 'PENDING'")
+      .get(BLR) as { n: number };
+    const res = await waiter.call('GET', '/service-requests?status=PENDING&limit=2');
+    expect(res.body.data.map((c: { id: string }) => c.id)).toEqual([calls[2].id, calls[1].id]);
+    expect(res.body.meta.total).toBe(pending.n);
+  });
+
   test("another restaurant's request is not found", async () => {
     const call = await t.dev<{ id: string }>('service-requests', { restaurantId: LDN });
     expect((await waiter.call('PATCH', `/service-requests/${call.id}/status`, { status: 'ACKNOWLEDGED' })).status).toBe(404);

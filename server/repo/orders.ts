@@ -293,6 +293,15 @@ export function listKitchenOrders(db: Db, restaurantId: string, limit = 100): Or
   return hydrate(db, rows.reverse());
 }
 
+/** Every open kitchen order, also those a cut feed leaves out. */
+export function countKitchenOrders(db: Db, restaurantId: string): number {
+  return (
+    db
+      .prepare(`SELECT COUNT(*) AS n FROM orders WHERE restaurant_id = ? AND status IN (${placeholders(KITCHEN_STATUSES.length)})`)
+      .get(restaurantId, ...KITCHEN_STATUSES) as { n: number }
+  ).n;
+}
+
 // ---- creating ----------------------------------------------------------------------------------
 
 export interface NewOrderItem {

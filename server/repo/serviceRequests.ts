@@ -57,15 +57,15 @@ export function getServiceRequest(db: Db, restaurantId: string, id: string): Ser
   return row && toJson(row);
 }
 
+/** The newest calls up to the limit, and how many match in all. */
 export function listServiceRequests(db: Db, restaurantId: string, status: string | undefined, limit: number) {
-  const rows = (
-    status
-      ? db
-          .prepare('SELECT * FROM service_requests WHERE restaurant_id = ? AND status = ? ORDER BY created_at DESC LIMIT ?')
-          .all(restaurantId, status, limit)
-      : db.prepare('SELECT * FROM service_requests WHERE restaurant_id = ? ORDER BY created_at DESC LIMIT ?').all(restaurantId, limit)
-  ) as Row[];
-  return rows.map(toJson);
+  const where = status ? 'restaurant_id = ? AND status = ?' : 'restaurant_id = ?';
+  const params = status ? [restaurantId, status] : [restaurantId];
+  const rows = db
+    .prepare(`SELECT * FROM service_requests WHERE ${where} ORDER BY created_at DESC, rowid DESC LIMIT ?`)
+    .all(...params, limit) as Row[];
+  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM service_requests WHERE ${where}`).get(...params) as { n: number };
+  return { rows: rows.map(toJson), total: n };
 }
 
 /** A guest's call for a waiter: stored, logged and rung on every device in the restaurant's room. */

@@ -10,6 +10,7 @@ import {
   PAYMENT_METHODS,
   PAYMENT_STATUSES,
   bulkUpdateOrderStatus,
+  countKitchenOrders,
   createOrder,
   getOrder,
   listKitchenOrders,
@@ -73,7 +74,7 @@ export default async function ordersRoutes(app: FastifyInstance, { ctx }: { ctx:
   app.get('/orders/kitchen', async (req) => {
     const { restaurantId } = guard(ctx, req, 'orders:read');
     const rows = listKitchenOrders(ctx.db, restaurantId);
-    return ok(rows, { total: rows.length });
+    return ok(rows, { total: countKitchenOrders(ctx.db, restaurantId) });
   });
 
   app.get('/orders/:id', async (req) => {

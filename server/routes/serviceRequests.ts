@@ -16,8 +16,8 @@ export default async function serviceRequestsRoutes(app: FastifyInstance, { ctx 
   app.get('/service-requests', async (req) => {
     const { restaurantId } = guard(ctx, req, 'service-requests:read');
     const q = parseInput(listQuery, req.query, 'query');
-    const rows = listServiceRequests(ctx.db, restaurantId, q.status, q.limit);
-    return ok(rows, { total: rows.length });
+    const { rows, total } = listServiceRequests(ctx.db, restaurantId, q.status, q.limit);
+    return ok(rows, { total });
   });
 
   app.patch('/service-requests/:id/status', async (req) => {
