@@ -132,6 +132,8 @@ test('several selected orders advance together and the summary is shown', async 
   await expect(page.getByText('1 selected')).toBeVisible();
   await card(page, b).click();
   await expect(page.getByText('2 selected')).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel selection' }).hover();
+  await expect(page.getByText('Cancel selection', { exact: true })).toBeVisible();
   await expect(bar(page).getByRole('button')).toHaveText(['Cancel', 'Mark paid', 'Accept order · 2']);
   await bar(page).getByRole('button', { name: 'Accept order · 2' }).click();
   await expect(toast(page)).toContainText('2 updated');

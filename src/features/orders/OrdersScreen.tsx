@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { BackHandler, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton, Button } from 'react-native-paper';
+import { IconButton, Button, Tooltip } from 'react-native-paper';
 
 import { errorText } from '@/core/api/errors';
 import { dataOf, type Cell } from '@/core/cells';
@@ -177,7 +177,13 @@ export default function OrdersScreen({ onOpenOrder = openOrderRoute }: OrdersScr
     <View style={styles.screen}>
       <AppBar
         title={selecting ? `${selected.length} selected` : 'Orders'}
-        leading={selecting ? <IconButton icon="close" onPress={clearSelection} accessibilityLabel="Cancel selection" iconColor={palette.ink} /> : undefined}
+        leading={
+          selecting ? (
+            <Tooltip title="Cancel selection">
+              <IconButton icon="close" onPress={clearSelection} accessibilityLabel="Cancel selection" iconColor={palette.ink} />
+            </Tooltip>
+          ) : undefined
+        }
         actions={
           selecting ? (
             <Button textColor={palette.brand} onPress={() => (allSelected ? clearSelection() : selectAll())}>
