@@ -19,7 +19,14 @@ describe('CacheStore', () => {
     ['a list where a map is expected', '[1,2]', isJsonMap, undefined],
     ['a map where a list is expected', '{"a":1}', isJsonList, undefined],
     ['a map that is expected', '{"a":1}', isJsonMap, { a: 1 }],
-    ['a check that throws', '{"a":1}', (): boolean => { throw new Error('bad check'); }, undefined],
+    [
+      'a check that throws',
+      '{"a":1}',
+      (): boolean => {
+        throw new Error('bad check');
+      },
+      undefined,
+    ],
   ])('reading %s', (_name, stored, check, expected) => {
     const cache = new CacheStore(new MemoryPrefsStore({ 'cache:k': stored }));
     expect(cache.read('k', check as ((v: unknown) => v is unknown) | undefined)).toEqual(expected);
@@ -32,10 +39,31 @@ describe('CacheStore', () => {
       'notifications_seen:r1': '42',
       'nav_pins:u1': '["orders"]',
     };
-    const prefs = new MemoryPrefsStore({ ...kept, 'cache:inbox': '[]', 'cache:orders:r1': '{}', 'cache:dashboard:r1': '{}' });
+    const prefs = new MemoryPrefsStore({
+      ...kept,
+      'cache:inbox': '[]',
+      'cache:orders:r1': '{}',
+      'cache:dashboard:r1': '{}',
+    });
     const cache = new CacheStore(prefs);
     await cache.clearCache();
     expect(Object.fromEntries(prefs.keys().map((k) => [k, prefs.getString(k)]))).toEqual(kept);
+  });
+
+  test('past its budget the cache drops the answers written longest ago, never the inbox or other settings', async () => {
+    const ten = (c: string) => c.repeat(8); // 10 characters of JSON text
+    const prefs = new MemoryPrefsStore({
+      'cache:old': JSON.stringify(ten('o')),
+      'cache:inbox': '["n1","n2"]',
+      'kot:printed': 'p'.repeat(100),
+    });
+    const cache = new CacheStore(prefs, 45);
+    for (const key of ['a', 'b', 'a', 'c', 'd']) await cache.write(key, ten(key));
+    expect(prefs.keys().sort()).toEqual(['cache:a', 'cache:c', 'cache:d', 'cache:inbox', 'kot:printed']);
+    expect(cache.read('a')).toBe(ten('a'));
+
+    await cache.write('huge', 'h'.repeat(100));
+    expect(prefs.keys().sort()).toEqual(['cache:huge', 'cache:inbox', 'kot:printed']);
   });
 
   test('getString and setString use the key as given', async () => {

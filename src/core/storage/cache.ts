@@ -2,9 +2,27 @@ import type { PrefsStore } from './prefs';
 
 export const CACHE_PREFIX = 'cache:';
 
+/**
+ * Characters of JSON text that the cached answers may take together. The platform store has a hard
+ * limit (6 MB on Android, about 5 MB in a browser) past which every write of the app fails, the
+ * printed-ticket log and the printer settings included; and most entries are never asked for again
+ * (every order opened leaves one until the next sign-in). Past the budget, the entries written
+ * longest ago make room.
+ */
+export const CACHE_BUDGET = 2_000_000;
+
+/** The notification inbox lives under the cache prefix but is state, not a copy of an answer. */
+const KEPT = new Set([CACHE_PREFIX + 'inbox']);
+
 /** The remembered API answers, as JSON text under "cache:" keys of the preferences store. */
 export class CacheStore {
-  constructor(readonly prefs: PrefsStore) {}
+  /** Stored keys written in this run, oldest first; entries from earlier runs count as older still. */
+  private readonly written = new Set<string>();
+
+  constructor(
+    readonly prefs: PrefsStore,
+    private readonly budget: number = CACHE_BUDGET,
+  ) {}
 
   /**
    * The value last written under `key`, or undefined: also for text that is not JSON and, when
@@ -24,12 +42,40 @@ export class CacheStore {
   }
 
   write(key: string, value: unknown): Promise<void> {
-    return this.prefs.setString(CACHE_PREFIX + key, JSON.stringify(value ?? null));
+    const stored = CACHE_PREFIX + key;
+    const text = JSON.stringify(value ?? null);
+    this.makeRoom(stored, text.length);
+    return this.prefs.setString(stored, text);
+  }
+
+  private makeRoom(stored: string, size: number): void {
+    this.written.delete(stored);
+    this.written.add(stored);
+    const sizes = new Map<string, number>();
+    let total = size;
+    for (const k of this.prefs.keys()) {
+      if (!k.startsWith(CACHE_PREFIX) || k === stored) continue;
+      const n = this.prefs.getString(k)?.length ?? 0;
+      sizes.set(k, n);
+      total += n;
+    }
+    if (total <= this.budget) return;
+    const older = [...sizes.keys()].filter((k) => !this.written.has(k));
+    const thisRun = [...this.written].filter((k) => sizes.has(k));
+    for (const k of [...older, ...thisRun]) {
+      if (total <= this.budget) break;
+      if (KEPT.has(k)) continue;
+      total -= sizes.get(k) ?? 0;
+      this.written.delete(k);
+      // The store reports a failed removal itself; the entry then merely stays.
+      this.prefs.remove(k).catch(() => {});
+    }
   }
 
   /** Every "cache:" entry goes; the other settings in the store stay. */
   async clearCache(): Promise<void> {
     const doomed = this.prefs.keys().filter((k) => k.startsWith(CACHE_PREFIX));
+    this.written.clear();
     await Promise.all(doomed.map((k) => this.prefs.remove(k)));
   }
 
