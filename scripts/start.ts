@@ -2,7 +2,7 @@
 // kitchen printer, on one origin so that the app's API base URL is simply "{origin}/api".
 import { parseArgs } from '../server/main';
 import { startServer } from '../server/app';
-import { DEMO_PASSWORD, DEMO_USERS } from '../server/db/seed';
+import { demoSignInLines } from '../server/db/seed';
 
 async function main() {
   const options = parseArgs(process.argv.slice(2));
@@ -20,9 +20,8 @@ async function main() {
 
   console.log(`\nMesavork Staff is running at ${server.url}/`);
   if (printer) console.log(`Virtual kitchen printer on ${printer.host}:${printer.port} (add it in Printers as a network printer)`);
-  // Demo accounts only: published sample credentials of the demo workspace, not secrets.
-  console.log(`\nDemo sign-ins (password for all: ${DEMO_PASSWORD})`);
-  for (const u of DEMO_USERS) console.log(`  ${u.email.padEnd(26)} ${u.role}${u.home ? '' : ' (picks a restaurant)'}`);
+  // The published demo password is shown; one chosen through DEMO_PASSWORD is not.
+  console.log(`\n${demoSignInLines().join('\n')}`);
   console.log('\nCtrl-C stops.');
 
   let stopping = false;
