@@ -15,11 +15,43 @@ function tcp(): RnTcp {
   return lib;
 }
 
-export const connectTcp: TcpConnect = (host, port, timeoutMs) =>
-  connectWithin(
-    host,
-    port,
-    timeoutMs,
-    (onConnect) => tcp().createConnection({ host, port, connectTimeout: timeoutMs }, onConnect),
-    (socket: RnSocket) => (bytes, done) => socket.write(bytes, undefined, done),
-  );
+/**
+ * The library opens connections on a pool of two native threads, each blocked for up to the
+ * connect time limit. Connects handed over beyond that wait in its queue while our time limit
+ * already runs: in a scan, the probe of a printer that would answer at once then times out
+ * behind probes of absent hosts, and the printer is never found. So no more connects than it
+ * has threads are handed over at a time, and each time limit starts when its connect does.
+ */
+const NATIVE_CONNECT_THREADS = 2;
+
+let connecting = 0;
+const waiting: (() => void)[] = [];
+
+function takeTurn(): Promise<void> {
+  if (connecting < NATIVE_CONNECT_THREADS) {
+    connecting++;
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => waiting.push(resolve));
+}
+
+function endTurn(): void {
+  const next = waiting.shift();
+  if (next) next();
+  else connecting--;
+}
+
+export const connectTcp: TcpConnect = async (host, port, timeoutMs) => {
+  await takeTurn();
+  try {
+    return await connectWithin(
+      host,
+      port,
+      timeoutMs,
+      (onConnect) => tcp().createConnection({ host, port, connectTimeout: timeoutMs }, onConnect),
+      (socket: RnSocket) => (bytes, done) => socket.write(bytes, undefined, done),
+    );
+  } finally {
+    endTurn();
+  }
+};

@@ -1,0 +1,66 @@
+// The socket library as far as connecting goes, with its native side as it is built: connects run
+// on a pool of two threads, and each one holds its thread until the host answers or the connect
+// time limit passes. Hosts in `mockLan.printers` answer at once; every other host never does.
+const mockLan = {
+  printers: new Set<string>(),
+  threads: 2,
+  busy: 0,
+  queue: [] as (() => void)[],
+};
+
+jest.mock('react-native-tcp-socket', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { EventEmitter: Emitter } = require('node:events') as typeof import('node:events');
+  const lan = mockLan;
+  const runNext = () => {
+    while (lan.busy < lan.threads && lan.queue.length > 0) {
+      lan.busy++;
+      lan.queue.shift()!();
+    }
+  };
+  class Socket extends Emitter {
+    destroyed = false;
+    write() {}
+    end() {}
+    destroy() {
+      this.destroyed = true;
+    }
+  }
+  return {
+    __esModule: true,
+    default: {
+      createConnection(opts: { host: string; port: number; connectTimeout: number }, onConnect: () => void) {
+        const socket = new Socket();
+        socket.once('connect', onConnect);
+        lan.queue.push(() => {
+          const answers = lan.printers.has(opts.host);
+          setTimeout(
+            () => {
+              lan.busy--;
+              if (!socket.destroyed) {
+                if (answers) socket.emit('connect');
+                else socket.emit('error', new Error(`failed to connect to /${opts.host} (port ${opts.port}) after ${opts.connectTimeout}ms`));
+              }
+              runNext();
+            },
+            answers ? 1 : opts.connectTimeout,
+          );
+        });
+        runNext();
+        return socket;
+      },
+    },
+  };
+});
+
+// eslint-disable-next-line import/first
+import { tcpProbe } from '@/features/kot/discovery';
+// eslint-disable-next-line import/first
+import { connectTcp } from './tcp.native';
+
+test('probes of absent hosts do not use up the time limit of the probes queued behind them', async () => {
+  const hosts = Array.from({ length: 10 }, (_, i) => `192.0.2.${i + 1}`);
+  mockLan.printers = new Set([hosts[7], hosts[9]]);
+  const answers = await Promise.all(hosts.map((h) => tcpProbe(h, 9100, 100, connectTcp)));
+  expect(hosts.filter((_, i) => answers[i])).toEqual([hosts[7], hosts[9]]);
+});
