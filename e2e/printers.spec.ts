@@ -147,8 +147,9 @@ test('auto-print queues a new order, its job fails after three attempts with the
   await expect(job.first()).toContainText(/Printing… \d|Retrying…|Queued/);
   await shot(page, 'queue-running');
 
-  // Attempts after 2 s and 6 s, then failed for good.
-  await expect(job.first().getByTestId('queue-job-retry')).toBeVisible({ timeout: 30_000 });
+  // Attempts after 2 s and 6 s, then failed for good. The newest job runs after the order's other
+  // tickets on the same printer, each of which takes those 8 s as well.
+  await expect(job.first().getByTestId('queue-job-retry')).toBeVisible({ timeout: 60_000 });
   await expect(job.first()).toContainText(NO_TCP);
   await expect(page.getByTestId('last-print')).toHaveText(new RegExp(`^Last print failed: order #${order.orderNumber} — ${NO_TCP}`));
   await shot(page, 'queue-failed');
