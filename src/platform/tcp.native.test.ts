@@ -6,6 +6,7 @@ const mockLan = {
   threads: 2,
   busy: 0,
   queue: [] as (() => void)[],
+  started: 0,
 };
 
 jest.mock('react-native-tcp-socket', () => {
@@ -33,6 +34,7 @@ jest.mock('react-native-tcp-socket', () => {
         const socket = new Socket();
         socket.once('connect', onConnect);
         lan.queue.push(() => {
+          lan.started++;
           const answers = lan.printers.has(opts.host);
           setTimeout(
             () => {
@@ -54,7 +56,7 @@ jest.mock('react-native-tcp-socket', () => {
 });
 
 // eslint-disable-next-line import/first
-import { tcpProbe } from '@/features/kot/discovery';
+import { LanPrinterScanner, ScanCancel, tcpProbe } from '@/features/kot/discovery';
 // eslint-disable-next-line import/first
 import { connectTcp } from './tcp.native';
 
@@ -63,4 +65,26 @@ test('probes of absent hosts do not use up the time limit of the probes queued b
   mockLan.printers = new Set([hosts[7], hosts[9]]);
   const answers = await Promise.all(hosts.map((h) => tcpProbe(h, 9100, 100, connectTcp)));
   expect(hosts.filter((_, i) => answers[i])).toEqual([hosts[7], hosts[9]]);
+});
+
+test('a cancelled scan lets the probes still waiting for their turn go untried', async () => {
+  mockLan.printers = new Set();
+  mockLan.started = 0;
+  const cancel = new ScanCancel();
+  const progress: number[] = [];
+  const scanner = new LanPrinterScanner({
+    // A made-up Wi-Fi address: the fake library above answers for every host, nothing leaves the process.
+    addresses: async () => ['192.168.77.10'],
+    probe: (h, p, t, c) => tcpProbe(h, p, t, connectTcp, c),
+    timeoutMs: 100,
+  });
+  const found = await scanner.scan(cancel, undefined, (done) => {
+    progress.push(done);
+    cancel.cancel();
+  });
+  expect(found).toEqual([]);
+  // The two connects under way when it was cancelled, perhaps one more handed over as the first ended;
+  // none of the other 45 probes the scan had started.
+  expect(mockLan.started).toBeLessThanOrEqual(3);
+  expect(progress.length).toBe(48);
 });

@@ -1,7 +1,7 @@
 import type { TcpConnect } from './tcp';
-import { connectWithin } from './tcp.shared';
+import { connectWithin, TcpConnectDroppedError } from './tcp.shared';
 
-export type { TcpConnect, TcpSocket } from './tcp';
+export type { TcpConnect, TcpConnectOptions, TcpSocket } from './tcp';
 
 type RnSocket = import('react-native-tcp-socket').default.Socket;
 type RnTcp = typeof import('react-native-tcp-socket').default;
@@ -21,6 +21,7 @@ function tcp(): RnTcp {
  * already runs: in a scan, the probe of a printer that would answer at once then times out
  * behind probes of absent hosts, and the printer is never found. So no more connects than it
  * has threads are handed over at a time, and each time limit starts when its connect does.
+ * A /24 scan therefore takes up to 253 / 2 × the probe limit on the device (about 50 s).
  */
 const NATIVE_CONNECT_THREADS = 2;
 
@@ -41,9 +42,11 @@ function endTurn(): void {
   else connecting--;
 }
 
-export const connectTcp: TcpConnect = async (host, port, timeoutMs) => {
+export const connectTcp: TcpConnect = async (host, port, timeoutMs, opts) => {
   await takeTurn();
   try {
+    // A cancelled scan lets its waiting probes go without trying them.
+    if (opts?.dropped?.()) throw new TcpConnectDroppedError();
     return await connectWithin(
       host,
       port,
