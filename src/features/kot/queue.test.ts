@@ -308,20 +308,24 @@ describe('KotQueue', () => {
     expect(queue.enqueue(kotOrder('o1', [line('Soup', 'Z')]))).toBe(1);
   });
 
-  test(`holds at most ${MAX_JOBS} jobs; the ones pushed out are never printed`, async () => {
+  test(`keeps ${MAX_JOBS} jobs by dropping the oldest finished ones; a ticket still waiting is never dropped`, async () => {
     const gated = await gatedPrinter();
     try {
       const c = containerFor({ printers: [netPrinter('A', gated.port, { catchAll: true })] });
       const queue = c.read(kotQueueProvider.notifier);
+      const ids = () => c.read(kotQueueProvider).map((j) => j.id);
       queue.enqueue(kotOrder('o1', [line('Soup')]));
       await until(c, (js) => js[0].status === 'printing');
       for (let i = 2; i <= 45; i++) queue.enqueue(kotOrder(`o${i}`, [line('Soup')]));
-      expect(c.read(kotQueueProvider)).toHaveLength(MAX_JOBS);
-      expect(c.read(kotQueueProvider).map((j) => j.id)).toEqual(Array.from({ length: 40 }, (_, i) => 45 - i));
-      // Job 1 was already being sent when it fell off the list and still prints; 2 to 5 never start.
-      for (let i = 0; i < 41; i++) await gated.releaseNext();
+      expect(ids()).toEqual(Array.from({ length: 45 }, (_, i) => 45 - i));
+      for (let i = 0; i < 45; i++) await gated.releaseNext();
       await until(c, (js) => js.every((j) => j.status === 'done'));
-      expect(gated.events.filter((e) => e.startsWith('got'))).toHaveLength(41);
+      expect(gated.events.filter((e) => e.startsWith('got'))).toHaveLength(45);
+
+      queue.enqueue(kotOrder('o46', [line('Soup')]));
+      expect(ids()).toEqual(Array.from({ length: MAX_JOBS }, (_, i) => 46 - i));
+      await gated.releaseNext();
+      await until(c, (js) => js[0].status === 'done');
     } finally {
       await gated.close();
     }

@@ -74,8 +74,22 @@ export class KotJob implements KotJobFields {
   }
 }
 
-/** Jobs kept in the list; older ones fall off (and, if still waiting, are not printed). */
+/** Finished jobs kept in the list beside the unfinished ones; older finished ones fall off. */
 export const MAX_JOBS = 40;
+
+const unfinished = (j: KotJob) => j.status === 'queued' || j.status === 'printing';
+
+/**
+ * Cuts a newest-first list to MAX_JOBS by dropping the oldest finished jobs. A ticket still waiting
+ * is never dropped: its key is taken, so nothing would queue it again, and with a printer that is
+ * off for a while the kitchen would silently lose orders. Such a burst only lengthens the list
+ * until the jobs have run.
+ */
+function capJobs(jobs: readonly KotJob[]): readonly KotJob[] {
+  if (jobs.length <= MAX_JOBS) return jobs;
+  let room = MAX_JOBS - jobs.filter(unfinished).length;
+  return jobs.filter((j) => unfinished(j) || room-- > 0);
+}
 
 export const NO_RESPONSE_TEXT = 'Printer did not respond';
 
@@ -154,7 +168,7 @@ export class KotQueue extends Controller<readonly KotJob[]> {
           status: 'queued',
           attempts: 0,
         });
-        if (!this._disposed) this.state = [job, ...this.state].slice(0, MAX_JOBS);
+        if (!this._disposed) this.state = capJobs([job, ...this.state]);
         this._schedule(printer.id, job.id);
       }
       count++;
