@@ -142,6 +142,20 @@ test('several selected orders advance together and the summary is shown', async 
   await expect(card(page, b).getByText('Confirmed', { exact: true })).toBeVisible();
 });
 
+test('"Load more" adds the next orders below the ones shown, without going back to the top', async ({ page, server }) => {
+  for (let i = 0; i < 45; i++) await guestOrder(server, `Pagewright ${i}`);
+  const api = await server.apiAs(WAITER, DEMO_PASSWORD);
+  const listed: DevOrder[] = (await api('GET', '/orders?status=ACTIVE&search=Pagewright&limit=45&sortDir=asc')).data;
+  await openOrders(page);
+  await search(page, 'Pagewright');
+  await expect(card(page, listed[0])).toBeVisible();
+  const more = page.getByRole('button', { name: 'Load more (5 left)' });
+  await more.scrollIntoViewIfNeeded();
+  await more.click();
+  await expect(card(page, listed[40])).toBeInViewport();
+  await expect(page.getByRole('button', { name: /Load more/ })).toHaveCount(0);
+});
+
 test('a refused write shows the server message and changes nothing', async ({ page, server }) => {
   const o = await guestOrder(server, 'Thaddeus Wren');
   await openOrders(page);

@@ -304,6 +304,26 @@ describe('list states', () => {
     expect(c.read(ordersFilterProvider).limit).toBe(80);
   });
 
+  test('load more keeps the cards on screen and its button busy until the longer page arrives', async () => {
+    const answers: ((e: Envelope) => void)[] = [];
+    const api = { get: () => new Promise<Envelope>((resolve) => answers.push(resolve)) } as unknown as ApiClient;
+    const c = testContainer(WRITER, [apiProvider.overrideWithValue(api), sharedPrefsProvider.overrideWithValue(new MemoryPrefsStore())]);
+    render(withCells(c, <OrdersScreen onOpenOrder={() => undefined} />));
+    const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `m${i}`, orderNumber: 2000 + i }));
+    await act(async () => answers[0](new Envelope(rows(40), { total: 95 })));
+    await screen.findByTestId('order-card-m0');
+
+    fireEvent.press(screen.getByText('Load more (55 left)'));
+    expect(answers).toHaveLength(2);
+    expect(screen.queryByTestId('loading-view')).toBeNull();
+    expect(screen.getByTestId('order-card-m0')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /Load more/ })).toBeDisabled();
+
+    await act(async () => answers[1](new Envelope(rows(80), { total: 95 })));
+    expect(await screen.findByText('Load more (15 left)')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /Load more/ })).not.toBeDisabled();
+  });
+
   test('an empty page shows the empty view', () => {
     show([]);
     expect(screen.getByText('No orders here')).toBeTruthy();

@@ -135,6 +135,8 @@ export default function OrdersScreen({ onOpenOrder = openOrderRoute }: OrdersScr
 
   const list = (p: OrdersPage) => {
     const left = p.total - p.rows.length;
+    // "Load more" fetches the longer page behind the rows shown (a live tick refetches the same size).
+    const growing = orders.refreshing && p.rows.length < filter.limit;
     return (
       <FlashList
         data={p.rows as Order[]}
@@ -146,7 +148,7 @@ export default function OrdersScreen({ onOpenOrder = openOrderRoute }: OrdersScr
         refreshControl={refreshControl}
         ListFooterComponent={
           left > 0 ? (
-            <AppButton mode="outlined" style={styles.loadMore} onPress={() => filterNotifier().loadMore()}>
+            <AppButton mode="outlined" style={styles.loadMore} loading={growing} disabled={growing} onPress={() => filterNotifier().loadMore()}>
               {`Load more (${left} left)`}
             </AppButton>
           ) : null

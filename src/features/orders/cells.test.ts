@@ -119,6 +119,31 @@ describe('ordersProvider', () => {
     expect((await offline.future(ordersProvider)).rows).toHaveLength(80);
   });
 
+  test('"Load more" keeps the shown rows while the longer page loads; another tab or search shows loading', async () => {
+    handler = (req) => listAnswer(Array.from({ length: Number(req.query.limit) }, (_, i) => order(`${req.query.status}${i}`)), { total: 95 });
+    const c = containerFor();
+    c.listen(ordersProvider, () => {});
+    await c.future(ordersProvider);
+    const filter = c.read(ordersFilterProvider.notifier);
+
+    filter.loadMore();
+    expect(c.read(ordersProvider)).toMatchObject({ status: 'data', refreshing: true });
+    expect(c.read(ordersProvider).value?.rows).toHaveLength(40);
+    expect((await c.future(ordersProvider)).rows).toHaveLength(80);
+
+    filter.selectStatus('READY');
+    expect(c.read(ordersProvider).status).toBe('loading');
+    const ready = await c.future(ordersProvider);
+    expect([ready.rows.length, ready.rows[0].id]).toEqual([40, 'READY0']);
+    expect(seen.at(-1)?.query).toMatchObject({ status: 'READY', limit: '40' });
+
+    filter.setSearch('asha');
+    expect(c.read(ordersProvider).status).toBe('loading');
+    await c.future(ordersProvider);
+    expect(seen.at(-1)?.query).toMatchObject({ status: 'READY', limit: '40', search: 'asha' });
+    expect(seen).toHaveLength(4);
+  });
+
   test('a malformed order fails the whole list with the parse error', async () => {
     handler = () => listAnswer([order('a'), { orderNumber: 5 }]);
     const c = containerFor();

@@ -2,7 +2,7 @@
 // (bumped after every write and on every live event) and the selected restaurant's id.
 
 import type { JsonMap } from '@/core/api/json';
-import { asyncCell, Controller, controllerCell, family, type Ref } from '@/core/cells';
+import { asyncCell, Controller, controllerCell, family, valueCell, type Ref } from '@/core/cells';
 import { apiProvider } from '@/core/providers';
 import { liveTickProvider } from '@/core/realtime/liveTick';
 import { cachedFetch } from '@/core/storage/cachedFetch';
@@ -61,10 +61,17 @@ export function ordersQuery(filter: OrdersFilter): Record<string, string | numbe
   return query;
 }
 
+/** The page size alone, so that ordersProvider can follow it apart from the tab and search. */
+const ordersLimitProvider = valueCell((ref) => ref.watch(ordersFilterProvider).limit, { name: 'ordersLimitProvider' });
+
 export const ordersProvider = asyncCell<OrdersPage>(
   async (ref) => {
     const restaurantId = watchScope(ref);
-    const filter = ref.watch(ordersFilterProvider);
+    // Another tab or search is another list: it shows loading. "Load more" only grows the same
+    // list, which keeps its rows (and the waiter's place in them) until the longer page arrives;
+    // dropping to a spinner would bring them back to the top, away from the new rows.
+    const { status, search } = ref.watch(ordersFilterProvider, (f) => ({ status: f.status, search: f.search }));
+    const filter = new OrdersFilter(status, search, ref.refreshOn(ordersLimitProvider));
     const api = ref.read(apiProvider);
     return cachedFetch(
       ref,
