@@ -10,6 +10,12 @@ let repeatTimer: ReturnType<typeof setInterval> | null = null;
 let finish: (() => void) | null = null;
 let repeatEveryMs = 60_000;
 let registered = false;
+/**
+ * A stop asked for after the last start of this runtime. The service's runner is called a moment
+ * after `start` has returned; a stop in that moment finds no task to end, and the runner arriving
+ * after it must not begin a sound that nothing would end.
+ */
+let stoppedSinceStart = false;
 
 const notificationIdOf = (serviceId: number) => `foreground-service-${serviceId}`;
 let currentServiceId = 9001;
@@ -32,7 +38,7 @@ async function stopTask(): Promise<void> {
  * JavaScript runtime is up (a headless one when the app is closed).
  */
 async function runner(): Promise<void> {
-  if (!entry) return;
+  if (!entry || stoppedSinceStart) return;
   const h = entry();
   handler = h;
   await h.onStart();
@@ -58,6 +64,7 @@ export const foregroundServicePlatform: ForegroundServicePlatform = {
 
   async start(s: ForegroundServiceSettings, entryPoint: () => ForegroundTaskHandler) {
     registerForegroundTask(entryPoint);
+    stoppedSinceStart = false;
     repeatEveryMs = s.repeatEveryMs;
     currentServiceId = s.serviceId;
     await notifee.createChannel({
@@ -89,6 +96,7 @@ export const foregroundServicePlatform: ForegroundServicePlatform = {
   },
 
   async stop() {
+    stoppedSinceStart = true;
     try {
       await stopTask();
     } finally {
