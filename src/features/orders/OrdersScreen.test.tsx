@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { ApiException } from '@/core/api/errors';
@@ -314,7 +314,7 @@ describe('list states', () => {
     await screen.findByTestId('order-card-m0');
 
     fireEvent.press(screen.getByText('Load more (55 left)'));
-    expect(answers).toHaveLength(2);
+    await waitFor(() => expect(answers).toHaveLength(2));
     expect(screen.queryByTestId('loading-view')).toBeNull();
     expect(screen.getByTestId('order-card-m0')).toBeTruthy();
     expect(screen.getByRole('button', { name: /Load more/ })).toBeDisabled();
