@@ -22,6 +22,8 @@ export class FakeBluetoothLink implements BluetoothLink {
   unsupported: Error | null = null;
   /** When set, writes wait for this before answering. */
   writeGate: (() => Promise<void>) | null = null;
+  /** When set, connects wait for this before answering. */
+  connectGate: (() => Promise<void>) | null = null;
 
   readonly calls: FakeBluetoothCall[] = [];
   connected: string | null = null;
@@ -45,6 +47,7 @@ export class FakeBluetoothLink implements BluetoothLink {
   async connect(address: string): Promise<boolean> {
     this.calls.push({ op: 'connect', address });
     this.check();
+    if (this.connectGate) await this.connectGate();
     if (this.connected !== null) throw new Error(`fake link already connected to ${this.connected}`);
     if (this.unreachable.has(address)) return false;
     this.connected = address;

@@ -224,6 +224,20 @@ describe('BluetoothPrinterTransport', () => {
     expect(link.trace()).not.toContain('connect BB');
   });
 
+  test('a send given up while it was connecting writes nothing and lets the link go', async () => {
+    const link = new FakeBluetoothLink();
+    let release!: () => void;
+    link.connectGate = () => new Promise<void>((r) => (release = r));
+    const ctl = new AbortController();
+    const send = new BluetoothPrinterTransport({ link, settleMs: 1 }).send(bt('AA'), bytes, { signal: ctl.signal });
+    while (!release) await new Promise((r) => setTimeout(r, 1));
+    ctl.abort();
+    release();
+    await expect(send).rejects.toBeInstanceOf(SendAbortedError);
+    expect(link.trace()).toEqual(['permission', 'enabled', 'connect AA', 'disconnect']);
+    expect(link.connected).toBeNull();
+  });
+
   test('a platform without Bluetooth reports it', async () => {
     const link = new FakeBluetoothLink();
     link.unsupported = new Error('Bluetooth is not available in the browser');

@@ -101,10 +101,7 @@ export class BluetoothPrinterTransport implements PrinterTransport {
   }
 
   send(printer: PrinterConfig, bytes: Uint8Array, opts: SendOptions = {}): Promise<void> {
-    const run = BluetoothPrinterTransport._tail.then(() => {
-      if (opts.signal?.aborted) throw new SendAbortedError();
-      return this.deliver(printer, bytes);
-    });
+    const run = BluetoothPrinterTransport._tail.then(() => this.deliver(printer, bytes, opts.signal));
     BluetoothPrinterTransport._tail = run.then(
       () => undefined,
       () => undefined,
@@ -112,14 +109,23 @@ export class BluetoothPrinterTransport implements PrinterTransport {
     return run;
   }
 
-  private async deliver(printer: PrinterConfig, bytes: Uint8Array): Promise<void> {
+  private async deliver(printer: PrinterConfig, bytes: Uint8Array, signal?: AbortSignal): Promise<void> {
+    // The link cannot be interrupted, so a caller that gave up is checked at each step instead: a
+    // permission dialog or a slow connect that outlasted its time limit must not print later, beside
+    // the retry that the queue has started meanwhile.
+    const stillWanted = () => {
+      if (signal?.aborted) throw new SendAbortedError();
+    };
+    stillWanted();
     if (printer.address.length === 0) throw new Error('No Bluetooth address set');
     if (!(await this.link.isPermissionGranted())) throw new Error('Bluetooth permission denied');
     if (!(await this.link.isEnabled())) throw new Error('Bluetooth is off');
+    stillWanted();
     if (!(await this.link.connect(printer.address))) {
       throw new Error(`Could not connect to ${printer.name}. Is it on, in range and paired?`);
     }
     try {
+      stillWanted();
       if (!(await this.link.write(bytes))) throw new Error('Bluetooth write failed');
       await delay(this.settleMs);
     } finally {
