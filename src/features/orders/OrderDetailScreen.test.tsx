@@ -7,6 +7,7 @@ import { ApiException } from '@/core/api/errors';
 import { apiProvider, sharedPrefsProvider } from '@/core/providers';
 import { liveTickProvider } from '@/core/realtime/liveTick';
 import { MemoryPrefsStore } from '@/core/storage/prefs';
+import * as links from '@/platform/links';
 
 import { orderProvider } from './cells';
 import type { Order } from './model';
@@ -121,6 +122,16 @@ describe('order detail', () => {
     expect(screen.queryByText('Discount')).toBeNull();
     expect(screen.queryByText('Tax')).toBeNull();
     expect(screen.getByText('Total')).toBeTruthy();
+  });
+
+  test('calling dials the whole number, a "#" or "?" in it included', async () => {
+    const open = jest.spyOn(links, 'openUrl').mockResolvedValue(undefined);
+    show(anOrder({ guestPhone: ' 98765 43210#12 ' }));
+    await act(async () => {
+      fireEvent.press(screen.getByText('Call guest'));
+    });
+    expect(open).toHaveBeenCalledWith('tel:98765%2043210%2312');
+    open.mockRestore();
   });
 
   test('the next step writes, toasts and bumps; a refusal shows the server message and bumps nothing', async () => {

@@ -23,6 +23,7 @@ import {
   Pill,
   SectionTitle,
   StickyActionBar,
+  telUri,
   toast,
 } from '@/core/widgets';
 import { fmtProvider, sessionProvider } from '@/features/auth';
@@ -147,7 +148,7 @@ function OrderBody({
   const whatsApp = useOrderWhatsApp(order, () => mounted.current);
   const phone = order.guestPhone;
   const call = () => {
-    if (phone) openUrl(`tel:${phone}`).catch(() => toast(CALL_FAILED_TEXT));
+    if (phone) openUrl(telUri(phone)).catch(() => toast(CALL_FAILED_TEXT));
   };
   return (
     <View>
