@@ -2,20 +2,23 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import React from 'react';
 
 import { ApiException } from '@/core/api/errors';
-import { AsyncValue } from '@/core/cells';
+import { AsyncValue, createContainer } from '@/core/cells';
+import { Fmt } from '@/core/format';
 import type { ApiClient } from '@/core/api/client';
 import { Envelope } from '@/core/api/client';
-import { apiProvider, sharedPrefsProvider } from '@/core/providers';
+import { apiProvider, secureStoreProvider, sharedPrefsProvider } from '@/core/providers';
 import { liveTickProvider } from '@/core/realtime/liveTick';
 import { MemoryPrefsStore } from '@/core/storage/prefs';
-import { restaurantProvider } from '@/features/auth';
+import { SecureStore } from '@/core/storage/secure';
+import { authProvider, fmtProvider, restaurantProvider } from '@/features/auth';
 import { RestaurantInfo } from '@/features/auth/model';
 import { openUrl } from '@/platform/links';
+import { FakeSecureStore } from '@/platform/secureStore.fake';
 
 import { ordersFilterProvider, ordersProvider } from './cells';
 import type { Order, OrdersPage } from './model';
 import OrdersScreen, { SEARCH_DEBOUNCE_MS } from './OrdersScreen';
-import { anOrder, READER, testContainer, withCells, WRITER } from './testing';
+import { anOrder, READER, sessionWith, testContainer, withCells, WRITER } from './testing';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), back: jest.fn(), canGoBack: () => false, replace: jest.fn() } }));
 jest.mock('@/platform/links', () => ({ openUrl: jest.fn(() => Promise.resolve()) }));
@@ -250,6 +253,30 @@ describe('selection and the bulk bar', () => {
       fireEvent.press(screen.getByLabelText('Mark paid'));
     });
     expect(posted).toEqual([{ ids: [rows.pending.id, rows.readyDineIn.id, rows.readyTakeaway.id], paymentStatus: 'PAID' }]);
+  });
+
+  test("a restaurant switch empties the selection, so no bulk change carries the other restaurant's orders", async () => {
+    const api = {
+      get: () => Promise.resolve(new Envelope([{ id: rows.pending.id, orderNumber: rows.pending.orderNumber, status: 'PENDING' }], { total: 1 })),
+    } as unknown as ApiClient;
+    const c = createContainer({
+      overrides: [
+        apiProvider.overrideWithValue(api),
+        sharedPrefsProvider.overrideWithValue(new MemoryPrefsStore()),
+        secureStoreProvider.overrideWithValue(new SecureStore(new FakeSecureStore())),
+        fmtProvider.overrideWithValue(Fmt.fallback),
+        restaurantProvider.overrideWithData(null),
+      ],
+    });
+    await waitFor(() => expect(c.read(authProvider).status).not.toBe('loading'));
+    const auth = c.read(authProvider.notifier);
+    await auth._setSession(sessionWith(WRITER));
+    render(withCells(c, <OrdersScreen onOpenOrder={() => undefined} />));
+    fireEvent(await screen.findByTestId(`order-card-${rows.pending.id}`), 'longPress');
+    expect(screen.getByText('1 selected')).toBeTruthy();
+    await act(() => auth._setSession(sessionWith(WRITER).copyWith('r2')));
+    expect(screen.queryByText('1 selected')).toBeNull();
+    expect(screen.getByText('Orders')).toBeTruthy();
   });
 
   test('a bulk step sends every selected id, toasts the summary and empties the selection; a failure keeps it', async () => {

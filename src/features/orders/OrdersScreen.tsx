@@ -54,6 +54,8 @@ export interface OrdersScreenProps {
   onOpenOrder?: (id: string) => void;
 }
 
+const NONE: readonly string[] = [];
+
 const openOrderRoute = (id: string) => router.push(`/orders/${encodeURIComponent(id)}`);
 
 export default function OrdersScreen({ onOpenOrder = openOrderRoute }: OrdersScreenProps) {
@@ -65,7 +67,19 @@ export default function OrdersScreen({ onOpenOrder = openOrderRoute }: OrdersScr
 
   const [search, setSearch] = useState('');
   const debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const [selected, setSelected] = useState<readonly string[]>([]);
+  // The selection belongs to the restaurant it was made in: after a switch, a bulk change must never
+  // carry the previous restaurant's order ids.
+  const restaurantId = useCell(sessionProvider, (s) => s?.restaurantId ?? null);
+  const [picked, setPicked] = useState<{ restaurantId: string | null; ids: readonly string[] }>({ restaurantId, ids: [] });
+  const selected = picked.restaurantId === restaurantId ? picked.ids : NONE;
+  const setSelected = useCallback(
+    (next: readonly string[] | ((prev: readonly string[]) => readonly string[])) =>
+      setPicked((p) => {
+        const prev = p.restaurantId === restaurantId ? p.ids : NONE;
+        return { restaurantId, ids: typeof next === 'function' ? next(prev) : next };
+      }),
+    [restaurantId],
+  );
   const { busy, run: runBusy, mounted } = useBusy();
 
   const filterNotifier = useCallback(() => container.read(ordersFilterProvider.notifier), [container]);
@@ -84,8 +98,8 @@ export default function OrdersScreen({ onOpenOrder = openOrderRoute }: OrdersScr
 
   const toggle = useCallback((id: string) => {
     setSelected((prev) => (prev.includes(id) ? prev.filter((x) => x !== id) : [...prev, id]));
-  }, []);
-  const clearSelection = useCallback(() => setSelected([]), []);
+  }, [setSelected]);
+  const clearSelection = useCallback(() => setSelected([]), [setSelected]);
   // Adds the loaded rows: orders picked under another tab or search stay picked.
   const selectAll = () => setSelected((prev) => [...prev, ...rows.map((r) => r.id).filter((id) => !prev.includes(id))]);
 
