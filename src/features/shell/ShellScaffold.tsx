@@ -14,7 +14,7 @@ import { restaurantProvider } from '@/features/auth/cells';
 
 import { BarItem, barItems, isTabletWidth, selectedItemIndex } from './barItems';
 import { pinnedFeaturesProvider } from './cells';
-import { ShellBanners, useShellServices, useUnreadCount } from './slots';
+import { ShellBanners, UnderShellBanners, useShellServices, useUnreadCount } from './slots';
 
 /** Route names of the branches, in branch order (the hosted features, then More). */
 export const BRANCH_ROUTES = ['dashboard', 'orders', 'reservations', 'menu', 'customers', 'more'] as const;
@@ -31,7 +31,10 @@ export function ShellScaffold() {
     return (
       <View style={styles.center}>
         {restaurant.status === 'error' ? (
-          <ErrorView message={errorText(restaurant.error)} onRetry={() => container.invalidate(restaurantProvider as Cell<unknown>)} />
+          <ErrorView
+            message={errorText(restaurant.error)}
+            onRetry={() => container.invalidate(restaurantProvider as Cell<unknown>)}
+          />
         ) : (
           <ActivityIndicator color={palette.brand} size="large" />
         )}
@@ -42,15 +45,22 @@ export function ShellScaffold() {
   return (
     <View style={styles.root}>
       <ShellBanners />
-      <Tabs
-        tabBar={(props) => <ShellBar {...props} tablet={tablet} />}
-        screenOptions={{ headerShown: false, tabBarPosition: tablet ? 'left' : 'bottom', lazy: true, sceneStyle: styles.scene }}
-        backBehavior="history"
-      >
-        {BRANCH_ROUTES.map((name) => (
-          <Tabs.Screen key={name} name={name} />
-        ))}
-      </Tabs>
+      <UnderShellBanners>
+        <Tabs
+          tabBar={(props) => <ShellBar {...props} tablet={tablet} />}
+          screenOptions={{
+            headerShown: false,
+            tabBarPosition: tablet ? 'left' : 'bottom',
+            lazy: true,
+            sceneStyle: styles.scene,
+          }}
+          backBehavior="history"
+        >
+          {BRANCH_ROUTES.map((name) => (
+            <Tabs.Screen key={name} name={name} />
+          ))}
+        </Tabs>
+      </UnderShellBanners>
     </View>
   );
 }
@@ -88,7 +98,10 @@ function ShellBar({ state, navigation, tablet }: BottomTabBarProps & { tablet: b
 
   if (tablet) {
     return (
-      <View style={[styles.rail, { paddingTop: 12 + insets.top, paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+      <View
+        style={[styles.rail, { paddingTop: 12 + insets.top, paddingBottom: insets.bottom }]}
+        accessibilityRole="tablist"
+      >
         <View style={styles.railHead}>
           <Icon source="storefront-outline" size={24} color={palette.white} />
         </View>
@@ -127,7 +140,11 @@ function BarButton({
       testID={`nav-${item.id}`}
     >
       <View style={[styles.indicator, selected && styles.indicatorOn]}>
-        <Icon source={selected ? item.selectedIcon : item.icon} size={24} color={selected ? palette.brand : palette.muted} />
+        <Icon
+          source={selected ? item.selectedIcon : item.icon}
+          size={24}
+          color={selected ? palette.brand : palette.muted}
+        />
         {badge > 0 ? (
           <View style={styles.badge}>
             <Text style={styles.badgeText}>{badge > 99 ? '99+' : String(badge)}</Text>

@@ -1,11 +1,13 @@
 import { useRouter } from 'expo-router';
 import React, { useEffect } from 'react';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCell, useContainer } from '@/core/cells/react';
 import { appNavigatorProvider } from '@/core/push/navigator';
 import { pushServiceProvider } from '@/core/push/pushService';
 import { liveServiceProvider } from '@/core/realtime/liveService';
 import { unreadCountProvider } from '@/features/notifications/cells';
+import { serviceAlertBannerProvider } from '@/features/service_alerts/cells';
 import { ServiceAlertBanners } from '@/features/service_alerts/ServiceAlertBanners';
 
 /**
@@ -19,6 +21,17 @@ export function ShellBanners(): React.ReactElement | null {
   return <ServiceAlertBanners />;
 }
 
+/**
+ * The content below the strip. While a banner shows, the strip already sits under the status bar, so
+ * the screens below must not pad for it again (their app bars would leave a gap of its height).
+ */
+export function UnderShellBanners({ children }: { children: React.ReactNode }): React.ReactElement {
+  const ringing = useCell(serviceAlertBannerProvider, (a) => a.length > 0);
+  const insets = useSafeAreaInsets();
+  if (!ringing) return <>{children}</>;
+  return <SafeAreaInsetsContext.Provider value={{ ...insets, top: 0 }}>{children}</SafeAreaInsetsContext.Provider>;
+}
+
 /** Unread entries of the inbox, for the "More" badge and the Notifications row. */
 export function useUnreadCount(): number {
   return useCell(unreadCountProvider);
@@ -29,7 +42,10 @@ export function useShellServices(): void {
   const container = useContainer();
   const router = useRouter();
   // Notification taps (and the one that launched the app) open their location through the router.
-  useEffect(() => container.read(appNavigatorProvider).attach((location) => router.navigate(location as never)), [container, router]);
+  useEffect(
+    () => container.read(appNavigatorProvider).attach((location) => router.navigate(location as never)),
+    [container, router],
+  );
   useCell(liveServiceProvider);
   useCell(pushServiceProvider);
 }

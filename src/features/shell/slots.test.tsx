@@ -1,0 +1,46 @@
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { createContainer } from '@/core/cells';
+import { CellsProvider } from '@/core/cells/react';
+import { serviceAlertBannerProvider } from '@/features/service_alerts/cells';
+import { RingingAlert } from '@/features/service_alerts/ringer';
+
+import { UnderShellBanners } from './slots';
+
+jest.mock('expo-router', () => ({ useRouter: () => ({ navigate: jest.fn() }) }));
+// The device services are the in-memory ones here, as in the Node tests.
+jest.mock('@/platform/notifications', () => ({
+  ...jest.requireActual('@/platform/notifications.types'),
+  notificationsPlatform: jest.requireActual('@/platform/notifications.fake').fakeNotifications,
+}));
+jest.mock('@/platform/foregroundService', () => ({
+  foregroundServicePlatform: jest.requireActual('@/platform/foregroundService.fake').fakeForegroundService,
+}));
+jest.mock('@/platform/audio', () => ({ audioPlatform: jest.requireActual('@/platform/audio.fake').fakeAudio }));
+jest.mock('@/platform/secureStore', () => ({ platformSecureStore: {} }));
+
+function TopInset() {
+  return <Text testID="top">{String(useSafeAreaInsets().top)}</Text>;
+}
+
+test('screens below a ringing banner no longer pad for the status bar; they do again once it is gone', () => {
+  const c = createContainer();
+  render(
+    <CellsProvider container={c}>
+      <SafeAreaInsetsContext.Provider value={{ top: 24, bottom: 16, left: 0, right: 0 }}>
+        <UnderShellBanners>
+          <TopInset />
+        </UnderShellBanners>
+      </SafeAreaInsetsContext.Provider>
+    </CellsProvider>,
+  );
+  const top = () => screen.getByTestId('top').props.children;
+  expect(top()).toBe('24');
+  act(() => c.read(serviceAlertBannerProvider.notifier).add(new RingingAlert('sr1', '4', 'Water')));
+  expect(top()).toBe('0');
+  act(() => c.read(serviceAlertBannerProvider.notifier).remove('sr1'));
+  expect(top()).toBe('24');
+});
