@@ -16,14 +16,15 @@ function tcp(): RnTcp {
 }
 
 /**
- * The library opens connections on a pool of two native threads, each blocked for up to the
- * connect time limit. Connects handed over beyond that wait in its queue while our time limit
- * already runs: in a scan, the probe of a printer that would answer at once then times out
- * behind probes of absent hosts, and the printer is never found. So no more connects than it
- * has threads are handed over at a time, and each time limit starts when its connect does.
- * A /24 scan therefore takes up to 253 / 2 × the probe limit on the device (about 50 s).
+ * The library opens connections on a pool of native threads, each blocked for up to the connect
+ * time limit; as released it has two, widened to 50 after every install
+ * (scripts/patch-native-libs.mjs). Connects handed over beyond the pool wait in its queue while our
+ * time limit already runs: in a scan, the probe of a printer that would answer at once would then
+ * time out behind probes of absent hosts, and the printer would never be found. So no more connects
+ * than the scan's 48 probes are handed over at a time, each time limit starts when its connect does,
+ * and two threads stay free for closing sockets and for a kitchen print during a scan.
  */
-const NATIVE_CONNECT_THREADS = 2;
+const NATIVE_CONNECT_THREADS = 48;
 
 let connecting = 0;
 const waiting: (() => void)[] = [];
