@@ -111,7 +111,7 @@ async function eventToBannerInBrowser(): Promise<Record<string, number | string>
     await page.goto(`${server.url}/`);
     await page.getByText('Sign in to run your restaurant').waitFor();
     await page.getByLabel('Email').fill('waiter@demo.test');
-    await page.getByLabel('Password').fill(DEMO_PASSWORD);
+    await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Sign in' }).click();
     await page.waitForFunction(() => location.pathname === '/dashboard');
     await until(

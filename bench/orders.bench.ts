@@ -83,7 +83,7 @@ async function browserRender(webDir: string): Promise<Record<string, number | st
     await page.route('**/api/orders?*', (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
     await page.goto(`${server.url}/`);
     await page.getByLabel('Email').fill('waiter@demo.test');
-    await page.getByLabel('Password').fill(DEMO_PASSWORD);
+    await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Sign in' }).click();
     await page.waitForURL((u) => !u.pathname.endsWith('/login'), { timeout: 30_000 });
     await page.goto(`${server.url}/orders`);

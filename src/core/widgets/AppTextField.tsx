@@ -8,10 +8,22 @@ export type AppTextFieldProps = Omit<TextInputProps, 'mode' | 'theme'> & {
   leftIcon?: IconName;
   rightIcon?: IconName;
   onRightIconPress?: () => void;
+  /** What the right icon does, for screen readers (an icon alone says nothing). */
+  rightIconLabel?: string;
 };
 
 /** A white text field, radius 16, line border that turns brand (1.5) when focused. */
-export function AppTextField({ leftIcon, rightIcon, onRightIconPress, style, contentStyle, onFocus, onBlur, ...rest }: AppTextFieldProps) {
+export function AppTextField({
+  leftIcon,
+  rightIcon,
+  onRightIconPress,
+  rightIconLabel,
+  style,
+  contentStyle,
+  onFocus,
+  onBlur,
+  ...rest
+}: AppTextFieldProps) {
   const [focused, setFocused] = useState(false);
   return (
     <TextInput
@@ -24,7 +36,16 @@ export function AppTextField({ leftIcon, rightIcon, onRightIconPress, style, con
       style={[AppTheme.textField, style]}
       contentStyle={[AppTheme.textFieldContent, contentStyle]}
       left={leftIcon ? <TextInput.Icon icon={leftIcon} color={palette.muted} /> : undefined}
-      right={rightIcon ? <TextInput.Icon icon={rightIcon} color={palette.muted} onPress={onRightIconPress} /> : undefined}
+      right={
+        rightIcon ? (
+          <TextInput.Icon
+            icon={rightIcon}
+            color={palette.muted}
+            onPress={onRightIconPress}
+            accessibilityLabel={rightIconLabel}
+          />
+        ) : undefined
+      }
       onFocus={(e) => {
         setFocused(true);
         onFocus?.(e);

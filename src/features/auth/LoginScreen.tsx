@@ -102,6 +102,7 @@ export function LoginScreen() {
                 leftIcon="lock-outline"
                 rightIcon={hidden ? 'eye-outline' : 'eye-off-outline'}
                 onRightIconPress={() => setHidden((h) => !h)}
+                rightIconLabel={hidden ? 'Show password' : 'Hide password'}
                 value={password}
                 onChangeText={setPassword}
                 secureTextEntry={hidden}
