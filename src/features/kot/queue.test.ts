@@ -12,7 +12,7 @@ import { AppUser, Session } from '@/features/auth/model';
 import { startVirtualPrinter, type VirtualPrinter } from '../../../tools/virtual-printer/printer';
 import { kotDebugLogProvider, kotRetryDelaysProvider, kotSendLimitProvider, kotSettingsProvider } from './cells';
 import { decodeEscPos } from './decode';
-import { KotJob, kotQueueProvider, MAX_JOBS, printErrorReason, type JobStatus } from './queue';
+import { capJobs, KotJob, kotQueueProvider, MAX_JOBS, printErrorReason, type JobStatus } from './queue';
 import { KotOrder, PRINTED_LOG_KEY } from './routing';
 import { PrinterConfig } from './settings';
 import { TimeoutError } from './timeout';
@@ -35,7 +35,8 @@ beforeAll(async () => {
     };
     if (path === '/orders/kitchen') return reply(200, { data: kitchenFeed });
     const m = /^\/orders\/([^/]+)$/.exec(path);
-    if (m && singleOrders[decodeURIComponent(m[1])]) return reply(200, { data: singleOrders[decodeURIComponent(m[1])] });
+    if (m && singleOrders[decodeURIComponent(m[1])])
+      return reply(200, { data: singleOrders[decodeURIComponent(m[1])] });
     reply(404, { message: 'Order not found' });
   });
   await new Promise<void>((r) => http.listen(0, '127.0.0.1', () => r()));
@@ -93,7 +94,11 @@ const containers: Container[] = [];
 let debugLines: string[] = [];
 
 function session(permissions = ['orders:read', 'orders:write', 'kitchen-stations:read']) {
-  return new Session(AppUser.fromJson({ id: 'u1', email: 'k@example.test', name: 'Kai', role: 'STAFF' }), permissions, 'r1');
+  return new Session(
+    AppUser.fromJson({ id: 'u1', email: 'k@example.test', name: 'Kai', role: 'STAFF' }),
+    permissions,
+    'r1',
+  );
 }
 
 function containerFor(opts: { prefs?: MemoryPrefsStore; printers?: PrinterConfig[]; overrides?: Override[] } = {}) {
@@ -106,7 +111,12 @@ function containerFor(opts: { prefs?: MemoryPrefsStore; printers?: PrinterConfig
       fmtProvider.overrideWithValue(Fmt.of('Asia/Kolkata', 'INR')),
       kotRetryDelaysProvider.overrideWithValue([20, 60]),
       // Bound to this container's own list: a send still failing from the previous test must not land in it.
-      kotDebugLogProvider.overrideWithValue(((lines) => (line: string) => void lines.push(line))(debugLines)),
+      kotDebugLogProvider.overrideWithValue(
+        (
+          (lines) => (line: string) =>
+            void lines.push(line)
+        )(debugLines),
+      ),
       ...(opts.overrides ?? []),
     ],
   });
@@ -148,7 +158,8 @@ function until(c: Container, pred: (jobs: readonly KotJob[]) => boolean): Promis
     });
   });
 }
-const allSettled = (jobs: readonly KotJob[]) => jobs.length > 0 && jobs.every((j) => j.status === 'done' || j.status === 'failed');
+const allSettled = (jobs: readonly KotJob[]) =>
+  jobs.length > 0 && jobs.every((j) => j.status === 'done' || j.status === 'failed');
 
 /** Every distinct (status, attempts) a job passes through. */
 function track(c: Container, jobId: number): string[] {
@@ -171,7 +182,10 @@ describe('KotQueue', () => {
     const prefs = new MemoryPrefsStore();
     const c = containerFor({
       prefs,
-      printers: [netPrinter('P1', grill.port, { stationIds: ['A'] }), netPrinter('P2', other.port, { catchAll: true, paper: 'mm58' })],
+      printers: [
+        netPrinter('P1', grill.port, { stationIds: ['A'] }),
+        netPrinter('P2', other.port, { catchAll: true, paper: 'mm58' }),
+      ],
     });
     const queue = c.read(kotQueueProvider.notifier);
     const count = queue.enqueue(
@@ -189,7 +203,16 @@ describe('KotQueue', () => {
     const grillJob = await grill.waitForJob(1);
     expect(Array.from(grillJob.bytes)).toEqual(Array.from(jobs[1].bytes));
     expect(grillJob.text.split('\n')).toEqual(
-      expect.arrayContaining(['GRILL', '#1042', 'DINE IN | TABLE 4', 'Guest: Asha', 'Time: 5 Mar, 7:05 PM', '1 x Tikka', '1 x Kebab', 'Items: 2']),
+      expect.arrayContaining([
+        'GRILL',
+        '#1042',
+        'DINE IN | TABLE 4',
+        'Guest: Asha',
+        'Time: 5 Mar, 7:05 PM',
+        '1 x Tikka',
+        '1 x Kebab',
+        'Items: 2',
+      ]),
     );
     expect(grillJob.text).not.toContain('Lassi');
     expect((await other.waitForJob(1)).text).toContain('1 x Lassi');
@@ -256,7 +279,10 @@ describe('KotQueue', () => {
     const free = await virtualPrinter();
     try {
       const c = containerFor({
-        printers: [netPrinter('A', gated.port, { stationIds: ['s1'] }), netPrinter('B', free.port, { stationIds: ['s2'] })],
+        printers: [
+          netPrinter('A', gated.port, { stationIds: ['s1'] }),
+          netPrinter('B', free.port, { stationIds: ['s2'] }),
+        ],
       });
       const queue = c.read(kotQueueProvider.notifier);
       queue.enqueue(kotOrder('o1', [line('Soup', 's1')]));
@@ -290,7 +316,9 @@ describe('KotQueue', () => {
     const jobs = await until(c, (js) => js.length === 4 && allSettled(js));
     const reprints = jobs.filter((j) => j.id > 2);
     expect(reprints.every((j) => decodeEscPos(j.bytes).some((l) => l.text === '*** REPRINT ***'))).toBe(true);
-    expect(jobs.filter((j) => j.id <= 2).some((j) => decodeEscPos(j.bytes).some((l) => l.text === '*** REPRINT ***'))).toBe(false);
+    expect(
+      jobs.filter((j) => j.id <= 2).some((j) => decodeEscPos(j.bytes).some((l) => l.text === '*** REPRINT ***')),
+    ).toBe(false);
 
     // A fresh run of the app knows nothing of this run's queue, only the printed log.
     const restarted = containerFor({ prefs, printers: printersList });
@@ -401,7 +429,11 @@ describe('reprint and test print', () => {
     const c = containerFor({ printers: [netPrinter('P1', p.port, { stationIds: ['A'] })] });
     const queue = c.read(kotQueueProvider.notifier);
     await expect(queue.reprint('o1')).resolves.toBe('No printer is set up for this order');
-    await expect(queue.reprint('missing')).rejects.toMatchObject({ name: 'ApiException', message: 'Order not found', statusCode: 404 });
+    await expect(queue.reprint('missing')).rejects.toMatchObject({
+      name: 'ApiException',
+      message: 'Order not found',
+      statusCode: 404,
+    });
   });
 
   test('testPrint sends a test page outside the queue and reports the reason of a failure', async () => {
@@ -409,7 +441,9 @@ describe('reprint and test print', () => {
     const c = containerFor();
     const queue = c.read(kotQueueProvider.notifier);
     await expect(queue.testPrint(netPrinter('P1', p.port, { name: 'Pass' }))).resolves.toBeUndefined();
-    expect((await p.waitForJob(1)).text.split('\n')).toEqual(expect.arrayContaining(['TEST PRINT', 'Pass', '80 mm paper, 48 columns']));
+    expect((await p.waitForJob(1)).text.split('\n')).toEqual(
+      expect.arrayContaining(['TEST PRINT', 'Pass', '80 mm paper, 48 columns']),
+    );
     expect(c.read(kotQueueProvider)).toEqual([]);
     await p.setMode('refuse');
     await expect(queue.testPrint(netPrinter('P1', p.port))).resolves.toMatch(/^connect ECONNREFUSED/);
@@ -444,4 +478,45 @@ test('copyWith keeps the error only while failed', () => {
   expect([failed.error, failed.attempts]).toEqual(['Paper out', 3]);
   expect(failed.copyWith({ status: 'failed' }).error).toBe('Paper out');
   expect(failed.copyWith({ status: 'queued', attempts: 0 }).error).toBeUndefined();
+});
+
+test.each<[string, JobStatus[], number[]]>([
+  // Newest first; `i` marks the jobs that stay.
+  [
+    'printed jobs go first, oldest first',
+    [...Array(MAX_JOBS).fill('done'), 'done', 'done'],
+    Array.from({ length: MAX_JOBS }, (_, i) => i),
+  ],
+  [
+    'a failed job outlasts newer printed ones',
+    ['failed', ...Array(MAX_JOBS - 1).fill('done'), 'failed', 'done'],
+    [0, ...Array.from({ length: MAX_JOBS - 2 }, (_, i) => i + 1), MAX_JOBS],
+  ],
+  [
+    'failed jobs go, oldest first, once no printed one is left',
+    ['queued', ...Array(MAX_JOBS).fill('failed')],
+    Array.from({ length: MAX_JOBS }, (_, i) => i),
+  ],
+  [
+    'waiting and printing jobs all stay, past the limit',
+    [...Array(MAX_JOBS).fill('queued'), 'printing', 'done'],
+    Array.from({ length: MAX_JOBS + 1 }, (_, i) => i),
+  ],
+])('list cut: %s', (_name, statuses, kept) => {
+  const jobs = statuses.map(
+    (status, i) =>
+      new KotJob({
+        id: i,
+        key: `o${i}|general`,
+        orderId: `o${i}`,
+        orderNumber: `${i}`,
+        stationName: 'Kitchen',
+        printer: new PrinterConfig({ id: 'p' }),
+        bytes: new Uint8Array(),
+        at: new Date(),
+        status,
+        attempts: 0,
+      }),
+  );
+  expect(capJobs(jobs).map((j) => j.id)).toEqual(kept);
 });

@@ -77,18 +77,25 @@ export class KotJob implements KotJobFields {
 /** Finished jobs kept in the list beside the unfinished ones; older finished ones fall off. */
 export const MAX_JOBS = 40;
 
-const unfinished = (j: KotJob) => j.status === 'queued' || j.status === 'printing';
-
 /**
- * Cuts a newest-first list to MAX_JOBS by dropping the oldest finished jobs. A ticket still waiting
- * is never dropped: its key is taken, so nothing would queue it again, and with a printer that is
- * off for a while the kitchen would silently lose orders. Such a burst only lengthens the list
- * until the jobs have run.
+ * Cuts a newest-first list to MAX_JOBS. A ticket still waiting is never dropped: its key is taken,
+ * so nothing would queue it again, and with a printer that is off for a while the kitchen would
+ * silently lose orders; such a burst only lengthens the list until the jobs have run. Printed jobs
+ * go first, oldest first; a failed one only after them, since it is the kitchen's one trace of a
+ * ticket that never came out and the only place to retry it.
  */
-function capJobs(jobs: readonly KotJob[]): readonly KotJob[] {
-  if (jobs.length <= MAX_JOBS) return jobs;
-  let room = MAX_JOBS - jobs.filter(unfinished).length;
-  return jobs.filter((j) => unfinished(j) || room-- > 0);
+export function capJobs(jobs: readonly KotJob[]): readonly KotJob[] {
+  let excess = jobs.length - MAX_JOBS;
+  if (excess <= 0) return jobs;
+  const dropped = new Set<KotJob>();
+  for (const status of ['done', 'failed'] as const) {
+    for (let i = jobs.length - 1; i >= 0 && excess > 0; i--) {
+      if (jobs[i].status !== status) continue;
+      dropped.add(jobs[i]);
+      excess--;
+    }
+  }
+  return jobs.filter((j) => !dropped.has(j));
 }
 
 export const NO_RESPONSE_TEXT = 'Printer did not respond';
