@@ -14,6 +14,7 @@ import { fakeNotifications as tray } from '@/platform/notifications.fake';
 import { fakePush } from '@/platform/push.fake';
 import type { PushMessage } from '@/platform/push';
 import { FakeSecureStore } from '@/platform/secureStore.fake';
+import { until } from '@/core/testing/until';
 
 import { firebaseBackgroundHandler } from './background';
 import { LocalNotifier } from './localNotifier';
@@ -22,15 +23,6 @@ import { _resetLaunchForTests, pushServiceProvider } from './pushService';
 
 jest.setTimeout(20_000);
 
-async function until<T>(what: string, probe: () => T | undefined | null | false | Promise<T | undefined | null | false>): Promise<T> {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const v = await probe();
-    if (v) return v;
-    if (Date.now() > deadline) throw new Error(`gave up waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
 
 const alertMessage = (requestId: string): PushMessage => ({
   messageId: `alert-${requestId}`,

@@ -15,21 +15,13 @@ import { fakeAudio } from '@/platform/audio.fake';
 import { fakeForegroundService } from '@/platform/foregroundService.fake';
 import { fakeNotifications as tray } from '@/platform/notifications.fake';
 import { FakeSecureStore } from '@/platform/secureStore.fake';
+import { until } from '@/core/testing/until';
 
 import { _LiveService, liveServiceOptionsProvider, liveServiceProvider } from './liveService';
 import { liveTickProvider } from './liveTick';
 
 jest.setTimeout(20_000);
 
-async function until<T>(what: string, probe: () => T | undefined | null | false | Promise<T | undefined | null | false>): Promise<T> {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const v = await probe();
-    if (v) return v;
-    if (Date.now() > deadline) throw new Error(`gave up waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
 
 const BENGALURU = 'rst_bengaluru';
 const LONDON = 'rst_london';

@@ -6,6 +6,7 @@ import { MemoryPrefsStore } from '@/core/storage/prefs';
 import { SecureStore } from '@/core/storage/secure';
 import { authProvider } from '@/features/auth';
 import { FakeSecureStore } from '@/platform/secureStore.fake';
+import { until } from '@/core/testing/until';
 
 import { startServer, type RunningServer } from '../../../server/app';
 import { DEMO_PASSWORD } from '../../../server/db/seed';
@@ -24,13 +25,6 @@ let restPrinter: VirtualPrinter;
 let c: Container;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-async function until(what: string, ok: () => boolean, ms = 8000) {
-  const end = Date.now() + ms;
-  while (!ok()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await sleep(20);
-  }
-}
 
 async function dev<T>(path: string, body: unknown): Promise<T> {
   const r = await fetch(`${server.apiUrl}/dev/${path}`, {

@@ -11,6 +11,7 @@ import { SecureStore } from '@/core/storage/secure';
 import { authProvider, fmtProvider, restaurantProvider, sessionProvider } from '@/features/auth';
 import { AppUser, RestaurantInfo, Session } from '@/features/auth/model';
 import { FakeSecureStore } from '@/platform/secureStore.fake';
+import { eventually } from '@/core/testing/until';
 
 import { startVirtualPrinter, type VirtualPrinter } from '../../../tools/virtual-printer/printer';
 import { kotAutoPrintProvider } from './autoPrint';
@@ -114,17 +115,6 @@ function containerFor(opts: { since?: Date; autoPrint?: boolean; permissions?: s
 // `settle` gives a pass time to do what it must not do; what a pass must do is awaited with `eventually`,
 // so a slow machine only makes the test slower.
 const settle = () => new Promise((r) => setTimeout(r, 40));
-async function eventually(check: () => void) {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    try {
-      return check();
-    } catch (e) {
-      if (Date.now() > deadline) throw e;
-      await new Promise((r) => setTimeout(r, 10));
-    }
-  }
-}
 async function untilRequests(n: number) {
   while (feedRequests < n) await new Promise((r) => setTimeout(r, 2));
 }

@@ -9,6 +9,7 @@ import { SecureStore } from '@/core/storage/secure';
 import { authProvider } from '@/features/auth';
 import { sessionProvider } from '@/features/auth/cells';
 import { FakeSecureStore } from '@/platform/secureStore.fake';
+import { until } from '@/core/testing/until';
 
 import {
   inboxProvider,
@@ -21,15 +22,6 @@ import { AppNotification } from './model';
 
 jest.setTimeout(20_000);
 
-async function until<T>(what: string, probe: () => T | undefined | null | false): Promise<T> {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const v = probe();
-    if (v) return v;
-    if (Date.now() > deadline) throw new Error(`gave up waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
 
 const entry = (key: string, at = new Date(), route: string | null = null) => new AppNotification({ key, title: key, at, route });
 
