@@ -22,11 +22,13 @@ jest.mock('@/platform/foregroundService', () => ({
 jest.mock('@/platform/audio', () => ({ audioPlatform: jest.requireActual('@/platform/audio.fake').fakeAudio }));
 jest.mock('@/platform/secureStore', () => ({ platformSecureStore: {} }));
 
+let mounts = 0;
 function TopInset() {
+  React.useEffect(() => void mounts++, []);
   return <Text testID="top">{String(useSafeAreaInsets().top)}</Text>;
 }
 
-test('screens below a ringing banner no longer pad for the status bar; they do again once it is gone', () => {
+test('screens below a ringing banner no longer pad for the status bar, and are never remounted by it', () => {
   const c = createContainer();
   render(
     <CellsProvider container={c}>
@@ -43,4 +45,6 @@ test('screens below a ringing banner no longer pad for the status bar; they do a
   expect(top()).toBe('0');
   act(() => c.read(serviceAlertBannerProvider.notifier).remove('sr1'));
   expect(top()).toBe('24');
+  // A remount would lose every tab's scroll position, search text and selection.
+  expect(mounts).toBe(1);
 });

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import React, { useEffect } from 'react';
+import React, { useEffect, useMemo } from 'react';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCell, useContainer } from '@/core/cells/react';
@@ -28,8 +28,10 @@ export function ShellBanners(): React.ReactElement | null {
 export function UnderShellBanners({ children }: { children: React.ReactNode }): React.ReactElement {
   const ringing = useCell(serviceAlertBannerProvider, (a) => a.length > 0);
   const insets = useSafeAreaInsets();
-  if (!ringing) return <>{children}</>;
-  return <SafeAreaInsetsContext.Provider value={{ ...insets, top: 0 }}>{children}</SafeAreaInsetsContext.Provider>;
+  const { top, right, bottom, left } = insets;
+  const under = useMemo(() => ({ top: ringing ? 0 : top, right, bottom, left }), [ringing, top, right, bottom, left]);
+  // Always the same element, so a banner coming or going never remounts the tabs below it.
+  return <SafeAreaInsetsContext.Provider value={under}>{children}</SafeAreaInsetsContext.Provider>;
 }
 
 /** Unread entries of the inbox, for the "More" badge and the Notifications row. */
