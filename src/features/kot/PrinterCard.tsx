@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { useContainer } from '@/core/cells/react';
@@ -85,23 +85,23 @@ export function PrinterCard({ printer, stations, onEdit, onPreview }: PrinterCar
         {'Prints: '}
         <Text style={prints.warn ? { color: KOT_COLORS.amber, fontWeight: '600' } : null}>{prints.text}</Text>
       </Text>
-      <View style={styles.buttons}>
-        <AppButton
-          mode="outlined"
-          icon="printer-outline"
-          loading={test.testing}
-          disabled={test.testing}
-          onPress={() => void test.run(printer)}
-          style={styles.button}
-          testID="printer-test"
-        >
-          Test print
-        </AppButton>
-        <AppButton mode="outlined" icon="eye-outline" onPress={onPreview} style={styles.button} testID="printer-preview">
-          Preview
-        </AppButton>
-      </View>
+      <TestAndPreviewButtons testing={test.testing} onTest={() => void test.run(printer)} onPreview={onPreview} testIDPrefix="printer" style={styles.buttonsGap} />
     </AppCard>
+  );
+}
+
+/** The pair under a printer, on its card and in its form: a test print (busy while it runs) and the preview. */
+export function TestAndPreviewButtons(props: { testing: boolean; onTest: () => void; onPreview: () => void; testIDPrefix: string; style?: StyleProp<ViewStyle> }) {
+  const { testing, onTest, onPreview, testIDPrefix, style } = props;
+  return (
+    <View style={[styles.buttons, style]}>
+      <AppButton mode="outlined" icon="printer-outline" loading={testing} disabled={testing} onPress={onTest} style={styles.button} testID={`${testIDPrefix}-test`}>
+        Test print
+      </AppButton>
+      <AppButton mode="outlined" icon="eye-outline" onPress={onPreview} style={styles.button} testID={`${testIDPrefix}-preview`}>
+        Preview
+      </AppButton>
+    </View>
   );
 }
 
@@ -111,6 +111,7 @@ const styles = StyleSheet.create({
   icon: { margin: 0 },
   endpoint: { color: KOT_COLORS.grey, marginTop: 2 },
   prints: { fontSize: 13, color: palette.ink, marginTop: 6 },
-  buttons: { flexDirection: 'row', gap: 10, marginTop: 14 },
+  buttons: { flexDirection: 'row', gap: 10 },
+  buttonsGap: { marginTop: 14 },
   button: { flex: 1 },
 });

@@ -9,7 +9,7 @@ import { AppButton, AppChip, AppSwitch, AppTextField, BottomSheet, SectionTitle 
 
 import { kotSettingsProvider, kotStationsProvider } from './cells';
 import { PaperWidth } from './escpos';
-import { useTestPrint } from './PrinterCard';
+import { TestAndPreviewButtons, useTestPrint } from './PrinterCard';
 import { initialForm, KOT_COLORS, printerFromForm, type PrinterForm } from './screenModel';
 import type { PrinterConfig } from './settings';
 import { buildTestPage } from './ticket';
@@ -167,22 +167,7 @@ function PrinterForm({ target, onDone, onPreview }: { target: PrinterSheetTarget
       <AppButton onPress={save} style={styles.save} testID="printer-save">
         Save
       </AppButton>
-      <View style={styles.buttons}>
-        <AppButton
-          mode="outlined"
-          icon="printer-outline"
-          loading={test.testing}
-          disabled={test.testing}
-          onPress={testPrint}
-          style={styles.button}
-          testID="printer-sheet-test"
-        >
-          Test print
-        </AppButton>
-        <AppButton mode="outlined" icon="eye-outline" onPress={preview} style={styles.button} testID="printer-sheet-preview">
-          Preview
-        </AppButton>
-      </View>
+      <TestAndPreviewButtons testing={test.testing} onTest={testPrint} onPreview={preview} testIDPrefix="printer-sheet" />
     </ScrollView>
   );
 }
@@ -201,6 +186,4 @@ const styles = StyleSheet.create({
   switchTitle: { fontSize: 15, fontWeight: '600', color: palette.ink },
   error: { color: KOT_COLORS.rose, fontWeight: '600' },
   save: { marginTop: 4 },
-  buttons: { flexDirection: 'row', gap: 10 },
-  button: { flex: 1 },
 });
