@@ -13,17 +13,7 @@ export type AppTextFieldProps = Omit<TextInputProps, 'mode' | 'theme'> & {
 };
 
 /** A white text field, radius 16, line border that turns brand (1.5) when focused. */
-export function AppTextField({
-  leftIcon,
-  rightIcon,
-  onRightIconPress,
-  rightIconLabel,
-  style,
-  contentStyle,
-  onFocus,
-  onBlur,
-  ...rest
-}: AppTextFieldProps) {
+export function AppTextField({ leftIcon, rightIcon, onRightIconPress, rightIconLabel, style, contentStyle, onFocus, onBlur, ...rest }: AppTextFieldProps) {
   const [focused, setFocused] = useState(false);
   return (
     <TextInput
@@ -36,16 +26,7 @@ export function AppTextField({
       style={[AppTheme.textField, style]}
       contentStyle={[AppTheme.textFieldContent, contentStyle]}
       left={leftIcon ? <TextInput.Icon icon={leftIcon} color={palette.muted} /> : undefined}
-      right={
-        rightIcon ? (
-          <TextInput.Icon
-            icon={rightIcon}
-            color={palette.muted}
-            onPress={onRightIconPress}
-            accessibilityLabel={rightIconLabel}
-          />
-        ) : undefined
-      }
+      right={rightIcon ? <TextInput.Icon icon={rightIcon} color={palette.muted} onPress={onRightIconPress} accessibilityLabel={rightIconLabel} /> : undefined}
       onFocus={(e) => {
         setFocused(true);
         onFocus?.(e);

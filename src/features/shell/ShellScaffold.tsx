@@ -31,10 +31,7 @@ export function ShellScaffold() {
     return (
       <View style={styles.center}>
         {restaurant.status === 'error' ? (
-          <ErrorView
-            message={errorText(restaurant.error)}
-            onRetry={() => container.invalidate(restaurantProvider as Cell<unknown>)}
-          />
+          <ErrorView message={errorText(restaurant.error)} onRetry={() => container.invalidate(restaurantProvider as Cell<unknown>)} />
         ) : (
           <ActivityIndicator color={palette.brand} size="large" />
         )}
@@ -48,12 +45,7 @@ export function ShellScaffold() {
       <UnderShellBanners>
         <Tabs
           tabBar={(props) => <ShellBar {...props} tablet={tablet} />}
-          screenOptions={{
-            headerShown: false,
-            tabBarPosition: tablet ? 'left' : 'bottom',
-            lazy: true,
-            sceneStyle: styles.scene,
-          }}
+          screenOptions={{ headerShown: false, tabBarPosition: tablet ? 'left' : 'bottom', lazy: true, sceneStyle: styles.scene }}
           backBehavior="history"
         >
           {BRANCH_ROUTES.map((name) => (
@@ -98,10 +90,7 @@ function ShellBar({ state, navigation, tablet }: BottomTabBarProps & { tablet: b
 
   if (tablet) {
     return (
-      <View
-        style={[styles.rail, { paddingTop: 12 + insets.top, paddingBottom: insets.bottom }]}
-        accessibilityRole="tablist"
-      >
+      <View style={[styles.rail, { paddingTop: 12 + insets.top, paddingBottom: insets.bottom }]} accessibilityRole="tablist">
         <View style={styles.railHead}>
           <Icon source="storefront-outline" size={24} color={palette.white} />
         </View>
@@ -140,11 +129,7 @@ function BarButton({
       testID={`nav-${item.id}`}
     >
       <View style={[styles.indicator, selected && styles.indicatorOn]}>
-        <Icon
-          source={selected ? item.selectedIcon : item.icon}
-          size={24}
-          color={selected ? palette.brand : palette.muted}
-        />
+        <Icon source={selected ? item.selectedIcon : item.icon} size={24} color={selected ? palette.brand : palette.muted} />
         {badge > 0 ? (
           <View style={styles.badge}>
             <Text style={styles.badgeText}>{badge > 99 ? '99+' : String(badge)}</Text>
