@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { useReadCell } from '@/core/cells/react';
 import { messageContext, WaText, whatsAppLink } from '@/core/whatsapp';
 import { openWhatsApp } from '@/core/whatsapp/open';
-import { restaurantProvider } from '@/features/auth';
+import { selectedRestaurantProvider } from '@/features/auth';
 
 import type { Order } from './model';
 
@@ -11,10 +11,9 @@ import type { Order } from './model';
 export function useOrderWhatsApp(order: Order, stillShown: () => boolean): () => void {
   const read = useReadCell();
   return useCallback(() => {
-    // The restaurant record as it is now; while it loads the message says "us". The last data
-    // kept through a load is the previous restaurant's after a switch, so it is not used.
-    const restaurant = read(restaurantProvider);
-    const ctx = messageContext(restaurant.status === 'data' ? restaurant.value : undefined);
+    // The selected restaurant's record as it is now; while it loads (also right after a switch,
+    // when the record at hand is still the previous restaurant's) the message says "us".
+    const ctx = messageContext(read(selectedRestaurantProvider) ?? undefined);
     const text = WaText.order({
       name: order.guestName,
       number: order.orderNumber,
