@@ -67,7 +67,7 @@ test('probes of absent hosts do not use up the time limit of the probes queued b
   expect(hosts.filter((_, i) => answers[i])).toEqual([hosts[7], hosts[99], hosts[119]]);
 });
 
-test('a cancelled scan lets the probes still waiting for their turn go untried', async () => {
+test('a cancelled scan starts no probe beyond the round under way', async () => {
   mockLan.printers = new Set();
   mockLan.started = 0;
   const cancel = new ScanCancel();
@@ -75,7 +75,7 @@ test('a cancelled scan lets the probes still waiting for their turn go untried',
   const scanner = new LanPrinterScanner({
     // A made-up Wi-Fi address: the fake library above answers for every host, nothing leaves the process.
     addresses: async () => ['192.168.77.10'],
-    probe: (h, p, t, c) => tcpProbe(h, p, t, connectTcp, c),
+    probe: (h, p, t) => tcpProbe(h, p, t, connectTcp),
     timeoutMs: 100,
   });
   const found = await scanner.scan(cancel, undefined, (done) => {

@@ -1,7 +1,7 @@
 import type { TcpConnect } from './tcp';
-import { connectWithin, TcpConnectDroppedError } from './tcp.shared';
+import { connectWithin } from './tcp.shared';
 
-export type { TcpConnect, TcpConnectOptions, TcpSocket } from './tcp';
+export type { TcpConnect, TcpSocket } from './tcp';
 
 type RnSocket = import('react-native-tcp-socket').default.Socket;
 type RnTcp = typeof import('react-native-tcp-socket').default;
@@ -43,11 +43,9 @@ function endTurn(): void {
   else connecting--;
 }
 
-export const connectTcp: TcpConnect = async (host, port, timeoutMs, opts) => {
+export const connectTcp: TcpConnect = async (host, port, timeoutMs) => {
   await takeTurn();
   try {
-    // A cancelled scan lets its waiting probes go without trying them.
-    if (opts?.dropped?.()) throw new TcpConnectDroppedError();
     return await connectWithin(
       host,
       port,

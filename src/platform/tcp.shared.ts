@@ -1,14 +1,6 @@
 // What Node's `net` and react-native-tcp-socket have in common, wrapped once for both.
 import type { TcpSocket } from './tcp';
 
-/** A connect given up before it was started (TcpConnectOptions.dropped). */
-export class TcpConnectDroppedError extends Error {
-  override name = 'TcpConnectDroppedError';
-  constructor() {
-    super('The connection was not started');
-  }
-}
-
 /** The part of a socket both libraries offer; `write` takes bytes and a completion callback. */
 export interface RawSocket {
   on(event: 'error', cb: (e: Error) => void): unknown;

@@ -16,18 +16,10 @@ export interface TcpSocket {
   destroy(): void;
 }
 
-export interface TcpConnectOptions {
-  /**
-   * Asked once more just before the connection is started, where a platform has to hold
-   * connects back (see tcp.native.ts): true drops the connect unstarted, and it rejects.
-   */
-  readonly dropped?: () => boolean;
-}
-
 /**
  * Opens a connection within `timeoutMs`. Rejects with the socket layer's own error, or an
  * error whose text reads "Connection to {host}:{port} timed out".
  */
-export type TcpConnect = (host: string, port: number, timeoutMs: number, opts?: TcpConnectOptions) => Promise<TcpSocket>;
+export type TcpConnect = (host: string, port: number, timeoutMs: number) => Promise<TcpSocket>;
 
 export { connectTcp } from './tcp.node';

@@ -78,8 +78,7 @@ export function subnetHosts(address: string): string[] {
   return hosts;
 }
 
-/** `cancel` is the scan's: a probe still waiting for a connection slot (on the device) then never starts. */
-export type Probe = (host: string, port: number, timeoutMs: number, cancel?: ScanCancel) => Promise<boolean>;
+export type Probe = (host: string, port: number, timeoutMs: number) => Promise<boolean>;
 
 /** Whether something accepts a connection there in time. Nothing is sent. */
 export async function tcpProbe(
@@ -87,10 +86,9 @@ export async function tcpProbe(
   port: number,
   timeoutMs: number,
   connect: TcpConnect = connectTcp,
-  cancel?: ScanCancel,
 ): Promise<boolean> {
   try {
-    const socket = await connect(host, port, timeoutMs, cancel && { dropped: () => cancel.cancelled });
+    const socket = await connect(host, port, timeoutMs);
     socket.destroy();
     return true;
   } catch {
@@ -122,7 +120,7 @@ export class LanPrinterScanner implements NetworkPrinterScanner {
   readonly concurrency: number;
 
   constructor(s: LanScannerSettings = {}) {
-    this.probe = s.probe ?? ((h, p, t, c) => tcpProbe(h, p, t, connectTcp, c));
+    this.probe = s.probe ?? ((h, p, t) => tcpProbe(h, p, t));
     this.addresses = s.addresses ?? (() => deviceLanAddresses());
     this.ports = s.ports ?? [9100];
     this.timeoutMs = s.timeoutMs ?? 400;
@@ -150,7 +148,7 @@ export class LanPrinterScanner implements NetworkPrinterScanner {
         const target = targets[next++];
         let ok = false;
         try {
-          ok = await this.probe(target.host, target.port, this.timeoutMs, cancel);
+          ok = await this.probe(target.host, target.port, this.timeoutMs);
         } catch {
           ok = false;
         }
