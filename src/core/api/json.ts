@@ -1,10 +1,2 @@
-/** A decoded JSON object (never a list or null). */
-export type JsonMap = Record<string, unknown>;
-
-export function isJsonMap(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-export function isJsonList(v: unknown): v is unknown[] {
-  return Array.isArray(v);
-}
+// The readers moved to core/format/json; these names stay for the code that imports them from here.
+export { isJsonList, isJsonMap, type JsonMap } from '@/core/format/json';

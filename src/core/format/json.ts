@@ -14,6 +14,10 @@ export function isJsonMap(v: unknown): v is JsonMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+export function isJsonList(v: unknown): v is unknown[] {
+  return Array.isArray(v);
+}
+
 /** `v` as an object; anything else is refused as "{what} must be an object". */
 export function asObject(v: unknown, what: string): JsonMap {
   if (!isJsonMap(v)) throw new JsonFormatError(`${what} must be an object`);
@@ -55,6 +59,14 @@ export function optBool(o: JsonMap, key: string, what: string): boolean | undefi
   const v = o[key];
   if (absent(v)) return undefined;
   if (typeof v !== 'boolean') throw new JsonFormatError(`${what}: "${key}" must be true or false`);
+  return v;
+}
+
+/** A number when present; null and absent give undefined; anything else (a numeric text too) is refused. */
+export function optNumber(o: JsonMap, key: string, what: string): number | undefined {
+  const v = o[key];
+  if (absent(v)) return undefined;
+  if (typeof v !== 'number') throw new JsonFormatError(`${what}: "${key}" must be a number`);
   return v;
 }
 

@@ -3,6 +3,7 @@
 
 import { Controller, controllerCell, type Ref } from '@/core/cells';
 import { titleCase } from '@/core/format';
+import { isJsonMap } from '@/core/format/json';
 import { apiProvider, sharedPrefsProvider } from '@/core/providers';
 import { fmtProvider } from '@/features/auth';
 
@@ -99,10 +100,6 @@ export function capJobs(jobs: readonly KotJob[]): readonly KotJob[] {
 }
 
 export const NO_RESPONSE_TEXT = 'Printer did not respond';
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 export class KotQueue extends Controller<readonly KotJob[]> {
   _seq = 0;
@@ -246,11 +243,11 @@ export class KotQueue extends Controller<readonly KotJob[]> {
   async reprint(orderId: string): Promise<string> {
     const api = this.ref.read(apiProvider);
     const feed = await api.get('/orders/kitchen');
-    let raw: unknown = (Array.isArray(feed.data) ? feed.data : []).find((e) => isObject(e) && e.id === orderId);
+    let raw: unknown = (Array.isArray(feed.data) ? feed.data : []).find((e) => isJsonMap(e) && e.id === orderId);
     if (raw === undefined) {
       // It has left the kitchen feed (served, completed…): fetch it on its own.
       const one = await api.get(`/orders/${encodeURIComponent(orderId)}`);
-      raw = isObject(one.data) ? one.data : {};
+      raw = isJsonMap(one.data) ? one.data : {};
     }
     const count = this.enqueue(KotOrder.fromJson(raw), { force: true });
     if (count === 0) return 'No printer is set up for this order';

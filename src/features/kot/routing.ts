@@ -1,15 +1,10 @@
 // Splitting an order's lines by kitchen station, choosing the printers of each station,
 // and remembering which (order, station) tickets were printed.
 
-import { Order, OrderFormatError, type OrderItem } from '@/features/orders/model';
+import { asList, asObject, isJsonMap, type JsonMap, reqText, textForm } from '@/core/format/json';
+import { Order, type OrderItem } from '@/features/orders/model';
 
 import type { PrinterConfig } from './settings';
-
-type Json = Record<string, unknown>;
-
-function isObject(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** A station id as the feed names it; null, empty and non-text values name no station. */
 function stationIdOf(v: unknown): string | null {
@@ -17,7 +12,7 @@ function stationIdOf(v: unknown): string | null {
 }
 
 function stationNameOf(station: unknown): string | null {
-  return isObject(station) && typeof station.name === 'string' ? station.name : null;
+  return isJsonMap(station) && typeof station.name === 'string' ? station.name : null;
 }
 
 /** One kitchen station of the restaurant. */
@@ -50,13 +45,13 @@ export class KotOrder {
    */
   static fromJson(json: unknown): KotOrder {
     const order = Order.fromJson(json);
-    const o = json as Json;
+    const o = json as JsonMap;
     const rawItems = Array.isArray(o.items) ? o.items : [];
     const orderStationId = stationIdOf(o.stationId);
     const orderStationName = stationNameOf(o.station);
     const lines = order.items.map((item, i): KotLine => {
       const raw = rawItems[i];
-      const menuItem = isObject(raw) && isObject(raw.menuItem) ? raw.menuItem : undefined;
+      const menuItem = isJsonMap(raw) && isJsonMap(raw.menuItem) ? raw.menuItem : undefined;
       const ownStation = stationIdOf(menuItem?.stationId);
       return ownStation !== null
         ? { item, stationId: ownStation, stationName: stationNameOf(menuItem?.station) }
@@ -69,18 +64,13 @@ export class KotOrder {
 /** Active stations from the raw `GET /kitchen-stations` data, in server order. */
 export function parseKotStations(raw: unknown): KotStation[] {
   if (raw === undefined || raw === null) return [];
-  if (!Array.isArray(raw)) throw new OrderFormatError('Kitchen stations must be a list');
   const stations: KotStation[] = [];
-  for (const entry of raw) {
-    if (!isObject(entry) || typeof entry.id !== 'string') {
-      throw new OrderFormatError('Kitchen station: "id" must be text');
-    }
+  for (const e of asList(raw, 'kitchen stations')) {
+    const entry = asObject(e, 'kitchen station');
+    const id = reqText(entry, 'id', 'kitchen station');
     if (entry.isActive === false) continue;
-    const name = entry.name;
-    stations.push({
-      id: entry.id,
-      name: name === undefined || name === null ? '' : typeof name === 'string' ? name : JSON.stringify(name),
-    });
+    // Any JSON name is shown as its text form rather than losing the station.
+    stations.push({ id, name: textForm(entry.name) ?? '' });
   }
   return stations;
 }

@@ -1,6 +1,8 @@
 // Printers and the auto-print switch are device settings, kept per restaurant in the
 // preferences store; the server knows nothing about them.
 
+import { asObject, isJsonMap, JsonFormatError, optNumber, reqText, textOr } from '@/core/format/json';
+
 import { PaperWidth } from './escpos';
 
 export type PrinterKind = 'network' | 'bluetooth';
@@ -40,20 +42,9 @@ export interface PrinterConfigJson {
   catchAll: boolean;
 }
 
-export class SettingsFormatError extends Error {
-  override name = 'SettingsFormatError';
-}
-
-function optText(json: Record<string, unknown>, key: string, fallback: string): string {
-  const v = json[key];
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'string') throw new SettingsFormatError(`printer ${key} is not text`);
-  return v;
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+/** Kept for the code that names it: a stored printer is refused with the one core error. */
+export const SettingsFormatError = JsonFormatError;
+export type SettingsFormatError = JsonFormatError;
 
 export class PrinterConfig {
   readonly id: string;
@@ -78,26 +69,23 @@ export class PrinterConfig {
     this.catchAll = f.catchAll ?? false;
   }
 
-  /** Throws SettingsFormatError for a record that cannot be a printer. */
+  /** Throws JsonFormatError for a record that cannot be a printer. */
   static fromJson(json: unknown): PrinterConfig {
-    if (!isObject(json)) throw new SettingsFormatError('printer is not an object');
-    const id = json.id;
-    if (typeof id !== 'string') throw new SettingsFormatError('printer id is not text');
-    const port = json.port;
-    if (port !== undefined && port !== null && typeof port !== 'number') {
-      throw new SettingsFormatError('printer port is not a number');
-    }
-    const stations = Array.isArray(json.stationIds) ? json.stationIds.map((s) => String(s)) : [];
+    const what = 'printer';
+    const o = asObject(json, what);
+    const id = reqText(o, 'id', what);
+    const port = optNumber(o, 'port', what);
+    const stations = Array.isArray(o.stationIds) ? o.stationIds.map((s) => String(s)) : [];
     return new PrinterConfig({
       id,
-      name: optText(json, 'name', 'Printer'),
-      kind: PrinterKind.fromName(json.kind),
-      host: optText(json, 'host', ''),
-      address: optText(json, 'address', ''),
-      port: typeof port === 'number' && Number.isFinite(port) ? Math.trunc(port) : DEFAULT_PRINTER_PORT,
-      paper: PaperWidth.fromName(json.paper),
+      name: textOr(o, 'name', what, 'Printer'),
+      kind: PrinterKind.fromName(o.kind),
+      host: textOr(o, 'host', what, ''),
+      address: textOr(o, 'address', what, ''),
+      port: port !== undefined && Number.isFinite(port) ? Math.trunc(port) : DEFAULT_PRINTER_PORT,
+      paper: PaperWidth.fromName(o.paper),
       stationIds: stations,
-      catchAll: json.catchAll === true,
+      catchAll: o.catchAll === true,
     });
   }
 
@@ -205,7 +193,7 @@ export class KotSettings {
     if (text === null || text === undefined) return KotSettings.defaults;
     try {
       const json: unknown = JSON.parse(text);
-      if (!isObject(json)) return KotSettings.defaults;
+      if (!isJsonMap(json)) return KotSettings.defaults;
       const rawPrinters = json.printers ?? [];
       if (!Array.isArray(rawPrinters)) return KotSettings.defaults;
       const since = json.since === undefined || json.since === null ? undefined : parseIsoDateTime(String(json.since));

@@ -3,54 +3,11 @@
 // a record whose fields have the wrong types is refused whole rather than shown half-right.
 
 import { toDate, toNum } from '@/core/format';
+import { asObject, JsonFormatError, type JsonMap, optArray, optNumber, optObject, optText, reqText, textForm } from '@/core/format/json';
 
-type Json = Record<string, unknown>;
-
-/** A record from the server that does not have the shape the app relies on. */
-export class OrderFormatError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'OrderFormatError';
-  }
-}
-
-function isObject(v: unknown): v is Json {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
-function asObject(v: unknown, what: string): Json {
-  if (!isObject(v)) throw new OrderFormatError(`${what} must be an object`);
-  return v;
-}
-
-/** Text when present; null and absent give undefined; anything else is refused. */
-function optText(o: Json, key: string, what: string): string | undefined {
-  const v = o[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') throw new OrderFormatError(`${what}: "${key}" must be text`);
-  return v;
-}
-
-function optObject(o: Json, key: string, what: string): Json | undefined {
-  const v = o[key];
-  if (v === undefined || v === null) return undefined;
-  return asObject(v, `${what}: "${key}"`);
-}
-
-function optArray(o: Json, key: string, what: string): unknown[] | undefined {
-  const v = o[key];
-  if (v === undefined || v === null) return undefined;
-  if (!Array.isArray(v)) throw new OrderFormatError(`${what}: "${key}" must be a list`);
-  return v;
-}
-
-/** The text form of any JSON value; absent and null give undefined. */
-function textForm(v: unknown): string | undefined {
-  if (v === undefined || v === null) return undefined;
-  if (typeof v === 'string') return v;
-  if (typeof v === 'object') return JSON.stringify(v);
-  return String(v);
-}
+/** Kept for the code and tests that name it; every reader refuses with the one core error. */
+export const OrderFormatError = JsonFormatError;
+export type OrderFormatError = JsonFormatError;
 
 export interface NextStep {
   readonly label: string;
@@ -82,13 +39,12 @@ export class OrderItem {
   }
 
   static fromJson(json: unknown): OrderItem {
-    const what = 'Order item';
+    const what = 'order item';
     const o = asObject(json, what);
     const menuItem = optObject(o, 'menuItem', what);
     const name = (menuItem ? optText(menuItem, 'name', `${what} menu item`) : undefined) ?? optText(o, 'name', what) ?? 'Item';
-    const q = o.quantity;
-    if (q !== undefined && q !== null && typeof q !== 'number') throw new OrderFormatError(`${what}: "quantity" must be a number`);
-    const quantity = typeof q === 'number' && Number.isFinite(q) ? Math.trunc(q) : 1;
+    const q = optNumber(o, 'quantity', what);
+    const quantity = q !== undefined && Number.isFinite(q) ? Math.trunc(q) : 1;
     const modifiers: string[] = [];
     for (const m of optArray(o, 'selectedModifiers', what) ?? []) {
       const mod = asObject(m, `${what}: a selected modifier`);
@@ -191,15 +147,15 @@ export class Order implements OrderFields {
   }
 
   static fromJson(json: unknown): Order {
-    const what = 'Order';
+    const what = 'order';
     const o = asObject(json, what);
-    if (typeof o.id !== 'string') throw new OrderFormatError('Order: "id" must be text');
+    const id = reqText(o, 'id', what);
     // Checked for its type only: the app never shows it.
     optText(o, 'guestEmail', what);
     const table = optObject(o, 'table', what);
     const items = (optArray(o, 'items', what) ?? []).map((i) => OrderItem.fromJson(i));
     return new Order({
-      id: o.id,
+      id,
       orderNumber: textForm(o.orderNumber) ?? '',
       type: optText(o, 'type', what) ?? 'DINE_IN',
       status: optText(o, 'status', what) ?? 'PENDING',
@@ -277,23 +233,23 @@ export interface OrdersPage {
   readonly counts: Readonly<Record<string, number>>;
 }
 
-function truncatedInt(v: unknown, what: string): number {
-  if (v === undefined || v === null) return 0;
-  if (typeof v !== 'number') throw new OrderFormatError(`${what} must be a number`);
-  return Number.isFinite(v) ? Math.trunc(v) : 0;
+/** A whole number: absent, null and non-finite give 0; another type is refused. */
+function truncatedInt(o: JsonMap, key: string, what: string): number {
+  const v = optNumber(o, key, what);
+  return v !== undefined && Number.isFinite(v) ? Math.trunc(v) : 0;
 }
 
 /** Decodes the cached form of a list page: {rows, total, counts}. */
 export function parseOrdersPage(raw: unknown): OrdersPage {
-  const o = raw === undefined || raw === null ? {} : asObject(raw, 'Orders page');
-  const rowsJson = o.rows === undefined || o.rows === null ? [] : o.rows;
-  if (!Array.isArray(rowsJson)) throw new OrderFormatError('Orders page: "rows" must be a list');
-  const countsJson = o.counts === undefined || o.counts === null ? {} : asObject(o.counts, 'Orders page: "counts"');
+  const what = 'orders page';
+  const o = raw === undefined || raw === null ? {} : asObject(raw, what);
+  const rowsJson = optArray(o, 'rows', what) ?? [];
+  const countsJson = optObject(o, 'counts', what) ?? {};
   const counts: Record<string, number> = {};
-  for (const [k, v] of Object.entries(countsJson)) counts[String(k)] = truncatedInt(v, `Orders page: count of ${k}`);
+  for (const k of Object.keys(countsJson)) counts[k] = truncatedInt(countsJson, k, `${what}: "counts"`);
   return {
     rows: rowsJson.map((r) => Order.fromJson(r)),
-    total: truncatedInt(o.total, 'Orders page: "total"'),
+    total: truncatedInt(o, 'total', what),
     counts,
   };
 }
