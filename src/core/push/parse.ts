@@ -1,9 +1,5 @@
-import { routeFor } from '@/features/notifications/model';
+import { isJsonMap as isMap, type JsonMap } from '@/core/format/json';
 import type { PushMessage } from '@/platform/push';
-
-type JsonMap = Record<string, unknown>;
-
-const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export interface ParsedPush {
   title: string;
@@ -12,6 +8,20 @@ export interface ParsedPush {
 }
 
 export const DEFAULT_PUSH_TITLE = 'Mesavork';
+
+const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
+
+/** The app location for a push message's metadata (or data map); numeric ids give none. */
+export function routeFor(map: Record<string, unknown> | null | undefined): string | null {
+  if (!map) return null;
+  const orderId = map.order_id ?? map.orderId;
+  const reservationId = map.reservation_id ?? map.reservationId;
+  const o = text(orderId);
+  if (o !== undefined) return `/orders/${o}`;
+  const r = text(reservationId);
+  if (r !== undefined) return `/reservations/${r}`;
+  return null;
+}
 
 function payloadObject(message: PushMessage): JsonMap | null {
   const payload = message.data?.payload;

@@ -1,18 +1,13 @@
 import type { ApiClient } from '@/core/api/client';
-import { type Container, valueCell } from '@/core/cells';
+import type { Container } from '@/core/cells';
 import { apiProvider } from '@/core/providers';
-import { liveTickProvider } from '@/core/realtime/liveTick';
-import { authProvider } from '@/features/auth/controller';
-import { inboxProvider } from '@/features/notifications/cells';
-import { AppNotification } from '@/features/notifications/model';
-import { serviceAlertBackgroundAck } from '@/features/service_alerts/acknowledge';
-import { ringForServiceRequest, stopRingingForServiceRequest } from '@/features/service_alerts/ringer';
 import { type PushMessage, pushPlatform, type Unsubscribe } from '@/platform/push';
 
 import { firebaseBackgroundHandler } from './background';
 import { LocalNotifier } from './localNotifier';
 import { appNavigatorProvider } from './navigator';
-import { parsePush, pushKeyOf, serviceRequestOf } from './parse';
+import { parsePush } from './parse';
+import { onNotificationAction, pushReactionFor } from './reactions';
 
 const describe = (e: unknown): string => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));
 
@@ -28,36 +23,7 @@ export async function register(api: ApiClient, token: string | null | undefined)
 
 /** A message that arrives while the app is in front. */
 export function handleForegroundMessage(container: Pick<Container, 'read'>, message: PushMessage): void {
-  const request = serviceRequestOf(message);
-  if (request) {
-    // A request without an id could never be acknowledged or resolved, and would ring for ever.
-    if (request.requestId === null) return;
-    const id = request.requestId;
-    if (request.type === 'service_request_alert') {
-      ringForServiceRequest(request.action, id, request.tableNumber).catch((e: unknown) =>
-        console.debug(`service alert ring failed: ${describe(e)}`),
-      );
-    } else {
-      stopRingingForServiceRequest(id).catch((e: unknown) => console.debug(`service alert stop failed: ${describe(e)}`));
-    }
-    return;
-  }
-  const parsed = parsePush(message);
-  if (!parsed) return;
-  const entry = new AppNotification({
-    key: pushKeyOf(message),
-    title: parsed.title,
-    body: parsed.body,
-    at: new Date(),
-    route: parsed.route,
-    read: false,
-  });
-  if (container.read(inboxProvider.notifier).add(entry)) {
-    LocalNotifier.show(parsed.title, parsed.body, parsed.route).catch((e: unknown) =>
-      console.debug(`local notification failed: ${describe(e)}`),
-    );
-  }
-  container.read(liveTickProvider.notifier).bump();
+  pushReactionFor(message)?.foreground(message, container);
 }
 
 // A launching tap belongs to the process, not to a sign-in: signing in again must not replay it.
@@ -88,7 +54,7 @@ export async function setup({ container, hold, cancelled }: SetupContext): Promi
   const goIfLocation = (payload: string | null | undefined) => {
     if (payload?.startsWith('/')) go(payload);
   };
-  await LocalNotifier.init(goIfLocation, serviceAlertBackgroundAck);
+  await LocalNotifier.init(goIfLocation, onNotificationAction);
   if (!localLaunchChecked) {
     localLaunchChecked = true;
     goIfLocation(await LocalNotifier.launchRoute());
@@ -113,26 +79,3 @@ export async function setup({ container, hold, cancelled }: SetupContext): Promi
   const initial = await pushPlatform.getInitialNotification();
   if (initial) go(parsePush(initial)?.route);
 }
-
-/**
- * Runs the set-up once per sign-in; signing out cancels its subscriptions. Not discarded when
- * unwatched, so the shell watching it once keeps it going.
- */
-export const pushServiceProvider = valueCell<void>(
-  (ref) => {
-    const signedIn = ref.watch(authProvider, (a) => a.status === 'signedIn');
-    if (!signedIn) return;
-    const subscriptions: Unsubscribe[] = [];
-    let disposed = false;
-    ref.onDispose(() => {
-      disposed = true;
-      for (const off of subscriptions.splice(0)) off();
-    });
-    setup({
-      container: ref.container,
-      cancelled: () => disposed,
-      hold: (off) => (disposed ? off() : void subscriptions.push(off)),
-    }).catch((e: unknown) => console.debug(`Push setup failed: ${describe(e)}`));
-  },
-  { name: 'pushServiceProvider' },
-);

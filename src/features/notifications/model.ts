@@ -105,19 +105,8 @@ export function addToInbox(list: readonly AppNotification[], n: AppNotification)
   return [n, ...list].slice(0, INBOX_LIMIT);
 }
 
-const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
-
-/** The app location for a push message's metadata (or data map); numeric ids give none. */
-export function routeFor(map: Record<string, unknown> | null | undefined): string | null {
-  if (!map) return null;
-  const orderId = map.order_id ?? map.orderId;
-  const reservationId = map.reservation_id ?? map.reservationId;
-  const o = text(orderId);
-  if (o !== undefined) return `/orders/${o}`;
-  const r = text(reservationId);
-  if (r !== undefined) return `/reservations/${r}`;
-  return null;
-}
+// Where a push message leads is read with the message, in core; the inbox shares it.
+export { routeFor } from '@/core/push/parse';
 
 const LINK_ROUTE = /^\/admin\/(orders|reservations)\/([^/?#]+)/;
 

@@ -4,8 +4,8 @@ import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area
 
 import { useCell, useContainer } from '@/core/cells/react';
 import { appNavigatorProvider } from '@/core/push/navigator';
-import { pushServiceProvider } from '@/core/push/pushService';
-import { liveServiceProvider } from '@/core/realtime/liveService';
+import { liveServiceProvider } from '@/features/live/liveService';
+import { pushServiceProvider } from '@/features/live/pushService';
 import { unreadCountProvider } from '@/features/notifications/cells';
 import { serviceAlertBannerProvider } from '@/features/service_alerts/cells';
 import { ServiceAlertBanners } from '@/features/service_alerts/ServiceAlertBanners';

@@ -17,8 +17,10 @@ import { fakeNotifications as tray } from '@/platform/notifications.fake';
 import { FakeSecureStore } from '@/platform/secureStore.fake';
 import { until } from '@/core/testing/until';
 
-import { _LiveService, liveServiceOptionsProvider, liveServiceProvider } from './liveService';
-import { liveTickProvider } from './liveTick';
+import { liveServiceOptionsProvider } from '@/core/realtime/liveConnection';
+import { liveTickProvider } from '@/core/realtime/liveTick';
+
+import { _LiveService, liveServiceProvider } from './liveService';
 
 jest.setTimeout(20_000);
 

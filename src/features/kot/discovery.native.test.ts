@@ -56,9 +56,10 @@ jest.mock('react-native-tcp-socket', () => {
 });
 
 // eslint-disable-next-line import/first
-import { LanPrinterScanner, ScanCancel, tcpProbe } from '@/features/kot/discovery';
+import { connectTcp } from '@/platform/tcp.native';
+
 // eslint-disable-next-line import/first
-import { connectTcp } from './tcp.native';
+import { LanPrinterScanner, ScanCancel, tcpProbe } from './discovery';
 
 test('probes of absent hosts do not use up the time limit of the probes queued behind them', async () => {
   const hosts = Array.from({ length: 120 }, (_, i) => `192.0.2.${i + 1}`);

@@ -16,10 +16,12 @@ import type { PushMessage } from '@/platform/push';
 import { FakeSecureStore } from '@/platform/secureStore.fake';
 import { until } from '@/core/testing/until';
 
-import { firebaseBackgroundHandler } from './background';
-import { LocalNotifier } from './localNotifier';
-import { appNavigatorProvider } from './navigator';
-import { _resetLaunchForTests, pushServiceProvider } from './pushService';
+import { firebaseBackgroundHandler } from '@/core/push/background';
+import { LocalNotifier } from '@/core/push/localNotifier';
+import { appNavigatorProvider } from '@/core/push/navigator';
+import { _resetLaunchForTests } from '@/core/push/pushService';
+
+import { pushServiceProvider } from './pushService';
 
 jest.setTimeout(20_000);
 
