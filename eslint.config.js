@@ -15,6 +15,24 @@ module.exports = defineConfig([
     },
   },
   {
+    // Imports run routes → router → features → core → platform, never back: the ground every
+    // feature stands on must not know one.
+    files: ['src/core/**', 'src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(@/|(\\./)?(\\.\\./)+(src/)?)(features|router)(/|$)',
+              message: 'src/core and src/platform never import features or the router: register a handler with core instead.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Playwright fixtures take a `use` callback and an empty destructuring by design.
     files: ['e2e/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
