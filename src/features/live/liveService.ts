@@ -23,47 +23,53 @@ export class _LiveService extends LiveConnection {
   protected override async pollOnce(): Promise<void> {
     const session = this.container.read(sessionProvider);
     if (!session || this.isDisposed) return;
-    const api = this.container.read(apiProvider);
     let announced = false;
     if (session.can('orders:read')) {
-      const answer = await api.get('/orders', { status: 'PENDING', limit: 20 });
-      if (this.isDisposed) return;
-      for (const o of listOf(answer.data, 'pending order')) {
-        const id = reqText(o, 'id', 'pending order');
-        if (this.seenOrderIds.has(id)) continue;
-        this.seenOrderIds.add(id);
-        if (!this.primed) continue;
-        // An order the socket already announced is refused by the inbox and needs no second refetch.
-        const fresh = announce(
-          this.container,
-          `order:${id}`,
-          `New order #${textOf(o.orderNumber) ?? ''}`,
-          `${textOf(o.guestName) ?? 'Guest'} placed an order.`,
-          `/orders/${id}`,
-        );
-        announced ||= fresh;
-      }
+      // An order the socket already announced is refused by the inbox and needs no second refetch.
+      const fresh = await this._pollPending('/orders', 'pending order', this.seenOrderIds, (id, o) => [
+        `order:${id}`,
+        `New order #${textOf(o.orderNumber) ?? ''}`,
+        `${textOf(o.guestName) ?? 'Guest'} placed an order.`,
+        `/orders/${id}`,
+      ]);
+      if (fresh === null) return;
+      announced ||= fresh;
     }
     if (session.can('reservations:read') && this._reservationsEnabled()) {
-      const answer = await api.get('/reservations', { status: 'PENDING', limit: 20 });
-      if (this.isDisposed) return;
-      for (const r of listOf(answer.data, 'pending booking')) {
-        const id = reqText(r, 'id', 'pending booking');
-        if (this.seenReservationIds.has(id)) continue;
-        this.seenReservationIds.add(id);
-        if (!this.primed) continue;
-        const fresh = announce(
-          this.container,
-          `reservation:${id}`,
-          'New reservation',
-          `${textOf(r.guestName) ?? 'Guest'} · party of ${textOf(r.guestCount) ?? ''}`,
-          `/reservations/${id}`,
-        );
-        announced ||= fresh;
-      }
+      const fresh = await this._pollPending('/reservations', 'pending booking', this.seenReservationIds, (id, r) => [
+        `reservation:${id}`,
+        'New reservation',
+        `${textOf(r.guestName) ?? 'Guest'} · party of ${textOf(r.guestCount) ?? ''}`,
+        `/reservations/${id}`,
+      ]);
+      if (fresh === null) return;
+      announced ||= fresh;
     }
     this.primed = true;
     if (announced) this.container.read(liveTickProvider.notifier).bump();
+  }
+
+  /**
+   * One pending list: every id not seen before is remembered and, once primed, announced. True when
+   * an announcement was new to the inbox; null when the service ended while the answer was on its way.
+   */
+  private async _pollPending(
+    path: string,
+    what: string,
+    seen: Set<string>,
+    entry: (id: string, record: JsonMap) => [key: string, title: string, body: string, route: string],
+  ): Promise<boolean | null> {
+    const answer = await this.container.read(apiProvider).get(path, { status: 'PENDING', limit: 20 });
+    if (this.isDisposed) return null;
+    let announced = false;
+    for (const record of listOf(answer.data, what)) {
+      const id = reqText(record, 'id', what);
+      if (seen.has(id)) continue;
+      seen.add(id);
+      if (!this.primed) continue;
+      announced = announce(this.container, ...entry(id, record)) || announced;
+    }
+    return announced;
   }
 
   /** A restaurant whose settings are not loaded yet (or belong to the one before) counts as enabled. */
