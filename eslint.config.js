@@ -33,6 +33,24 @@ module.exports = defineConfig([
     },
   },
   {
+    // A device facility is the floor: it may name core's types, never run core's code.
+    files: ['src/platform/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/core', '@/core/*', '../core', '../core/*'],
+              allowTypeImports: true,
+              message: 'src/platform imports only types from src/core (import type …).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Playwright fixtures take a `use` callback and an empty destructuring by design.
     files: ['e2e/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },

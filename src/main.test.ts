@@ -1,5 +1,5 @@
 import { cacheProvider, secureStoreProvider, sharedPrefsProvider } from '@/core/providers';
-import * as prefs from '@/platform/prefs';
+import * as prefs from '@/core/storage/openPrefs';
 
 import { main, StartupError } from './main';
 

@@ -1,8 +1,8 @@
 import { Container, createContainer } from '@/core/cells';
 import { checkTimeZoneSupport } from '@/core/format';
 import { secureStoreProvider, sharedPrefsProvider } from '@/core/providers';
+import { openPrefsStore } from '@/core/storage/openPrefs';
 import { SecureStore } from '@/core/storage/secure';
-import { openPrefsStore } from '@/platform/prefs';
 import { platformSecureStore } from '@/platform/secureStore';
 
 /** Start-up could not complete; the app cannot run without its stores and zone data. */

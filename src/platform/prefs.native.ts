@@ -1,7 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { openPersistentPrefs, type PrefsStore } from '@/core/storage/prefs';
+import type { KeyValueBackend } from '@/core/storage/prefs';
 
-export function openPrefsStore(): Promise<PrefsStore> {
-  return openPersistentPrefs(AsyncStorage);
-}
+export const prefsBackend: KeyValueBackend | null = AsyncStorage;

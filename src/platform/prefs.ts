@@ -1,6 +1,4 @@
-import { MemoryPrefsStore, type PrefsStore } from '@/core/storage/prefs';
+import type { KeyValueBackend } from '@/core/storage/prefs';
 
-/** Outside the app (Node, tests) nothing is persisted. */
-export async function openPrefsStore(): Promise<PrefsStore> {
-  return new MemoryPrefsStore();
-}
+/** Outside the app (Node, tests) there is no key-value store: nothing is persisted. */
+export const prefsBackend: KeyValueBackend | null = null;
