@@ -1,25 +1,27 @@
 import { router } from 'expo-router';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useMemo } from 'react';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { BackHandler, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton, Button, Tooltip } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { errorText } from '@/core/api/errors';
 import { dataOf, type Cell } from '@/core/cells';
 import { useCell, useContainer } from '@/core/cells/react';
 import { palette } from '@/core/theme';
 import {
-  AppBar,
   AppButton,
-  AppChip,
   AppTextField,
   AsyncBody,
   BulkButton,
   confirm,
   EmptyView,
+  FilterChips,
+  SEARCH_DEBOUNCE_MS,
+  SelectionAppBar,
   StickyActionBar,
   toast,
+  useDebouncedSearch,
   useRefreshControl,
+  useSelection,
 } from '@/core/widgets';
 import { fmtProvider, sessionProvider } from '@/features/auth';
 
@@ -30,7 +32,7 @@ import { OrderCard } from './OrderCard';
 import { bulkUpdateOrders, type OrderChange } from './operations';
 import { useBusy } from '@/core/widgets/useBusy';
 
-export const SEARCH_DEBOUNCE_MS = 400;
+export { SEARCH_DEBOUNCE_MS };
 
 export const ORDER_CHIPS: readonly { label: string; status: string }[] = [
   { label: 'Active', status: 'ACTIVE' },
@@ -54,8 +56,6 @@ export interface OrdersScreenProps {
   onOpenOrder?: (id: string) => void;
 }
 
-const NONE: readonly string[] = [];
-
 const openOrderRoute = (id: string) => router.push(`/orders/${encodeURIComponent(id)}`);
 
 export default function OrdersScreen({ onOpenOrder = openOrderRoute }: OrdersScreenProps) {
@@ -65,53 +65,15 @@ export default function OrdersScreen({ onOpenOrder = openOrderRoute }: OrdersScr
   const fmt = useCell(fmtProvider);
   const canWrite = useCell(sessionProvider, (s) => s?.can('orders:write') ?? false);
 
-  const [search, setSearch] = useState('');
-  const debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  // The selection belongs to the restaurant it was made in: after a switch, a bulk change must never
-  // carry the previous restaurant's order ids.
   const restaurantId = useCell(sessionProvider, (s) => s?.restaurantId ?? null);
-  const [picked, setPicked] = useState<{ restaurantId: string | null; ids: readonly string[] }>({ restaurantId, ids: [] });
-  const selected = picked.restaurantId === restaurantId ? picked.ids : NONE;
-  const setSelected = useCallback(
-    (next: readonly string[] | ((prev: readonly string[]) => readonly string[])) =>
-      setPicked((p) => {
-        const prev = p.restaurantId === restaurantId ? p.ids : NONE;
-        return { restaurantId, ids: typeof next === 'function' ? next(prev) : next };
-      }),
-    [restaurantId],
-  );
+  const selection = useSelection(restaurantId);
+  const { selected, selectedSet, selecting, toggle, clear: clearSelection } = selection;
   const { busy, run: runBusy, mounted } = useBusy();
 
   const filterNotifier = useCallback(() => container.read(ordersFilterProvider.notifier), [container]);
+  const [search, onSearch] = useDebouncedSearch((text) => filterNotifier().setSearch(text));
   const page = dataOf(orders);
   const rows: readonly Order[] = useMemo(() => page?.rows ?? [], [page]);
-  const selectedSet = useMemo(() => new Set(selected), [selected]);
-  const selecting = selected.length > 0;
-
-  useEffect(() => () => clearTimeout(debounce.current), []);
-
-  const onSearch = (text: string) => {
-    setSearch(text);
-    clearTimeout(debounce.current);
-    debounce.current = setTimeout(() => filterNotifier().setSearch(text), SEARCH_DEBOUNCE_MS);
-  };
-
-  const toggle = useCallback((id: string) => {
-    setSelected((prev) => (prev.includes(id) ? prev.filter((x) => x !== id) : [...prev, id]));
-  }, [setSelected]);
-  const clearSelection = useCallback(() => setSelected([]), [setSelected]);
-  // Adds the loaded rows: orders picked under another tab or search stay picked.
-  const selectAll = () => setSelected((prev) => [...prev, ...rows.map((r) => r.id).filter((id) => !prev.includes(id))]);
-
-  // While selecting, the back gesture empties the selection instead of leaving the screen.
-  useEffect(() => {
-    if (!selecting || Platform.OS !== 'android') return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      clearSelection();
-      return true;
-    });
-    return () => sub.remove();
-  }, [selecting, clearSelection]);
 
   const refresh = useCallback(async () => {
     container.invalidate(ordersProvider as Cell<unknown>);
@@ -120,6 +82,7 @@ export default function OrdersScreen({ onOpenOrder = openOrderRoute }: OrdersScr
   const refreshControl = useRefreshControl(refresh);
 
   const offer = useMemo(() => bulkOffer(rows, selectedSet), [rows, selectedSet]);
+  const rowIds = useMemo(() => rows.map((r) => r.id), [rows]);
 
   const runBulk = async (change: OrderChange, ask: boolean) => {
     const ids = [...selected];
@@ -132,14 +95,13 @@ export default function OrdersScreen({ onOpenOrder = openOrderRoute }: OrdersScr
         const result = await bulkUpdateOrders(container, ids, change);
         if (!mounted.current) return;
         toast(result.summary);
-        setSelected([]);
+        clearSelection();
       } catch (e) {
         if (mounted.current) toast(errorText(e));
       }
     });
   };
 
-  const allSelected = selected.length === rows.length;
   const onToggle = canWrite ? toggle : undefined;
 
   const renderItem: ListRenderItem<Order> = useCallback(
@@ -191,23 +153,7 @@ export default function OrdersScreen({ onOpenOrder = openOrderRoute }: OrdersScr
 
   return (
     <View style={styles.screen}>
-      <AppBar
-        title={selecting ? `${selected.length} selected` : 'Orders'}
-        leading={
-          selecting ? (
-            <Tooltip title="Cancel selection">
-              <IconButton icon="close" onPress={clearSelection} accessibilityLabel="Cancel selection" iconColor={palette.ink} />
-            </Tooltip>
-          ) : undefined
-        }
-        actions={
-          selecting ? (
-            <Button textColor={palette.brand} onPress={() => (allSelected ? clearSelection() : selectAll())}>
-              {allSelected ? 'Clear' : 'Select all'}
-            </Button>
-          ) : undefined
-        }
-      />
+      <SelectionAppBar title="Orders" selection={selection} rowIds={rowIds} />
       <View style={styles.top}>
         <AppTextField
           value={search}
@@ -219,20 +165,12 @@ export default function OrdersScreen({ onOpenOrder = openOrderRoute }: OrdersScr
           returnKeyType="search"
         />
       </View>
-      <View style={styles.chipsBox}>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} keyboardShouldPersistTaps="handled">
-          {ORDER_CHIPS.map((chip) => (
-            <AppChip
-              key={chip.status}
-              selected={filter.status === chip.status}
-              onPress={() => filterNotifier().selectStatus(chip.status)}
-              testID={`chip-${chip.status}`}
-            >
-              {chipLabel(chip.label, chip.status, page?.counts)}
-            </AppChip>
-          ))}
-        </ScrollView>
-      </View>
+      <FilterChips
+        chips={ORDER_CHIPS}
+        selected={filter.status}
+        labelOf={(chip) => chipLabel(chip.label, chip.status, page?.counts)}
+        onSelect={(status) => filterNotifier().selectStatus(status)}
+      />
       <View style={styles.body}>
         <AsyncBody
           value={orders}
@@ -260,8 +198,6 @@ function Separator() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.canvas },
   top: { width: '100%', maxWidth: 760, alignSelf: 'center', paddingHorizontal: 16, paddingTop: 4 },
-  chipsBox: { width: '100%', maxWidth: 760, alignSelf: 'center' },
-  chips: { gap: 8, paddingHorizontal: 16, paddingVertical: 12 },
   body: { flex: 1 },
   grow: { flexGrow: 1 },
   listContent: { width: '100%', maxWidth: 760, alignSelf: 'center', paddingHorizontal: 16, paddingTop: 4, paddingBottom: 24 },

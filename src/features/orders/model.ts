@@ -2,6 +2,7 @@
 // Reading is lenient about numbers and dates but strict about the types of text fields:
 // a record whose fields have the wrong types is refused whole rather than shown half-right.
 
+import type { NextStep } from '@/core/bulk';
 import { toDate, toNum } from '@/core/format';
 
 type Json = Record<string, unknown>;
@@ -52,15 +53,7 @@ function textForm(v: unknown): string | undefined {
   return String(v);
 }
 
-export interface NextStep {
-  readonly label: string;
-  readonly status: string;
-}
-
-export function sameStep(a: NextStep | undefined, b: NextStep | undefined): boolean {
-  if (!a || !b) return a === b;
-  return a.label === b.label && a.status === b.status;
-}
+export { sameStep, type NextStep } from '@/core/bulk';
 
 const CLOSED = new Set(['COMPLETED', 'CANCELLED', 'SPLIT', 'DRAFT']);
 
