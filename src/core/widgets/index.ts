@@ -11,6 +11,7 @@ export { BottomSheet, type BottomSheetProps } from './BottomSheet';
 export { BulkButton, CALL_FAILED_TEXT, GuestContactButtons, GuestContactRow, RoundAction, SelectMark, telUri, type BulkButtonProps, type GuestContactButtonsProps, type RoundActionProps } from './actions';
 export { CATEGORY_ICONS, categoryIcon, categoryIconKey, type CategoryIconKey } from './categoryIcon';
 export { confirm, type ConfirmOptions } from './confirm';
+export { DatePickerButton, PICK_DATE_LABEL, type DatePickerButtonProps } from './DatePickerButton';
 export { FilterChips, type FilterChip, type FilterChipsProps } from './FilterChips';
 export { ConfirmHost } from './ConfirmHost';
 export type { IconName } from './icons';
