@@ -91,7 +91,7 @@ test('list and detail screenshots', async ({ page, server }, info) => {
     notes: 'Anniversary: a quiet table by the window, please',
   });
   await openBookings(page);
-  await expect(card(page, b)).toBeAttached();
+  await expect(page.getByTestId(/^reservation-card-/).first()).toBeVisible();
   const w = page.viewportSize()!.width;
   await page.screenshot({ path: info.outputPath(`reservations-list-${w}.png`) });
   await page.getByLabel('Search guest').fill('Sable');

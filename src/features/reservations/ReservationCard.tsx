@@ -118,12 +118,13 @@ function ReservationCardView({ reservation: r, fmt, selecting, selected, onToggl
                 mode="outlined"
                 color={palette.brand}
                 style={[styles.button, styles.outlined]}
+                compact
                 disabled={busy}
                 onPress={pending ? decline : () => void write('CANCELLED')}
               >
                 {pending ? 'Decline' : 'Cancel'}
               </AppButton>
-              <AppButton style={[styles.button, styles.double]} disabled={busy} onPress={() => void write(step.status)}>
+              <AppButton style={[styles.button, styles.double]} compact disabled={busy} onPress={() => void write(step.status)}>
                 {pending ? 'Accept' : step.label}
               </AppButton>
             </View>
@@ -159,8 +160,10 @@ const styles = StyleSheet.create({
   facts: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 14, rowGap: 4 },
   fact: { flexDirection: 'row', alignItems: 'center', gap: 5 },
   factText: { fontSize: 13, color: palette.muted },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 14 },
-  buttons: { flex: 1, flexDirection: 'row', gap: 8 },
+  // On a phone the two buttons do not fit beside the contact buttons with their labels whole, so
+  // they move to a line of their own there.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 14 },
+  buttons: { flexGrow: 1, flexBasis: 270, flexDirection: 'row', gap: 8 },
   button: { flex: 1, minHeight: 42 },
   double: { flex: 2 },
   outlined: { borderColor: palette.brand },
