@@ -20,7 +20,7 @@ export { TABLET_MIN_WIDTH, isTablet } from './layoutRules';
 export { OrderStatusPill, Pill, ReservationStatusPill, type PillProps } from './Pill';
 export { Refreshable, useRefreshControl, type RefreshableProps } from './Refreshable';
 export { SEARCH_DEBOUNCE_MS, useDebouncedSearch } from './search';
-export { SelectionAppBar, useSelection, type Selection } from './selection';
+export { SelectionAppBar, useBulkRun, useSelection, type Selection } from './selection';
 export { orderStatusColor, reservationStatusColor } from './statusColors';
 export { toast } from './toast';
 export { ToastHost } from './ToastHost';

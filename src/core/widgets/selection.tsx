@@ -2,8 +2,12 @@ import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { BackHandler, Platform } from 'react-native';
 import { Button, IconButton, Tooltip } from 'react-native-paper';
 
+import { errorText } from '../api/errors';
 import { palette } from '../theme';
 import { AppBar } from './AppBar';
+import { confirm } from './confirm';
+import { toast } from './toast';
+import { useBusy } from './useBusy';
 
 const NONE: readonly string[] = [];
 
@@ -75,4 +79,28 @@ export function SelectionAppBar({ title, selection, rowIds }: { title: string; s
       }
     />
   );
+}
+
+/**
+ * One bulk change at a time over the whole selection (also ids the current filter hides). On
+ * success the server's summary is shown and the selection emptied; a failure keeps it for a retry.
+ */
+export function useBulkRun(selection: Selection) {
+  const { busy, run, mounted } = useBusy();
+  const { selected, clear } = selection;
+  const runBulk = async (send: (ids: string[]) => Promise<{ summary: string }>, ask?: { title: string; message: string }) => {
+    const ids = [...selected];
+    if (ask && !(await confirm({ ...ask, confirmLabel: 'Yes, continue' }))) return;
+    await run(async () => {
+      try {
+        const result = await send(ids);
+        if (!mounted.current) return;
+        toast(result.summary);
+        clear();
+      } catch (e) {
+        if (mounted.current) toast(errorText(e));
+      }
+    });
+  };
+  return { busy, runBulk };
 }

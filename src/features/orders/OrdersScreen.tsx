@@ -3,7 +3,6 @@ import React, { useCallback, useMemo } from 'react';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { errorText } from '@/core/api/errors';
 import { dataOf, type Cell } from '@/core/cells';
 import { useCell, useContainer } from '@/core/cells/react';
 import { palette } from '@/core/theme';
@@ -12,13 +11,12 @@ import {
   AppTextField,
   AsyncBody,
   BulkButton,
-  confirm,
   EmptyView,
   FilterChips,
   SEARCH_DEBOUNCE_MS,
   SelectionAppBar,
   StickyActionBar,
-  toast,
+  useBulkRun,
   useDebouncedSearch,
   useRefreshControl,
   useSelection,
@@ -30,7 +28,6 @@ import { ordersFilterProvider, ordersProvider } from './cells';
 import { activeCount, type Order, type OrdersPage } from './model';
 import { OrderCard } from './OrderCard';
 import { bulkUpdateOrders, type OrderChange } from './operations';
-import { useBusy } from '@/core/widgets/useBusy';
 
 export { SEARCH_DEBOUNCE_MS };
 
@@ -67,8 +64,9 @@ export default function OrdersScreen({ onOpenOrder = openOrderRoute }: OrdersScr
 
   const restaurantId = useCell(sessionProvider, (s) => s?.restaurantId ?? null);
   const selection = useSelection(restaurantId);
-  const { selected, selectedSet, selecting, toggle, clear: clearSelection } = selection;
-  const { busy, run: runBusy, mounted } = useBusy();
+  const { selected, selectedSet, selecting, toggle } = selection;
+  const bulk = useBulkRun(selection);
+  const busy = bulk.busy;
 
   const filterNotifier = useCallback(() => container.read(ordersFilterProvider.notifier), [container]);
   const [search, onSearch] = useDebouncedSearch((text) => filterNotifier().setSearch(text));
@@ -84,23 +82,11 @@ export default function OrdersScreen({ onOpenOrder = openOrderRoute }: OrdersScr
   const offer = useMemo(() => bulkOffer(rows, selectedSet), [rows, selectedSet]);
   const rowIds = useMemo(() => rows.map((r) => r.id), [rows]);
 
-  const runBulk = async (change: OrderChange, ask: boolean) => {
-    const ids = [...selected];
-    if (ask) {
-      const ok = await confirm({ title: 'Cancel selected orders?', message: `${ids.length} orders will be updated.`, confirmLabel: 'Yes, continue' });
-      if (!ok) return;
-    }
-    await runBusy(async () => {
-      try {
-        const result = await bulkUpdateOrders(container, ids, change);
-        if (!mounted.current) return;
-        toast(result.summary);
-        clearSelection();
-      } catch (e) {
-        if (mounted.current) toast(errorText(e));
-      }
-    });
-  };
+  const runBulk = (change: OrderChange, ask: boolean) =>
+    bulk.runBulk(
+      (ids) => bulkUpdateOrders(container, ids, change),
+      ask ? { title: 'Cancel selected orders?', message: `${selected.length} orders will be updated.` } : undefined,
+    );
 
   const onToggle = canWrite ? toggle : undefined;
 

@@ -3,7 +3,6 @@ import React, { useCallback, useMemo } from 'react';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { errorText } from '@/core/api/errors';
 import { commonStep } from '@/core/bulk';
 import { dataOf, type Cell } from '@/core/cells';
 import { useCell, useContainer } from '@/core/cells/react';
@@ -13,17 +12,15 @@ import {
   AppTextField,
   AsyncBody,
   BulkButton,
-  confirm,
   EmptyView,
   FilterChips,
   SelectionAppBar,
   StickyActionBar,
-  toast,
+  useBulkRun,
   useDebouncedSearch,
   useRefreshControl,
   useSelection,
 } from '@/core/widgets';
-import { useBusy } from '@/core/widgets/useBusy';
 import { fmtProvider, sessionProvider } from '@/features/auth';
 
 import { effectiveDateProvider, reservationPath, reservationsFilterProvider, reservationsProvider } from './cells';
@@ -70,8 +67,9 @@ export default function ReservationsScreen({ onOpenReservation = openRoute }: Re
   const canWrite = useCell(sessionProvider, (s) => s?.can('reservations:write') ?? false);
   const restaurantId = useCell(sessionProvider, (s) => s?.restaurantId ?? null);
   const selection = useSelection(restaurantId);
-  const { selected, selectedSet, selecting, toggle, clear } = selection;
-  const { busy, run: runBusy, mounted } = useBusy();
+  const { selected, selectedSet, selecting, toggle } = selection;
+  const bulk = useBulkRun(selection);
+  const busy = bulk.busy;
 
   const notifier = useCallback(() => container.read(reservationsFilterProvider.notifier), [container]);
   const [search, onSearch] = useDebouncedSearch((text) => notifier().setSearch(text));
@@ -86,23 +84,11 @@ export default function ReservationsScreen({ onOpenReservation = openRoute }: Re
   }, [container]);
   const refreshControl = useRefreshControl(refresh);
 
-  const runBulk = async (status: string, ask: boolean) => {
-    const ids = [...selected];
-    if (ask) {
-      const ok = await confirm({ title: 'Cancel selected bookings?', message: `${ids.length} bookings will be updated.`, confirmLabel: 'Yes, continue' });
-      if (!ok) return;
-    }
-    await runBusy(async () => {
-      try {
-        const result = await bulkUpdateReservations(container, ids, status);
-        if (!mounted.current) return;
-        toast(result.summary);
-        clear();
-      } catch (e) {
-        if (mounted.current) toast(errorText(e));
-      }
-    });
-  };
+  const runBulk = (status: string, ask: boolean) =>
+    bulk.runBulk(
+      (ids) => bulkUpdateReservations(container, ids, status),
+      ask ? { title: 'Cancel selected bookings?', message: `${selected.length} bookings will be updated.` } : undefined,
+    );
 
   const onToggle = canWrite ? toggle : undefined;
   const renderItem: ListRenderItem<Reservation> = useCallback(
