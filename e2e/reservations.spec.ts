@@ -94,6 +94,13 @@ test('list and detail screenshots', async ({ page, server }, info) => {
   await expect(page.getByTestId(/^reservation-card-/).first()).toBeVisible();
   const w = page.viewportSize()!.width;
   await page.screenshot({ path: info.outputPath(`reservations-list-${w}.png`) });
+  const cards = page.getByTestId(/^reservation-card-/);
+  await cards.nth(2).click({ delay: 800 });
+  await cards.nth(3).click();
+  await expect(page.getByText('2 selected')).toBeVisible();
+  await page.screenshot({ path: info.outputPath(`reservations-selecting-${w}.png`) });
+  await page.getByRole('button', { name: 'Cancel selection' }).click();
+  await expect(page.getByText('Bookings', { exact: true }).first()).toBeVisible();
   await page.getByLabel('Search guest').fill('Sable');
   await card(page, b).click();
   await expect(detail(page).getByText('Special request')).toBeVisible();
