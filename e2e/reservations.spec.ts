@@ -74,7 +74,11 @@ test('the date picker reaches a day beyond the week, which gets its own pill', a
   const b = await booking(server, 'Farday Finn', far, '13:00');
   await openBookings(page);
   await expect(page.getByRole('button', { name: 'Pick a date' })).toBeVisible();
-  await page.getByTestId('date-input').fill(far);
+  const input = page.getByTestId('date-input');
+  await expect(input).toHaveAttribute('min', '2020-01-01');
+  await expect(input).toHaveAttribute('max', addDays(today(), 365));
+  await expect(input).toHaveValue(today());
+  await input.fill(far);
   await expect(page.getByTestId(`day-${far}`)).toBeVisible();
   await expect(card(page, b)).toBeVisible();
   await expect(card(page, b)).toContainText('Farday Finn');

@@ -16,6 +16,9 @@ import ReservationsScreen from './ReservationsScreen';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), back: jest.fn(), canGoBack: () => false, replace: jest.fn() } }));
 jest.mock('@/platform/links', () => ({ openUrl: jest.fn(() => Promise.resolve()) }));
+jest.mock('@react-native-community/datetimepicker', () => ({ DateTimePickerAndroid: { open: jest.fn() } }));
+
+const pickerOpen = () => jest.requireMock('@react-native-community/datetimepicker').DateTimePickerAndroid.open as jest.Mock;
 
 const WRITER = ['reservations:read', 'reservations:write'];
 
@@ -92,6 +95,35 @@ describe('the day strip and the empty day', () => {
     expect(c.read(reservationsFilterProvider)).toMatchObject({ status: 'PENDING', date: tomorrow, limit: 50 });
     expect(screen.getByTestId(`day-${utcToday()}`).props.accessibilityState).toMatchObject({ selected: false });
   });
+});
+
+test('the date dialog opens on the shown day within its bounds; dismissing changes nothing, a picked day is shown', () => {
+  const shown = DateTime.utc().plus({ days: 2 });
+  const { c } = show([], { date: shown.toFormat('yyyy-MM-dd') });
+  fireEvent.press(screen.getByLabelText('Pick a date'));
+  const args = pickerOpen().mock.calls.at(-1)![0];
+  const local = (d: Date) => [d.getFullYear(), d.getMonth() + 1, d.getDate()];
+  expect(local(args.value)).toEqual([shown.year, shown.month, shown.day]);
+  expect(local(args.minimumDate)).toEqual([2020, 1, 1]);
+  const latest = DateTime.utc().plus({ days: 365 });
+  expect(local(args.maximumDate)).toEqual([latest.year, latest.month, latest.day]);
+
+  const before = c.read(reservationsFilterProvider);
+  act(() => args.onChange({ type: 'dismissed' }, undefined));
+  expect(c.read(reservationsFilterProvider)).toBe(before);
+  act(() => args.onChange({ type: 'set' }, new Date(2027, 0, 9, 0, 0)));
+  expect(c.read(reservationsFilterProvider)).toMatchObject({ date: '2027-01-09', limit: 50 });
+  expect(screen.getByTestId('day-2027-01-09').props.accessibilityState).toMatchObject({ selected: true });
+});
+
+test('"Load more" shows while rows are missing and asks for 50 more', () => {
+  const rows = [aBooking(), aBooking()];
+  const { c } = show(rows, { extra: { total: 60 } });
+  fireEvent.press(screen.getByText('Load more'));
+  expect(c.read(reservationsFilterProvider).limit).toBe(100);
+  screen.unmount();
+  show(rows);
+  expect(screen.queryByText('Load more')).toBeNull();
 });
 
 describe('cards', () => {

@@ -22,6 +22,7 @@ const ZONE = 'Asia/Kolkata';
 
 let server: TestServer;
 let container: Container;
+let prefs: MemoryPrefsStore;
 let ticks: number;
 
 beforeAll(async () => {
@@ -32,7 +33,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   container = createContainer({
     overrides: [
-      sharedPrefsProvider.overrideWithValue(new MemoryPrefsStore()),
+      sharedPrefsProvider.overrideWithValue((prefs = new MemoryPrefsStore())),
       secureStoreProvider.overrideWithValue(new SecureStore(new FakeSecureStore())),
       apiProvider.overrideWithValue(new ApiClient(server.server.apiUrl)),
     ],
@@ -59,6 +60,8 @@ test("without a chosen day the list is the restaurant's today, earliest first, w
   const starts = p.rows.map((r) => r.startTime.getTime());
   expect([...starts].sort((a, b) => a - b)).toEqual(starts);
   expect(Object.values(p.counts).reduce((a, b) => a + b, 0)).toBe(p.total);
+  // The device here runs at UTC+14, so its own today is often another day than Bengaluru's.
+  expect(prefs.keys().filter((k) => k.startsWith('cache:reservations:'))).toEqual([`cache:reservations:${BLR}:ALL:${today}:`]);
 });
 
 test('a chosen day, status and search narrow the list; counts stay over the day and search', async () => {
