@@ -17,6 +17,7 @@ export { ConfirmHost } from './ConfirmHost';
 export type { IconName } from './icons';
 export { InfoRow, MaxWidth, SectionTitle, StickyActionBar, type InfoRowProps, type MaxWidthProps, type SectionTitleProps, type StickyActionBarProps } from './layout';
 export { TABLET_MIN_WIDTH, isTablet } from './layoutRules';
+export { CardList, ListSearchBox, PullableEmpty, type CardListProps } from './listParts';
 export { OrderStatusPill, Pill, ReservationStatusPill, type PillProps } from './Pill';
 export { Refreshable, useRefreshControl, type RefreshableProps } from './Refreshable';
 export { SEARCH_DEBOUNCE_MS, useDebouncedSearch } from './search';

@@ -1,18 +1,19 @@
 import { router } from 'expo-router';
 import React, { useCallback, useMemo } from 'react';
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { type ListRenderItem } from '@shopify/flash-list';
+import { StyleSheet, View } from 'react-native';
 
 import { dataOf, type Cell } from '@/core/cells';
 import { useCell, useContainer } from '@/core/cells/react';
 import { palette } from '@/core/theme';
 import {
-  AppButton,
-  AppTextField,
   AsyncBody,
   BulkButton,
+  CardList,
   EmptyView,
   FilterChips,
+  ListSearchBox,
+  PullableEmpty,
   SEARCH_DEBOUNCE_MS,
   SelectionAppBar,
   StickyActionBar,
@@ -100,21 +101,12 @@ export default function OrdersScreen({ onOpenOrder = openOrderRoute }: OrdersScr
     // "Load more" fetches the longer page behind the rows shown (a live tick refetches the same size).
     const growing = orders.refreshing && p.rows.length < filter.limit;
     return (
-      <FlashList
-        data={p.rows as Order[]}
-        keyExtractor={keyOf}
+      <CardList
+        rows={p.rows}
         renderItem={renderItem}
         extraData={selectedSet}
-        ItemSeparatorComponent={Separator}
-        contentContainerStyle={styles.listContent}
         refreshControl={refreshControl}
-        ListFooterComponent={
-          left > 0 ? (
-            <AppButton mode="outlined" style={styles.loadMore} loading={growing} disabled={growing} onPress={() => filterNotifier().loadMore()}>
-              {`Load more (${left} left)`}
-            </AppButton>
-          ) : null
-        }
+        more={left > 0 ? { label: `Load more (${left} left)`, loading: growing, onPress: () => filterNotifier().loadMore() } : undefined}
       />
     );
   };
@@ -140,17 +132,7 @@ export default function OrdersScreen({ onOpenOrder = openOrderRoute }: OrdersScr
   return (
     <View style={styles.screen}>
       <SelectionAppBar title="Orders" selection={selection} rowIds={rowIds} />
-      <View style={styles.top}>
-        <AppTextField
-          value={search}
-          onChangeText={onSearch}
-          placeholder="Search guest name or phone"
-          leftIcon="magnify"
-          accessibilityLabel="Search guest name or phone"
-          autoCorrect={false}
-          returnKeyType="search"
-        />
-      </View>
+      <ListSearchBox value={search} onChangeText={onSearch} hint="Search guest name or phone" />
       <FilterChips
         chips={ORDER_CHIPS}
         selected={filter.status}
@@ -163,9 +145,9 @@ export default function OrdersScreen({ onOpenOrder = openOrderRoute }: OrdersScr
           onRetry={() => container.invalidate(ordersProvider as Cell<unknown>)}
           isEmpty={(p) => p.rows.length === 0}
           empty={
-            <ScrollView contentContainerStyle={styles.grow} refreshControl={refreshControl}>
+            <PullableEmpty refreshControl={refreshControl}>
               <EmptyView icon="receipt" title="No orders here" subtitle="New orders show up instantly." />
-            </ScrollView>
+            </PullableEmpty>
           }
           data={list}
         />
@@ -175,19 +157,8 @@ export default function OrdersScreen({ onOpenOrder = openOrderRoute }: OrdersScr
   );
 }
 
-const keyOf = (o: Order) => o.id;
-
-function Separator() {
-  return <View style={styles.separator} />;
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.canvas },
-  top: { width: '100%', maxWidth: 760, alignSelf: 'center', paddingHorizontal: 16, paddingTop: 4 },
   body: { flex: 1 },
-  grow: { flexGrow: 1 },
-  listContent: { width: '100%', maxWidth: 760, alignSelf: 'center', paddingHorizontal: 16, paddingTop: 4, paddingBottom: 24 },
-  separator: { height: 10 },
-  loadMore: { marginTop: 16 },
   double: { flex: 2 },
 });

@@ -44,7 +44,7 @@ export function DayStrip({ effective, today, onDay }: DayStripProps) {
 }
 
 const styles = StyleSheet.create({
-  box: { width: '100%', maxWidth: 760, alignSelf: 'center', height: 72 },
+  box: { width: '100%', maxWidth: 760, alignSelf: 'center', height: 72, marginTop: 8 },
   strip: { gap: 8, paddingHorizontal: 16, alignItems: 'center', height: 72 },
   pill: { width: 52, height: 60, borderRadius: 16, alignItems: 'center', justifyContent: 'center', gap: 2 },
   pillOn: { backgroundColor: palette.brand },

@@ -1,19 +1,20 @@
 import { router } from 'expo-router';
 import React, { useCallback, useMemo } from 'react';
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { type ListRenderItem } from '@shopify/flash-list';
+import { StyleSheet, View } from 'react-native';
 
 import { commonStep } from '@/core/bulk';
 import { dataOf, type Cell } from '@/core/cells';
 import { useCell, useContainer } from '@/core/cells/react';
 import { palette } from '@/core/theme';
 import {
-  AppButton,
-  AppTextField,
   AsyncBody,
   BulkButton,
+  CardList,
   EmptyView,
   FilterChips,
+  ListSearchBox,
+  PullableEmpty,
   SelectionAppBar,
   StickyActionBar,
   useBulkRun,
@@ -101,21 +102,12 @@ export default function ReservationsScreen({ onOpenReservation = openRoute }: Re
   const list = (p: ReservationsPage) => {
     const growing = bookings.refreshing && p.rows.length < filter.limit;
     return (
-      <FlashList
-        data={p.rows as Reservation[]}
-        keyExtractor={keyOf}
+      <CardList
+        rows={p.rows}
         renderItem={renderItem}
         extraData={selectedSet}
-        ItemSeparatorComponent={Separator}
-        contentContainerStyle={styles.listContent}
         refreshControl={refreshControl}
-        ListFooterComponent={
-          p.rows.length < p.total ? (
-            <AppButton mode="outlined" style={styles.loadMore} loading={growing} disabled={growing} onPress={() => notifier().loadMore()}>
-              Load more
-            </AppButton>
-          ) : null
-        }
+        more={p.rows.length < p.total ? { label: 'Load more', loading: growing, onPress: () => notifier().loadMore() } : undefined}
       />
     );
   };
@@ -142,17 +134,7 @@ export default function ReservationsScreen({ onOpenReservation = openRoute }: Re
   return (
     <View style={styles.screen}>
       <SelectionAppBar title="Bookings" selection={selection} rowIds={rowIds} />
-      <View style={styles.top}>
-        <AppTextField
-          value={search}
-          onChangeText={onSearch}
-          placeholder="Search guest"
-          leftIcon="magnify"
-          accessibilityLabel="Search guest"
-          autoCorrect={false}
-          returnKeyType="search"
-        />
-      </View>
+      <ListSearchBox value={search} onChangeText={onSearch} hint="Search guest" />
       <DayStrip effective={effective} today={today} onDay={(day) => notifier().selectDate(day)} />
       <FilterChips
         chips={RESERVATION_CHIPS}
@@ -166,9 +148,9 @@ export default function ReservationsScreen({ onOpenReservation = openRoute }: Re
           onRetry={() => container.invalidate(reservationsProvider as Cell<unknown>)}
           isEmpty={(p) => p.rows.length === 0}
           empty={
-            <ScrollView contentContainerStyle={styles.grow} refreshControl={refreshControl}>
+            <PullableEmpty refreshControl={refreshControl}>
               <EmptyView icon="seat-outline" title="No reservations" subtitle={`Nothing booked for ${dayWord(effective, today)}.`} />
-            </ScrollView>
+            </PullableEmpty>
           }
           data={list}
         />
@@ -178,19 +160,8 @@ export default function ReservationsScreen({ onOpenReservation = openRoute }: Re
   );
 }
 
-const keyOf = (r: Reservation) => r.id;
-
-function Separator() {
-  return <View style={styles.separator} />;
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.canvas },
-  top: { width: '100%', maxWidth: 760, alignSelf: 'center', paddingHorizontal: 16, paddingTop: 4, paddingBottom: 8 },
   body: { flex: 1 },
-  grow: { flexGrow: 1 },
-  listContent: { width: '100%', maxWidth: 760, alignSelf: 'center', paddingHorizontal: 16, paddingTop: 4, paddingBottom: 24 },
-  separator: { height: 10 },
-  loadMore: { marginTop: 16 },
   double: { flex: 2 },
 });
