@@ -78,6 +78,10 @@ test('the date picker reaches a day beyond the week, which gets its own pill', a
   await expect(input).toHaveAttribute('min', '2020-01-01');
   await expect(input).toHaveAttribute('max', addDays(today(), 365));
   await expect(input).toHaveValue(today());
+  await page.getByRole('button', { name: 'Pick a date' }).click();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId(/^day-/)).toHaveCount(7);
+  await expect(input).toHaveValue(today());
   await input.fill(far);
   await expect(page.getByTestId(`day-${far}`)).toBeVisible();
   await expect(card(page, b)).toBeVisible();

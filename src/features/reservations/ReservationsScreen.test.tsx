@@ -148,6 +148,17 @@ describe('cards', () => {
     expect(within(card(b)).queryByLabelText('WhatsApp')).toBeNull();
   });
 
+  test('WhatsApp sends the message for the booking, with its calendar day, time and table', async () => {
+    const r = aBooking({ status: 'CONFIRMED', guestName: 'Kavya', guestCount: 4, table: { number: 'T4' }, guestPhone: '98765 43210' });
+    show([r]);
+    await act(async () => {
+      fireEvent.press(within(card(r)).getByLabelText('WhatsApp'));
+    });
+    const openUrl = jest.requireMock('@/platform/links').openUrl as jest.Mock;
+    const text = 'Hi Kavya, your table for 4 guests at us is confirmed for Thu, 5 Mar 2026 at 2:00 PM (Table T4). See you soon!';
+    expect(openUrl).toHaveBeenLastCalledWith(`https://wa.me/9876543210?text=${encodeURIComponent(text)}`);
+  });
+
   test('a seated booking offers Cancel and Mark completed; cancelling a confirmed one does not ask', async () => {
     const seated = aBooking({ status: 'SEATED' });
     const confirmed = aBooking({ status: 'CONFIRMED' });
