@@ -102,6 +102,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     if (body === '' || (typeof body === 'string' && body.trim() === '')) return done(null, undefined);
     defaultJson(req, body as string, done);
   });
+  // Axios on Node labels a POST without data (a reminder) as a form; with nothing in it, it is no body.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (req, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
+    done(Object.assign(new Error('Send the body as JSON'), { statusCode: 415 }), undefined);
+  });
 
   // The Expo dev server runs on another local port; browsers there need CORS. Only local origins get it.
   app.addHook('onRequest', async (req, reply) => {

@@ -84,7 +84,7 @@ export function guestBooking(
   const restaurant = getRestaurant(ctx.db, restaurantId);
   if (!restaurant) throw unprocessable('Unknown restaurant', 'restaurantId');
   const [name, phone] = r.pick(guestsOf(restaurantId));
-  const day = addDays(localDate(ctx.clock.now(), restaurant.timezone), r.int(0, 3));
+  const day = addDays(localDate(ctx.clock.now(), restaurant.timezone), r.int(0, 10));
   const time = r.pick(['12:30', '13:00', '19:00', '19:30', '20:00', '20:30', '21:00']);
   return createReservation(ctx, restaurantId, {
     guestName: opts.guestName ?? name,

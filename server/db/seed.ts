@@ -3,10 +3,9 @@ import { hashPassword } from '../auth';
 import { isoAt } from '../clock';
 import { ROLE_LABELS, ROLE_PERMISSIONS, ROLES } from '../permissions';
 import { createOrder, type NewOrder } from '../repo/orders';
-import { createReservation } from '../repo/reservations';
 import { addLog } from '../repo/notificationLogs';
-import { addDays, localDate, zonedInstant } from '../time';
 import { newId, type Db } from './index';
+import { seedReservations } from './seedReservations';
 
 /** Keeps the role table in step with the code's role sets on every start. */
 export function syncRoles(db: Db): void {
@@ -504,38 +503,7 @@ function seedRestaurantActivity(ctx: AppContext, restaurantId: string, spec: Men
     createOrder(ctx, restaurantId, order, { atMs: now - p.minutesAgo * 60_000 });
   }
 
-  // Bookings for today and the next two days, in the restaurant's own calendar.
-  const today = localDate(now, timezone);
-  const bookingPlan: [number, string, string][] = [
-    [0, '12:30', 'COMPLETED'],
-    [0, '13:00', 'SEATED'],
-    [0, '19:00', 'CONFIRMED'],
-    [0, '19:30', 'PENDING'],
-    [0, '20:00', 'PENDING'],
-    [0, '21:00', 'CANCELLED'],
-    [1, '13:00', 'CONFIRMED'],
-    [1, '20:30', 'PENDING'],
-    [2, '19:45', 'PENDING'],
-  ];
-  const special = ['Anniversary dinner', 'High chair needed', 'Quiet corner please', undefined, undefined];
-  for (const [day, time, status] of bookingPlan) {
-    const [guestName, guestPhone] = r.pick(spec.guests);
-    createReservation(
-      ctx,
-      restaurantId,
-      {
-        guestName,
-        guestPhone: r.chance(0.85) ? guestPhone : undefined,
-        guestEmail: r.chance(0.5) ? `${guestName.split(' ')[0].toLowerCase()}@example.com` : undefined,
-        guestCount: r.int(2, 8),
-        startTime: isoAt(zonedInstant(addDays(today, day), time, timezone)),
-        notes: r.pick(special),
-        tableId: status === 'SEATED' || status === 'COMPLETED' ? r.pick(menu.tables).id : undefined,
-        status,
-      },
-      { atMs: now - r.int(60, 3000) * 60_000 },
-    );
-  }
+  seedReservations(ctx, { restaurantId, timezone, guests: spec.guests, tables: menu.tables, r });
 
   // One waiter call already handled earlier today, so the log has a service line.
   const table = r.pick(menu.tables);

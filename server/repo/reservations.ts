@@ -9,8 +9,16 @@ import { getRestaurant, restaurantConfig } from './restaurants';
 export const RESERVATION_STATUSES = ['PENDING', 'CONFIRMED', 'SEATED', 'COMPLETED', 'CANCELLED', 'NO_SHOW'] as const;
 
 const NEXT: Record<string, string> = { PENDING: 'CONFIRMED', CONFIRMED: 'SEATED', SEATED: 'COMPLETED' };
-// A party that already sits down can no longer be cancelled or miss its booking.
-const CAN_CANCEL = new Set(['PENDING', 'CONFIRMED']);
+// Any open booking can be cancelled, a seated party too (it leaves before eating); only a party
+// that has not arrived can miss its booking, and only they are worth a reminder.
+const OPEN = new Set(['PENDING', 'CONFIRMED', 'SEATED']);
+const NOT_ARRIVED = new Set(['PENDING', 'CONFIRMED']);
+
+function allowed(from: string, to: string): boolean {
+  if (to === 'CANCELLED') return OPEN.has(from);
+  if (to === 'NO_SHOW') return NOT_ARRIVED.has(from);
+  return NEXT[from] === to;
+}
 
 interface ReservationRow {
   id: string;
@@ -192,8 +200,7 @@ function applyChange(ctx: AppContext, restaurantId: string, id: string, status: 
     | { status: string; guest_name: string }
     | undefined;
   if (!row) throw notFound('Reservation not found');
-  const ok = status === 'CANCELLED' || status === 'NO_SHOW' ? CAN_CANCEL.has(row.status) : NEXT[row.status] === status;
-  if (!ok) {
+  if (!allowed(row.status, status)) {
     if (row.status === status) throw conflict(`This reservation is already ${status}.`);
     throw conflict(`A ${row.status} reservation can't become ${status}.`);
   }
@@ -245,7 +252,7 @@ export function remindReservation(ctx: AppContext, restaurantId: string, id: str
   const { db } = ctx;
   const current = getReservation(db, restaurantId, id);
   if (!current) throw notFound('Reservation not found');
-  if (!CAN_CANCEL.has(current.status)) throw conflict(`A ${current.status} reservation gets no reminder.`);
+  if (!NOT_ARRIVED.has(current.status)) throw conflict(`A ${current.status} reservation gets no reminder.`);
   if (!current.guestPhone && !current.guestEmail) throw unprocessable('This guest left no phone number or e-mail.');
   const at = ctx.clock.now();
   db.transaction(() => {

@@ -1,5 +1,6 @@
 import { DEMO_RESTAURANTS } from '../db/seed';
-import { localDate } from '../time';
+import { isoAt } from '../clock';
+import { addDays, localDate, zonedInstant } from '../time';
 import { startTestServer, type Session, type TestServer } from '../testing';
 
 const BLR: string = DEMO_RESTAURANTS.bengaluru.id;
@@ -25,7 +26,10 @@ describe('GET /reservations', () => {
       expect(Date.parse(r.startTime)).not.toBeNaN();
       expect(r.table === null || typeof r.table.number === 'string').toBe(true);
     }
-    expect(res.body.meta).toMatchObject({ total: res.body.data.length, statusCounts: expect.any(Object) });
+    // The demo holds more pending bookings than one poll asks for: the page is cut, the total is not.
+    expect(res.body.data).toHaveLength(20);
+    expect(res.body.meta).toMatchObject({ total: expect.any(Number), statusCounts: expect.any(Object) });
+    expect(res.body.meta.total).toBeGreaterThan(20);
   });
 
   test("a day's list is that day in the restaurant's calendar, ordered by start time", async () => {
@@ -44,6 +48,32 @@ describe('GET /reservations', () => {
     const made = await t.dev<{ id: string }>('reservations', { restaurantId: BLR, startTime: far });
     const res = await waiter.call('GET', '/reservations?status=PENDING&limit=1');
     expect(res.body.data.map((r: { id: string }) => r.id)).toEqual([made.id]);
+  });
+
+  test('a booking late in the evening belongs to that day in the restaurant, and counts cover the whole day and search', async () => {
+    const day = addDays(localDate(t.clock.now(), 'Asia/Kolkata'), 20);
+    // 23:30 in Bengaluru is 18:00 UTC the same day; 00:30 the next Bengaluru day is still the UTC day before.
+    const late = await t.dev<{ id: string }>('reservations', { restaurantId: BLR, guestName: 'Nightowl One', startTime: isoAt(zonedInstant(day, '23:30', 'Asia/Kolkata')) });
+    const next = await t.dev<{ id: string }>('reservations', { restaurantId: BLR, guestName: 'Nightowl Two', startTime: isoAt(zonedInstant(addDays(day, 1), '00:30', 'Asia/Kolkata')) });
+    await waiter.call('PATCH', `/reservations/${next.id}/status`, { status: 'CANCELLED' });
+    const onDay = await waiter.call('GET', `/reservations?status=ALL&reservationDate=${day}&search=nightowl&sortField=date&sortDir=asc&limit=50`);
+    expect(onDay.body.data.map((r: { id: string; date: string }) => [r.id, r.date])).toEqual([[late.id, `${day}T00:00:00.000Z`]]);
+    const nextDay = await waiter.call('GET', `/reservations?status=PENDING&reservationDate=${addDays(day, 1)}&search=nightowl&limit=1`);
+    expect(nextDay.body.data).toEqual([]);
+    expect(nextDay.body.meta).toMatchObject({ total: 0, statusCounts: { PENDING: 0, CANCELLED: 1 } });
+  });
+
+  test('the demo has bookings in every status over the coming days in both restaurants', () => {
+    for (const [id, zone] of [[BLR, 'Asia/Kolkata'], [DEMO_RESTAURANTS.london.id, 'Europe/London']]) {
+      const today = localDate(t.clock.now(), zone);
+      const rows = t.server.db
+        .prepare('SELECT status, date, guest_phone AS phone, notes, table_id AS tableId FROM reservations WHERE restaurant_id = ? AND date >= ? AND date <= ?')
+        .all(id, today, addDays(today, 10)) as { status: string; date: string; phone: string | null; notes: string | null; tableId: string | null }[];
+      expect(new Set(rows.map((r) => r.status))).toEqual(new Set(['PENDING', 'CONFIRMED', 'SEATED', 'COMPLETED', 'CANCELLED', 'NO_SHOW']));
+      expect(new Set(rows.map((r) => r.date)).size).toBe(11);
+      expect(rows.some((r) => r.phone === '') && rows.some((r) => !!r.phone)).toBe(true);
+      expect(rows.some((r) => r.notes) && rows.some((r) => r.tableId)).toBe(true);
+    }
   });
 
   test('a page grown by many "Load more" taps is cut, not refused', async () => {
@@ -70,13 +100,16 @@ describe('booking changes', () => {
     ['SEATED', 'COMPLETED', 200],
     ['PENDING', 'CANCELLED', 200],
     ['CONFIRMED', 'NO_SHOW', 200],
+    ['PENDING', 'NO_SHOW', 200],
+    ['SEATED', 'CANCELLED', 200],
     ['PENDING', 'SEATED', 409],
-    ['SEATED', 'CANCELLED', 409],
+    ['SEATED', 'NO_SHOW', 409],
+    ['CANCELLED', 'CANCELLED', 409],
     ['COMPLETED', 'CONFIRMED', 409],
   ])('%s -> %s answers %i', async (from, to, expected) => {
     const booking = await t.dev<{ id: string }>('reservations', { restaurantId: BLR });
-    const steps = ['CONFIRMED', 'SEATED', 'COMPLETED'];
-    for (const s of steps.slice(0, steps.indexOf(from) + 1)) {
+    const steps = from === 'CANCELLED' ? ['CANCELLED'] : ['CONFIRMED', 'SEATED', 'COMPLETED'].slice(0, ['PENDING', 'CONFIRMED', 'SEATED', 'COMPLETED'].indexOf(from));
+    for (const s of steps) {
       expect((await waiter.call('PATCH', `/reservations/${booking.id}/status`, { status: s })).status).toBe(200);
     }
     const res = await waiter.call('PATCH', `/reservations/${booking.id}/status`, { status: to });
@@ -90,6 +123,7 @@ describe('booking changes', () => {
     await waiter.call('PATCH', `/reservations/${b.id}/status`, { status: 'CANCELLED' });
     const res = await waiter.call('POST', '/reservations/bulk-status', { ids: [a.id, b.id, 'nope'], status: 'CONFIRMED' });
     expect(res.body.data).toMatchObject({ updated: [a.id], failed: [b.id, 'nope'] });
+    expect(res.body.data.errors).toEqual({ [b.id]: "A CANCELLED reservation can't become CONFIRMED.", nope: 'Reservation not found' });
     // "Select all" on a long page sends every loaded id.
     const many = await waiter.call('POST', '/reservations/bulk-status', { ids: Array.from({ length: 1000 }, (_, i) => `gone-${i}`), status: 'CONFIRMED' });
     expect([many.status, many.body.data.failed.length]).toEqual([200, 1000]);
@@ -99,9 +133,12 @@ describe('booking changes', () => {
     const withPhone = await t.dev<{ id: string }>('reservations', { restaurantId: BLR, guestPhone: '+91 90000 00000' });
     const sent = await waiter.call('POST', `/reservations/${withPhone.id}/remind`);
     expect(sent.status).toBe(200);
-    expect(typeof sent.body.data.remindedAt).toBe('string');
+    expect(sent.body.data.remindedAt).toBe(new Date(t.clock.now()).toISOString());
+    const log = t.server.db.prepare("SELECT title FROM notification_logs WHERE event = 'reservation.reminder_sent' ORDER BY created_at DESC LIMIT 1").get();
+    expect(log).toEqual({ title: `Reminder sent to ${sent.body.data.guestName}` });
     await waiter.call('PATCH', `/reservations/${withPhone.id}/status`, { status: 'CANCELLED' });
-    expect((await waiter.call('POST', `/reservations/${withPhone.id}/remind`)).status).toBe(409);
+    const refused = await waiter.call('POST', `/reservations/${withPhone.id}/remind`);
+    expect([refused.status, refused.body.message]).toEqual([409, 'A CANCELLED reservation gets no reminder.']);
   });
 });
 

@@ -1,1 +1,1 @@
-export { ReservationDetailPlaceholder as default } from '@/features/shell/Placeholder';
+export { default } from '@/features/reservations/ReservationDetailScreen';

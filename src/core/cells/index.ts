@@ -209,6 +209,11 @@ export function family<A, C extends Cell<any>>(build: (arg: A) => C): ((arg: A) 
   return fn;
 }
 
+/** Anything that can read cells: the container, or a cell's ref. Operations take one as their handle. */
+export interface CellReader {
+  read<T>(cell: Cell<T>): T;
+}
+
 export interface Ref {
   watch<T>(cell: Cell<T>): T;
   watch<T, S>(cell: Cell<T>, select: (value: T) => S): S;

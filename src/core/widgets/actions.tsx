@@ -5,6 +5,7 @@ import { IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { openUrl } from '../../platform/links';
 import { AppTheme, palette, withOpacity } from '../theme';
+import { AppButton } from './AppButton';
 import type { IconName } from './icons';
 import { toast } from './toast';
 
@@ -40,16 +41,32 @@ export interface GuestContactButtonsProps {
 
 export const CALL_FAILED_TEXT = "Couldn't start a call on this device.";
 
+function callGuest(phone: string): void {
+  openUrl(telUri(phone)).catch(() => toast(CALL_FAILED_TEXT));
+}
+
 /** "Call" and "WhatsApp" for a guest; nothing at all without a phone number. */
 export function GuestContactButtons({ phone, onWhatsApp }: GuestContactButtonsProps) {
   if (!phone || !phone.trim()) return null;
-  const call = () => {
-    openUrl(telUri(phone)).catch(() => toast(CALL_FAILED_TEXT));
-  };
   return (
     <View style={styles.contacts}>
-      <RoundAction icon="phone" tooltip="Call" onPress={call} />
+      <RoundAction icon="phone" tooltip="Call" onPress={() => callGuest(phone)} />
       <RoundAction icon="chat" tooltip="WhatsApp" onPress={onWhatsApp} />
+    </View>
+  );
+}
+
+/** The detail screens' "Call guest" and "WhatsApp", side by side; nothing without a phone number. */
+export function GuestContactRow({ phone, onWhatsApp }: GuestContactButtonsProps) {
+  if (!phone) return null;
+  return (
+    <View style={styles.contactRow}>
+      <AppButton mode="outlined" icon="phone" style={styles.contactButton} onPress={() => callGuest(phone)}>
+        Call guest
+      </AppButton>
+      <AppButton mode="outlined" icon="chat" style={styles.contactButton} onPress={onWhatsApp}>
+        WhatsApp
+      </AppButton>
     </View>
   );
 }
@@ -149,6 +166,8 @@ const BULK_PADDING = 12;
 const styles = StyleSheet.create({
   round: { width: 40, height: 40, borderRadius: 20, margin: 0 },
   contacts: { flexDirection: 'row', gap: 8 },
+  contactRow: { flexDirection: 'row', gap: 10, marginTop: 14 },
+  contactButton: { flex: 1 },
   mark: { width: 24, height: 24, borderRadius: 12, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   bulk: {
     flex: 1,

@@ -11,24 +11,21 @@ import { titleCase } from '@/core/format';
 import { palette } from '@/core/theme';
 import {
   AppBar,
-  AppButton,
   AppCard,
   AsyncBody,
   BulkButton,
-  CALL_FAILED_TEXT,
   confirm,
+  GuestContactRow,
   InfoRow,
   MaxWidth,
   OrderStatusPill,
   Pill,
   SectionTitle,
   StickyActionBar,
-  telUri,
   toast,
 } from '@/core/widgets';
 import { fmtProvider, sessionProvider } from '@/features/auth';
 import { KotReprintButton } from '@/features/kot/KotReprintButton';
-import { openUrl } from '@/platform/links';
 
 import { orderProvider } from './cells';
 import { statusChangedText, type Order, type OrderItem } from './model';
@@ -147,9 +144,6 @@ function OrderBody({
   const mounted = useMounted();
   const whatsApp = useOrderWhatsApp(order, () => mounted.current);
   const phone = order.guestPhone;
-  const call = () => {
-    if (phone) openUrl(telUri(phone)).catch(() => toast(CALL_FAILED_TEXT));
-  };
   return (
     <View>
       <View style={styles.headRow}>
@@ -179,16 +173,7 @@ function OrderBody({
         </AppCard>
       </View>
 
-      {phone ? (
-        <View style={styles.contactRow}>
-          <AppButton mode="outlined" icon="phone" style={styles.contact} onPress={call}>
-            Call guest
-          </AppButton>
-          <AppButton mode="outlined" icon="chat" style={styles.contact} onPress={whatsApp}>
-            WhatsApp
-          </AppButton>
-        </View>
-      ) : null}
+      <GuestContactRow phone={phone} onWhatsApp={whatsApp} />
 
       <SectionTitle title="Items" />
       <AppCard>
@@ -259,8 +244,6 @@ const styles = StyleSheet.create({
   headRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
   created: { color: palette.muted, fontSize: 13, marginLeft: 4 },
   card: { marginTop: 14 },
-  contactRow: { flexDirection: 'row', gap: 10, marginTop: 14 },
-  contact: { flex: 1 },
   item: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingVertical: 8 },
   badge: {
     backgroundColor: palette.tint,

@@ -1,6 +1,8 @@
 // What the bulk bar of the orders list offers for a selection.
 
-import { sameStep, type NextStep, type Order } from './model';
+import { commonStep, type NextStep } from '@/core/bulk';
+
+import type { Order } from './model';
 
 export interface BulkOffer {
   /** Some selected order can still be cancelled. */
@@ -16,16 +18,10 @@ export interface BulkOffer {
 /** Only loaded rows are judged, in row order; ids the current filter hides are still sent. */
 export function bulkOffer(rows: readonly Order[], selected: ReadonlySet<string>): BulkOffer {
   const picked = rows.filter((o) => selected.has(o.id));
-  let step: NextStep | undefined;
-  let shared = picked.length > 0;
-  picked.forEach((o, i) => {
-    if (i === 0) step = o.nextStep;
-    else if (!sameStep(step, o.nextStep)) shared = false;
-  });
   return {
     cancel: picked.some((o) => o.isOpen),
     markPaid: picked.some((o) => !o.isPaid && o.status !== 'CANCELLED'),
-    step: shared ? step : undefined,
+    step: commonStep(picked, (o) => o.nextStep),
     count: picked.length,
   };
 }

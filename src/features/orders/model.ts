@@ -2,6 +2,7 @@
 // Reading is lenient about numbers and dates but strict about the types of text fields:
 // a record whose fields have the wrong types is refused whole rather than shown half-right.
 
+import type { NextStep } from '@/core/bulk';
 import { toDate, toNum } from '@/core/format';
 import { asObject, JsonFormatError, type JsonMap, optArray, optNumber, optObject, optText, reqText, textForm } from '@/core/format/json';
 
@@ -9,15 +10,7 @@ import { asObject, JsonFormatError, type JsonMap, optArray, optNumber, optObject
 export const OrderFormatError = JsonFormatError;
 export type OrderFormatError = JsonFormatError;
 
-export interface NextStep {
-  readonly label: string;
-  readonly status: string;
-}
-
-export function sameStep(a: NextStep | undefined, b: NextStep | undefined): boolean {
-  if (!a || !b) return a === b;
-  return a.label === b.label && a.status === b.status;
-}
+export { sameStep, type NextStep } from '@/core/bulk';
 
 const CLOSED = new Set(['COMPLETED', 'CANCELLED', 'SPLIT', 'DRAFT']);
 

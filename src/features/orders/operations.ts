@@ -2,16 +2,13 @@
 // write makes every order cell in use refetch, on this screen and on every other.
 
 import { BulkResult } from '@/core/bulk';
-import type { Cell } from '@/core/cells';
+import type { CellReader } from '@/core/cells';
 import { apiProvider } from '@/core/providers';
 import { liveTickProvider } from '@/core/realtime/liveTick';
 
 import { orderPath } from './cells';
 
-/** Anything that can read cells: the container, or a cell's ref. */
-export interface CellReader {
-  read<T>(cell: Cell<T>): T;
-}
+export type { CellReader };
 
 export interface OrderChange {
   status?: string;

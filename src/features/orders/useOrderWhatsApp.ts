@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
 
 import { useReadCell } from '@/core/cells/react';
-import { messageContext, WaText, whatsAppLink } from '@/core/whatsapp';
-import { openWhatsApp } from '@/core/whatsapp/open';
+import { WaText } from '@/core/whatsapp';
+import { messageGuest } from '@/core/whatsapp/open';
 import { selectedRestaurantProvider } from '@/features/auth';
 
 import type { Order } from './model';
@@ -13,14 +13,8 @@ export function useOrderWhatsApp(order: Order, stillShown: () => boolean): () =>
   return useCallback(() => {
     // The selected restaurant's record as it is now; while it loads (also right after a switch,
     // when the record at hand is still the previous restaurant's) the message says "us".
-    const ctx = messageContext(read(selectedRestaurantProvider) ?? undefined);
-    const text = WaText.order({
-      name: order.guestName,
-      number: order.orderNumber,
-      restaurant: ctx.restaurant,
-      status: order.status,
-      type: order.type,
-    });
-    void openWhatsApp(whatsAppLink(order.guestPhone, text, ctx.callingCode), stillShown);
+    const compose = (restaurant: string) =>
+      WaText.order({ name: order.guestName, number: order.orderNumber, restaurant, status: order.status, type: order.type });
+    void messageGuest(read(selectedRestaurantProvider), order.guestPhone, compose, stillShown);
   }, [read, order, stillShown]);
 }

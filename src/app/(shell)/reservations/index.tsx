@@ -1,1 +1,1 @@
-export { ReservationsPlaceholder as default } from '@/features/shell/Placeholder';
+export { default } from '@/features/reservations/ReservationsScreen';

@@ -1,0 +1,37 @@
+import React from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { AppChip } from './AppChip';
+
+export interface FilterChip {
+  readonly label: string;
+  readonly status: string;
+}
+
+export interface FilterChipsProps {
+  chips: readonly FilterChip[];
+  selected: string;
+  /** The shown label, e.g. with the server's count. */
+  labelOf: (chip: FilterChip) => string;
+  onSelect: (status: string) => void;
+}
+
+/** A list's status chips, scrolling sideways; choosing the chip already selected chooses it again. */
+export function FilterChips({ chips, selected, labelOf, onSelect }: FilterChipsProps) {
+  return (
+    <View style={styles.box}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} keyboardShouldPersistTaps="handled">
+        {chips.map((chip) => (
+          <AppChip key={chip.status} selected={selected === chip.status} onPress={() => onSelect(chip.status)} testID={`chip-${chip.status}`}>
+            {labelOf(chip)}
+          </AppChip>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: '100%', maxWidth: 760, alignSelf: 'center' },
+  chips: { gap: 8, paddingHorizontal: 16, paddingVertical: 12 },
+});

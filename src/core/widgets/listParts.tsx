@@ -1,0 +1,80 @@
+// The parts of a filtered list screen (orders, bookings): the search box, the cards with pull-to-
+// refresh and "Load more", and the empty view that can be pulled too.
+
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import React from 'react';
+import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
+
+import { AppButton } from './AppButton';
+import { AppTextField } from './AppTextField';
+
+export function ListSearchBox({ value, onChangeText, hint }: { value: string; onChangeText: (text: string) => void; hint: string }) {
+  return (
+    <View style={styles.search}>
+      <AppTextField
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={hint}
+        leftIcon="magnify"
+        accessibilityLabel={hint}
+        autoCorrect={false}
+        returnKeyType="search"
+      />
+    </View>
+  );
+}
+
+export interface CardListProps<T extends { id: string }> {
+  rows: readonly T[];
+  renderItem: ListRenderItem<T>;
+  /** What else the cards depend on (the selection), so they redraw when it changes. */
+  extraData?: unknown;
+  refreshControl: React.ReactElement<RefreshControlProps>;
+  /** "Load more" after the last card, when the list has more rows than loaded. */
+  more?: { label: string; loading: boolean; onPress: () => void };
+}
+
+const keyOf = (row: { id: string }) => row.id;
+
+/** Cards 10 apart in a column at most 760 wide. */
+export function CardList<T extends { id: string }>({ rows, renderItem, extraData, refreshControl, more }: CardListProps<T>) {
+  return (
+    <FlashList
+      data={rows as T[]}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      extraData={extraData}
+      ItemSeparatorComponent={Separator}
+      contentContainerStyle={styles.listContent}
+      refreshControl={refreshControl}
+      ListFooterComponent={
+        more ? (
+          <AppButton mode="outlined" style={styles.loadMore} loading={more.loading} disabled={more.loading} onPress={more.onPress}>
+            {more.label}
+          </AppButton>
+        ) : null
+      }
+    />
+  );
+}
+
+/** An empty list's view that pull-to-refresh still works on. */
+export function PullableEmpty({ refreshControl, children }: { refreshControl: React.ReactElement<RefreshControlProps>; children: React.ReactNode }) {
+  return (
+    <ScrollView contentContainerStyle={styles.grow} refreshControl={refreshControl}>
+      {children}
+    </ScrollView>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  search: { width: '100%', maxWidth: 760, alignSelf: 'center', paddingHorizontal: 16, paddingTop: 4 },
+  grow: { flexGrow: 1 },
+  listContent: { width: '100%', maxWidth: 760, alignSelf: 'center', paddingHorizontal: 16, paddingTop: 4, paddingBottom: 24 },
+  separator: { height: 10 },
+  loadMore: { marginTop: 16 },
+});

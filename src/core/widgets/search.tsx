@@ -1,0 +1,20 @@
+import { useEffect, useRef, useState } from 'react';
+
+/** How long a list's search box waits after the last keystroke before it filters. */
+export const SEARCH_DEBOUNCE_MS = 400;
+
+/**
+ * The text of a list's search box, applied `SEARCH_DEBOUNCE_MS` after the last keystroke so that
+ * typing a name does not fetch once per letter. Starts empty each time the screen opens.
+ */
+export function useDebouncedSearch(apply: (text: string) => void): [string, (text: string) => void] {
+  const [text, setText] = useState('');
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const onChange = (next: string) => {
+    setText(next);
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => apply(next), SEARCH_DEBOUNCE_MS);
+  };
+  return [text, onChange];
+}

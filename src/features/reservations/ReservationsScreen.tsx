@@ -1,0 +1,167 @@
+import { router } from 'expo-router';
+import React, { useCallback, useMemo } from 'react';
+import { type ListRenderItem } from '@shopify/flash-list';
+import { StyleSheet, View } from 'react-native';
+
+import { commonStep } from '@/core/bulk';
+import { dataOf, type Cell } from '@/core/cells';
+import { useCell, useContainer } from '@/core/cells/react';
+import { palette } from '@/core/theme';
+import {
+  AsyncBody,
+  BulkButton,
+  CardList,
+  EmptyView,
+  FilterChips,
+  ListSearchBox,
+  PullableEmpty,
+  SelectionAppBar,
+  StickyActionBar,
+  useBulkRun,
+  useDebouncedSearch,
+  useRefreshControl,
+  useSelection,
+} from '@/core/widgets';
+import { fmtProvider, sessionProvider } from '@/features/auth';
+
+import { effectiveDateProvider, reservationPath, reservationsFilterProvider, reservationsProvider } from './cells';
+import { dayWord } from './days';
+import { DayStrip } from './DayStrip';
+import { RESERVATION_CHIPS, reservationChipLabel, type Reservation, type ReservationsPage } from './model';
+import { ReservationCard } from './ReservationCard';
+import { bulkUpdateReservations } from './operations';
+
+export interface BookingsOffer {
+  /** Some selected booking is still open. */
+  readonly cancel: boolean;
+  /** Some selected booking is confirmed, so its guests can still fail to come. */
+  readonly noShow: boolean;
+  readonly step?: { label: string; status: string };
+  /** How many selected bookings are among the loaded rows. */
+  readonly count: number;
+}
+
+/** What the bulk bar offers, judged on the loaded rows only; hidden ids are still sent. */
+export function bookingsOffer(rows: readonly Reservation[], selected: ReadonlySet<string>): BookingsOffer {
+  const picked = rows.filter((r) => selected.has(r.id));
+  return {
+    cancel: picked.some((r) => r.isOpen),
+    noShow: picked.some((r) => r.status === 'CONFIRMED'),
+    step: commonStep(picked, (r) => r.nextStep),
+    count: picked.length,
+  };
+}
+
+export interface ReservationsScreenProps {
+  onOpenReservation?: (id: string) => void;
+}
+
+const openRoute = (id: string) => router.push(reservationPath(id));
+
+export default function ReservationsScreen({ onOpenReservation = openRoute }: ReservationsScreenProps) {
+  const container = useContainer();
+  const filter = useCell(reservationsFilterProvider);
+  const bookings = useCell(reservationsProvider);
+  const effective = useCell(effectiveDateProvider);
+  const fmt = useCell(fmtProvider);
+  const today = fmt.today();
+  const canWrite = useCell(sessionProvider, (s) => s?.can('reservations:write') ?? false);
+  const restaurantId = useCell(sessionProvider, (s) => s?.restaurantId ?? null);
+  const selection = useSelection(restaurantId);
+  const { selected, selectedSet, selecting, toggle } = selection;
+  const bulk = useBulkRun(selection);
+  const busy = bulk.busy;
+
+  const notifier = useCallback(() => container.read(reservationsFilterProvider.notifier), [container]);
+  const [search, onSearch] = useDebouncedSearch((text) => notifier().setSearch(text));
+  const page = dataOf(bookings);
+  const rows: readonly Reservation[] = useMemo(() => page?.rows ?? [], [page]);
+  const rowIds = useMemo(() => rows.map((r) => r.id), [rows]);
+  const offer = useMemo(() => bookingsOffer(rows, selectedSet), [rows, selectedSet]);
+
+  const refresh = useCallback(async () => {
+    container.invalidate(reservationsProvider as Cell<unknown>);
+    await container.future(reservationsProvider);
+  }, [container]);
+  const refreshControl = useRefreshControl(refresh);
+
+  const runBulk = (status: string, ask: boolean) =>
+    bulk.runBulk(
+      (ids) => bulkUpdateReservations(container, ids, status),
+      ask ? { title: 'Cancel selected bookings?', message: `${selected.length} bookings will be updated.` } : undefined,
+    );
+
+  const onToggle = canWrite ? toggle : undefined;
+  const renderItem: ListRenderItem<Reservation> = useCallback(
+    ({ item }) => (
+      <ReservationCard reservation={item} fmt={fmt} selecting={selecting} selected={selectedSet.has(item.id)} onToggle={onToggle} onOpen={onOpenReservation} />
+    ),
+    [fmt, selecting, selectedSet, onToggle, onOpenReservation],
+  );
+
+  const list = (p: ReservationsPage) => {
+    const growing = bookings.refreshing && p.rows.length < filter.limit;
+    return (
+      <CardList
+        rows={p.rows}
+        renderItem={renderItem}
+        extraData={selectedSet}
+        refreshControl={refreshControl}
+        more={p.rows.length < p.total ? { label: 'Load more', loading: growing, onPress: () => notifier().loadMore() } : undefined}
+      />
+    );
+  };
+
+  const step = offer.step;
+  const bulkButtons =
+    selecting && canWrite
+      ? [
+          offer.cancel && <BulkButton key="cancel" label="Cancel" disabled={busy} onPress={() => void runBulk('CANCELLED', true)} />,
+          offer.noShow && <BulkButton key="noshow" label="No-show" disabled={busy} onPress={() => void runBulk('NO_SHOW', false)} />,
+          step && (
+            <BulkButton
+              key="step"
+              primary
+              label={`${step.label} · ${offer.count}`}
+              disabled={busy}
+              style={styles.double}
+              onPress={() => void runBulk(step.status, false)}
+            />
+          ),
+        ]
+      : [];
+
+  return (
+    <View style={styles.screen}>
+      <SelectionAppBar title="Bookings" selection={selection} rowIds={rowIds} />
+      <ListSearchBox value={search} onChangeText={onSearch} hint="Search guest" />
+      <DayStrip effective={effective} today={today} onDay={(day) => notifier().selectDate(day)} />
+      <FilterChips
+        chips={RESERVATION_CHIPS}
+        selected={filter.status}
+        labelOf={(chip) => reservationChipLabel(chip.label, chip.status, page?.counts)}
+        onSelect={(status) => notifier().selectStatus(status)}
+      />
+      <View style={styles.body}>
+        <AsyncBody
+          value={bookings}
+          onRetry={() => container.invalidate(reservationsProvider as Cell<unknown>)}
+          isEmpty={(p) => p.rows.length === 0}
+          empty={
+            <PullableEmpty refreshControl={refreshControl}>
+              <EmptyView icon="seat-outline" title="No reservations" subtitle={`Nothing booked for ${dayWord(effective, today)}.`} />
+            </PullableEmpty>
+          }
+          data={list}
+        />
+      </View>
+      <StickyActionBar buttons={bulkButtons} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.canvas },
+  body: { flex: 1 },
+  double: { flex: 2 },
+});
