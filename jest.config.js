@@ -9,7 +9,7 @@ const common = {
 module.exports = {
   // The first render of a screen file loads the whole UI kit inside the test; on a busy CI machine that
   // alone took over Jest's 5 s default. Real waits in these tests are short and explicit.
-  testTimeout: 30_000,
+  testTimeout: 60_000,
   projects: [
     {
       ...common,
