@@ -18,7 +18,11 @@ function manualTimers() {
   };
   const advance = (ms: number) => {
     now += ms;
-    for (const [id, t] of [...pending]) if (t.at <= now) (pending.delete(id), t.fn());
+    for (const [id, t] of [...pending]) {
+      if (t.at > now) continue;
+      pending.delete(id);
+      t.fn();
+    }
   };
   return { timers, advance, pending };
 }
@@ -116,7 +120,7 @@ describe('attendance terminal', () => {
       [() => calls[0].resolve(inAt('Meera')), { title: 'Meera clocked in', detail: 'at 03:30', ok: true }],
       [() => calls[1].resolve(outWithoutTime('Imran')), { title: 'Imran clocked out', detail: '', ok: true }],
       [() => calls[2].resolve(inAt(null)), { title: 'Staff clocked in', detail: 'at 03:30', ok: true }],
-      [() => calls[3].reject(new ApiException('Wrong PIN', 404)), { title: "Couldn't clock", detail: 'Wrong PIN', ok: false }],
+      [() => calls[3].reject(new ApiException('Wrong PIN', { statusCode: 404 })), { title: "Couldn't clock", detail: 'Wrong PIN', ok: false }],
       [() => calls[4].reject(new TypeError('x is undefined')), { title: "Couldn't clock", detail: 'Something went wrong. Please try again.', ok: false }],
     ];
     for (const [answer, banner] of cases) {
@@ -195,7 +199,7 @@ describe('card assign sheet', () => {
     let fail = true;
     const { nfc, sheet, saved, opened } = openSheet(async (uid) => {
       sent.push(uid);
-      if (fail) throw new ApiException('This card is already assigned to Imran Qureshi. Remove it there first.', 409);
+      if (fail) throw new ApiException('This card is already assigned to Imran Qureshi. Remove it there first.', { statusCode: 409 });
     });
     await opened;
     nfc.present(CARD_A);
