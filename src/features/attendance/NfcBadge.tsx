@@ -60,7 +60,7 @@ function Badge({ ready, busy }: { ready: boolean; busy: boolean }) {
   const id = `nfc-badge-${useId().replace(/:/g, '')}`;
   const [from, to, fromOpacity] = ready ? [palette.brand, palette.brandDeep, 1] : [palette.muted, palette.muted, 0.7];
   return (
-    <View style={styles.badge} accessible={false}>
+    <View style={[styles.badge, { boxShadow: shadowOf(ready ? palette.brandDeep : palette.ink, 0.25, 8, 24) }]} accessible={false}>
       <Svg width={BADGE} height={BADGE} style={StyleSheet.absoluteFill}>
         <Defs>
           <LinearGradient id={id} x1="0" y1="0" x2="1" y2="1">
@@ -95,7 +95,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: shadowOf(palette.brandDeep, 0.25, 8, 24),
   },
   badgeLabel: { color: palette.white, fontWeight: '800', letterSpacing: 2, marginTop: 2 },
   title: { fontSize: 22, fontWeight: '800', color: palette.ink, textAlign: 'center', marginTop: 8 },

@@ -67,7 +67,9 @@ function StaffCard({ member, onPress }: { member: StaffMember; onPress: () => vo
           </Text>
           {member.role ? <Text style={styles.role}>{titleCase(member.role)}</Text> : null}
         </View>
-        <Pill text={member.hasCard ? 'Card assigned' : 'No card'} color={member.hasCard ? palette.success : palette.muted} />
+        <View>
+          <Pill text={member.hasCard ? 'Card assigned' : 'No card'} color={member.hasCard ? palette.success : palette.muted} />
+        </View>
       </View>
     </AppCard>
   );
