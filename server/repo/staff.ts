@@ -1,7 +1,8 @@
-import { createHmac, randomBytes } from 'node:crypto';
+import { createHmac } from 'node:crypto';
 
+import { resolveSecret } from '../auth';
 import type { AppContext } from '../context';
-import { getSetting, newId, setSetting, type Db } from '../db';
+import { newId, type Db } from '../db';
 import { HttpError, conflict, notFound } from '../http';
 import { isoAt } from '../clock';
 import { addDays, localDate, zonedInstant } from '../time';
@@ -17,16 +18,7 @@ export const WRONG_PIN = 'Wrong PIN';
 
 // ---- PIN secret ----------------------------------------------------------------------------------
 
-/** The configured secret, else the one this database generated for itself on first start. */
-export function resolvePinSecret(db: Db, configured?: string): Buffer {
-  if (configured) return Buffer.from(configured, 'utf8');
-  let stored = getSetting(db, 'staff_pin_secret');
-  if (!stored) {
-    stored = randomBytes(48).toString('base64url');
-    setSetting(db, 'staff_pin_secret', stored);
-  }
-  return Buffer.from(stored, 'utf8');
-}
+export const resolvePinSecret = (db: Db, configured?: string): Buffer => resolveSecret(db, 'staff_pin_secret', configured);
 
 /**
  * A keyed hash rather than a salted one: a typed PIN must be found with one indexed look-up, not by

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Cell } from '@/core/cells';
-import { useCell, useContainer } from '@/core/cells/react';
+import { useCell, useContainer, useReload } from '@/core/cells/react';
 import { palette } from '@/core/theme';
 import { AsyncBody, MaxWidth, RoundAction, useRefreshControl } from '@/core/widgets';
 import { fmtProvider, sessionProvider } from '@/features/auth';
@@ -72,11 +72,7 @@ export default function AttendanceScreen() {
     }, [terminal]),
   );
 
-  const reload = useCallback(async () => {
-    container.invalidate(attendanceProvider as Cell<unknown>);
-    await container.future(attendanceProvider).catch(() => undefined);
-  }, [container]);
-  const refreshControl = useRefreshControl(reload);
+  const refreshControl = useRefreshControl(useReload(attendanceProvider));
 
   const back = () => (router.canGoBack() ? router.back() : router.replace('/dashboard'));
   const openPin = () => setPinOpen(true);

@@ -1,16 +1,15 @@
 import { useRouter } from 'expo-router';
 import React, { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import type { Cell } from '@/core/cells';
-import { useCell, useContainer } from '@/core/cells/react';
-import { titleCase } from '@/core/format';
+import { useCell, useContainer, useReload } from '@/core/cells/react';
 import { palette } from '@/core/theme';
-import { AppBar, AppCard, AsyncBody, EmptyView, MaxWidth, Pill, useRefreshControl, UserAvatar } from '@/core/widgets';
+import { AppBar, AppCard, AsyncBody, EmptyView, MaxWidth, Pill, useRefreshControl } from '@/core/widgets';
 
 import { AssignSheet } from './AssignSheet';
 import { staffProvider } from './cells';
+import { MemberRow } from './MemberRow';
 import type { StaffMember } from './model';
 
 /** Who has a staff card; a tap opens the sheet that assigns or removes one. */
@@ -20,11 +19,7 @@ export default function StaffCardsScreen() {
   const staff = useCell(staffProvider);
   const [selected, setSelected] = useState<StaffMember | null>(null);
 
-  const reload = useCallback(async () => {
-    container.invalidate(staffProvider as Cell<unknown>);
-    await container.future(staffProvider).catch(() => undefined);
-  }, [container]);
-  const refreshControl = useRefreshControl(reload);
+  const refreshControl = useRefreshControl(useReload(staffProvider));
   const back = () => (router.canGoBack() ? router.back() : router.replace('/attendance'));
   const close = useCallback(() => setSelected(null), []);
 
@@ -59,18 +54,12 @@ export default function StaffCardsScreen() {
 function StaffCard({ member, onPress }: { member: StaffMember; onPress: () => void }) {
   return (
     <AppCard onPress={onPress} testID={`staff-card-${member.id}`} accessibilityLabel={`${member.name || 'Unnamed'}, ${member.hasCard ? 'card assigned' : 'no card'}`}>
-      <View style={styles.row}>
-        <UserAvatar name={member.name} radius={22} />
-        <View style={styles.texts}>
-          <Text style={styles.name} numberOfLines={1}>
-            {member.name}
-          </Text>
-          {member.role ? <Text style={styles.role}>{titleCase(member.role)}</Text> : null}
-        </View>
+      <MemberRow name={member.name} role={member.role} radius={22}>
+        {/* The pill sits at the top of what holds it; its own box centres it on the row. */}
         <View>
           <Pill text={member.hasCard ? 'Card assigned' : 'No card'} color={member.hasCard ? palette.success : palette.muted} />
         </View>
-      </View>
+      </MemberRow>
     </AppCard>
   );
 }
@@ -80,8 +69,4 @@ const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
   scroll: { padding: 16, paddingBottom: 32 },
   column: { gap: 10 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  texts: { flex: 1, minWidth: 0 },
-  name: { fontWeight: '700', color: palette.ink, fontSize: 16 },
-  role: { color: palette.muted },
 });

@@ -3,10 +3,11 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { titleCase, type Fmt } from '@/core/format';
+import type { Fmt } from '@/core/format';
 import { AppTheme, palette, withOpacity } from '@/core/theme';
-import { AppCard, Pill, UserAvatar, type IconName } from '@/core/widgets';
+import { AppCard, Pill, type IconName } from '@/core/widgets';
 
+import { MemberRow } from './MemberRow';
 import { hoursText, minutesWorked, onShiftCount, type AttendanceEntry } from './model';
 import type { ResultBanner as Banner } from './terminal';
 
@@ -97,17 +98,12 @@ function TeamRow({ entry, fmt, now }: { entry: AttendanceEntry; fmt: Fmt; now: D
   const at = on ? entry.clockInAt : (entry.clockOutAt ?? now);
   return (
     <View style={styles.row} testID="team-row">
-      <UserAvatar name={entry.name} photoUrl={entry.avatarUrl} radius={24} online={on} />
-      <View style={styles.flex}>
-        <Text style={styles.name} numberOfLines={2}>
-          {entry.name}
-        </Text>
-        {entry.role ? <Text style={styles.muted}>{titleCase(entry.role)}</Text> : null}
-      </View>
-      <View style={styles.rowEnd}>
-        <Text style={styles.rowState}>{on ? 'Clocked in' : 'Clocked out'}</Text>
-        <Text style={styles.rowTime}>{fmt.time(at ?? now)}</Text>
-      </View>
+      <MemberRow name={entry.name} role={entry.role} photoUrl={entry.avatarUrl} radius={24} online={on} nameLines={2}>
+        <View style={styles.rowEnd}>
+          <Text style={styles.rowState}>{on ? 'Clocked in' : 'Clocked out'}</Text>
+          <Text style={styles.rowTime}>{fmt.time(at ?? now)}</Text>
+        </View>
+      </MemberRow>
     </View>
   );
 }
@@ -132,8 +128,7 @@ const styles = StyleSheet.create({
   teamTitle: { fontSize: 18, fontWeight: '800', color: palette.ink, flexShrink: 1 },
   nobody: { color: palette.muted, textAlign: 'center', paddingVertical: 20 },
   hDivider: { height: 1, backgroundColor: palette.line },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
-  name: { fontSize: 16, fontWeight: '700', color: palette.ink },
+  row: { paddingVertical: 10 },
   rowEnd: { alignItems: 'flex-end' },
   rowState: { fontSize: 12, color: palette.muted },
   rowTime: { fontWeight: '800', color: palette.ink },

@@ -1,21 +1,19 @@
 // Shared by the screen tests of this folder: a signed-in manager, the fake NFC service behind the
 // real reader, and a back office in memory that answers the staff calls.
-import React from 'react';
-
 import { ApiException } from '@/core/api/errors';
 import { Envelope, type ApiClient } from '@/core/api/client';
 import { createContainer, type Container, type Override } from '@/core/cells';
-import { CellsProvider } from '@/core/cells/react';
 import { Fmt } from '@/core/format';
 import { apiProvider, sharedPrefsProvider } from '@/core/providers';
 import { MemoryPrefsStore } from '@/core/storage/prefs';
-import { AppProviders } from '@/core/widgets';
 import { fmtProvider, restaurantProvider, sessionProvider } from '@/features/auth';
 import { AppUser, Session } from '@/features/auth/model';
 import { FakeNfc } from '@/platform/nfc.fake';
 
 import { tagReaderProvider } from './cells';
 import { PlatformTagReader } from './tagReader';
+
+export { withCells } from '@/core/testing/withCells';
 
 export interface Member {
   id: string;
@@ -72,10 +70,3 @@ export function testContainer(backOffice: MemoryBackOffice, nfc: FakeNfc, overri
   });
 }
 
-export function withCells(container: Container, ui: React.ReactElement) {
-  return (
-    <CellsProvider container={container}>
-      <AppProviders>{ui}</AppProviders>
-    </CellsProvider>
-  );
-}
