@@ -19,9 +19,11 @@ import menuRoutes from './routes/menu';
 import notificationLogsRoutes from './routes/notificationLogs';
 import ordersRoutes from './routes/orders';
 import reservationsRoutes from './routes/reservations';
+import staffRoutes from './routes/staff';
 import restaurantsRoutes from './routes/restaurants';
 import serviceRequestsRoutes from './routes/serviceRequests';
 import usersRoutes from './routes/users';
+import { resolvePinSecret } from './repo/staff';
 import { startSimulator, type Simulator } from './simulator';
 import { sendWebFile, webFileFor } from './web';
 
@@ -46,6 +48,8 @@ export interface StartOptions {
   refreshTokenTtlSec?: number;
   /** Signing secret; when absent, one generated for (and kept in) the database is used. */
   jwtSecret?: string;
+  /** Key of the staff PIN hashes; when absent, one generated for (and kept in) the database is used. */
+  pinSecret?: string;
   maxAvatarBytes?: number;
   clock?: Clock;
   /** Where operational lines go; never receives tokens or request bodies. */
@@ -83,6 +87,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     accessTokenTtlSec: options.accessTokenTtlSec ?? Number(process.env.ACCESS_TOKEN_TTL_SEC ?? 900),
     refreshTokenTtlSec: options.refreshTokenTtlSec ?? 30 * 24 * 3600,
     jwtSecret: resolveJwtSecret(db, options.jwtSecret ?? process.env.JWT_SECRET),
+    pinSecret: resolvePinSecret(db, options.pinSecret ?? process.env.STAFF_PIN_SECRET),
     dataDir,
     devRoutes: Boolean(options.demo || options.test),
     maxAvatarBytes: options.maxAvatarBytes ?? 5 * 1024 * 1024,
@@ -146,6 +151,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         serviceRequestsRoutes,
         notificationLogsRoutes,
         reservationsRoutes,
+        staffRoutes,
       ]) {
         await api.register(routes, { ctx });
       }

@@ -43,16 +43,18 @@ export const decoyPasswordHash = (): Promise<string> => (decoyHash ??= hashPassw
 
 // ---- signing secret ----------------------------------------------------------------------------
 
-/** The configured secret, else the one this database generated for itself on first start. */
-export function resolveJwtSecret(db: Db, configured?: string): Buffer {
+/** The configured secret, else the one this database generated for itself (under `settingKey`) on first start. */
+export function resolveSecret(db: Db, settingKey: string, configured?: string): Buffer {
   if (configured) return Buffer.from(configured, 'utf8');
-  let stored = getSetting(db, 'jwt_secret');
+  let stored = getSetting(db, settingKey);
   if (!stored) {
     stored = randomBytes(48).toString('base64url');
-    setSetting(db, 'jwt_secret', stored);
+    setSetting(db, settingKey, stored);
   }
   return Buffer.from(stored, 'utf8');
 }
+
+export const resolveJwtSecret = (db: Db, configured?: string): Buffer => resolveSecret(db, 'jwt_secret', configured);
 
 // ---- users -------------------------------------------------------------------------------------
 

@@ -6,6 +6,8 @@ export interface ServerConfig {
   accessTokenTtlSec: number;
   refreshTokenTtlSec: number;
   jwtSecret: Buffer;
+  /** Key of the staff PINs' HMAC: PINs are kept only as keyed hashes. */
+  pinSecret: Buffer;
   /** Where uploaded files (avatars) live. */
   dataDir: string;
   /** Whether the /api/dev control endpoints exist (demo and test runs only). */

@@ -6,6 +6,7 @@ import { createOrder, type NewOrder } from '../repo/orders';
 import { addLog } from '../repo/notificationLogs';
 import { newId, type Db } from './index';
 import { seedReservations } from './seedReservations';
+import { seedAttendance } from './seedAttendance';
 
 /** Keeps the role table in step with the code's role sets on every start. */
 export function syncRoles(db: Db): void {
@@ -588,5 +589,6 @@ export async function seedDemo(ctx: AppContext): Promise<void> {
     insertMenu(db, DEMO_RESTAURANTS.london.id, LONDON);
     seedRestaurantActivity(ctx, DEMO_RESTAURANTS.bengaluru.id, BENGALURU, 'Asia/Kolkata', 7);
     seedRestaurantActivity(ctx, DEMO_RESTAURANTS.london.id, LONDON, 'Europe/London', 11);
+    seedAttendance(ctx);
   })();
 }

@@ -1,1 +1,1 @@
-export { StaffCardsPlaceholder as default } from '@/features/shell/Placeholder';
+export { default } from '@/features/attendance/StaffCardsScreen';

@@ -1,1 +1,1 @@
-export { AttendancePlaceholder as default } from '@/features/shell/Placeholder';
+export { default } from '@/features/attendance/AttendanceScreen';

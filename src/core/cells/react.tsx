@@ -1,6 +1,6 @@
 import React, { createContext, useCallback, useContext, useRef, useSyncExternalStore } from 'react';
 
-import { Cell, Container, deepEqual } from './index';
+import { type AsyncCell, Cell, Container, deepEqual } from './index';
 
 const ContainerContext = createContext<Container | null>(null);
 
@@ -45,4 +45,16 @@ export function useCell<T, S>(cell: Cell<T>, select?: (value: T) => S): T | S {
 export function useReadCell() {
   const container = useContainer();
   return useCallback(<T,>(cell: Cell<T>) => container.read(cell), [container]);
+}
+
+/** Invalidates an async cell; settles once it has recomputed, also when that failed (pull-to-refresh). */
+export function useReload<T>(cell: AsyncCell<T>): () => Promise<void> {
+  const container = useContainer();
+  return useCallback(async () => {
+    container.invalidate(cell as Cell<unknown>);
+    await container.future(cell).then(
+      () => undefined,
+      () => undefined,
+    );
+  }, [container, cell]);
 }

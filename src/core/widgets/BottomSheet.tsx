@@ -1,9 +1,10 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { Animated, Modal, PanResponder, Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme, palette, withOpacity } from '../theme';
+import { ConfirmHost } from './ConfirmHost';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -50,21 +51,43 @@ export function BottomSheet({ visible, onDismiss, title, children, maxWidth = 64
   const translateY = Animated.add(drag, enter.interpolate({ inputRange: [0, 1], outputRange: [400, 0] }));
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent testID={testID}>
-      <View style={styles.root}>
-        <Pressable style={styles.backdrop} onPress={onDismiss} accessibilityLabel="Close" testID={testID ? `${testID}-backdrop` : undefined} />
-        <Animated.View style={[AppTheme.sheet, styles.sheet, { maxWidth, paddingBottom: 16 + insets.bottom, transform: [{ translateY }] }]}>
-          <View {...pan.panHandlers} style={styles.handleArea}>
-            <View style={AppTheme.sheetHandle} />
-          </View>
-          {title ? (
-            <Text variant="titleMedium" style={styles.title}>
-              {title}
-            </Text>
-          ) : null}
-          {children}
-        </Animated.View>
-      </View>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onDismiss}
+      statusBarTranslucent
+      testID={testID}
+    >
+      {/* The sheet's own dialog layer: a confirmation asked from the sheet shows above it. */}
+      <Portal.Host>
+        <View style={styles.root}>
+          <Pressable
+            style={styles.backdrop}
+            onPress={onDismiss}
+            accessibilityLabel="Close"
+            testID={testID ? `${testID}-backdrop` : undefined}
+          />
+          <Animated.View
+            style={[
+              AppTheme.sheet,
+              styles.sheet,
+              { maxWidth, paddingBottom: 16 + insets.bottom, transform: [{ translateY }] },
+            ]}
+          >
+            <View {...pan.panHandlers} style={styles.handleArea}>
+              <View style={AppTheme.sheetHandle} />
+            </View>
+            {title ? (
+              <Text variant="titleMedium" style={styles.title}>
+                {title}
+              </Text>
+            ) : null}
+            {children}
+          </Animated.View>
+        </View>
+        <ConfirmHost />
+      </Portal.Host>
     </Modal>
   );
 }

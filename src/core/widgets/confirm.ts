@@ -1,5 +1,7 @@
-// The confirmation channel, in plain module state for the same reason as the toast: the one
-// mounted ConfirmHost shows the request; the promise settles when the user answers.
+// The confirmation channel, in plain module state for the same reason as the toast: the mounted
+// ConfirmHost shows the request; the promise settles when the user answers. A modal sheet mounts a
+// host of its own, which takes over while it is open: a dialog of the app's root host would sit
+// behind the sheet, out of reach.
 
 export interface ConfirmOptions {
   title: string;
@@ -13,7 +15,8 @@ export interface ConfirmRequest extends ConfirmOptions {
 
 type Show = (req: ConfirmRequest | null) => void;
 
-let show: Show | null = null;
+const hosts: Show[] = [];
+const top = (): Show | undefined => hosts[hosts.length - 1];
 let current: { req: ConfirmRequest; resolve: (ok: boolean) => void } | null = null;
 let seq = 0;
 
@@ -26,7 +29,7 @@ export function confirm(options: ConfirmOptions): Promise<boolean> {
     current?.resolve(false);
     const req = { ...options, id: ++seq };
     current = { req, resolve };
-    show?.(req);
+    top()?.(req);
   });
 }
 
@@ -35,15 +38,19 @@ export function settleConfirm(id: number, ok: boolean): void {
   if (!current || current.req.id !== id) return;
   const { resolve } = current;
   current = null;
-  show?.(null);
+  top()?.(null);
   resolve(ok);
 }
 
-/** @internal the host's registration; a request made before it mounted is shown at once. */
+/** @internal the host's registration; the newest host shows requests, including one made before it mounted. */
 export function attachConfirmHost(fn: Show): () => void {
-  show = fn;
+  top()?.(null);
+  hosts.push(fn);
   fn(current?.req ?? null);
   return () => {
-    if (show === fn) show = null;
+    const wasTop = top() === fn;
+    const i = hosts.lastIndexOf(fn);
+    if (i >= 0) hosts.splice(i, 1);
+    if (wasTop) top()?.(current?.req ?? null);
   };
 }

@@ -1,14 +1,12 @@
 // Shared by the screen tests of this folder: a container with a signed-in session and fixed data.
-import React from 'react';
-
 import { createContainer, type Container, type Override } from '@/core/cells';
-import { CellsProvider } from '@/core/cells/react';
 import { Fmt } from '@/core/format';
-import { AppProviders } from '@/core/widgets';
 import { fmtProvider, restaurantProvider, sessionProvider } from '@/features/auth';
 import { AppUser, Session } from '@/features/auth/model';
 
 import { Order } from './model';
+
+export { withCells } from '@/core/testing/withCells';
 
 export const WRITER = ['orders:read', 'orders:write'];
 export const READER = ['orders:read'];
@@ -28,13 +26,6 @@ export function testContainer(permissions: string[], overrides: Override[] = [])
   });
 }
 
-export function withCells(container: Container, ui: React.ReactElement) {
-  return (
-    <CellsProvider container={container}>
-      <AppProviders>{ui}</AppProviders>
-    </CellsProvider>
-  );
-}
 
 let seq = 0;
 export function anOrder(extra: Record<string, unknown> = {}): Order {

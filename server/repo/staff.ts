@@ -1,0 +1,252 @@
+import { createHmac } from 'node:crypto';
+
+import { resolveSecret } from '../auth';
+import type { AppContext } from '../context';
+import { newId, type Db } from '../db';
+import { HttpError, conflict, notFound } from '../http';
+import { isoAt } from '../clock';
+import { addDays, localDate, zonedInstant } from '../time';
+import { getRestaurant } from './restaurants';
+
+/** Wrong PINs one restaurant may see within the window before PIN clocking there pauses. */
+export const PIN_FAILURE_LIMIT = 5;
+export const PIN_FAILURE_WINDOW_MS = 10 * 60_000;
+export const PIN_LOCK_MS = 10 * 60_000;
+
+export const CARD_NOT_RECOGNISED = 'Card not recognised';
+export const WRONG_PIN = 'Wrong PIN';
+
+// ---- PIN secret ----------------------------------------------------------------------------------
+
+export const resolvePinSecret = (db: Db, configured?: string): Buffer => resolveSecret(db, 'staff_pin_secret', configured);
+
+/**
+ * A keyed hash rather than a salted one: a typed PIN must be found with one indexed look-up, not by
+ * trying every member's hash. Without the secret a copied database does not give the PINs away,
+ * and the restaurant id keeps equal PINs of two branches apart.
+ */
+export function pinHash(ctx: AppContext, restaurantId: string, pin: string): string {
+  return createHmac('sha256', ctx.config.pinSecret).update(`${restaurantId}\u0000${pin}`).digest('base64url');
+}
+
+// ---- staff -------------------------------------------------------------------------------------
+
+interface StaffRow {
+  id: string;
+  name: string;
+  email: string;
+  role: string;
+  avatar_file: string | null;
+  nfc_uid: string | null;
+  pin_hash: string | null;
+}
+
+export interface StaffJson {
+  id: string;
+  name: string;
+  email: string;
+  role: string;
+  avatarFile: string | null;
+  staffProfile: { nfcUid: string | null; hasPin: boolean };
+}
+
+const STAFF_SELECT = `SELECT u.id, u.name, u.email, u.role, u.avatar_file, p.nfc_uid, p.pin_hash
+  FROM user_restaurants ur
+  JOIN users u ON u.id = ur.user_id AND u.is_active = 1
+  LEFT JOIN staff_profiles p ON p.restaurant_id = ur.restaurant_id AND p.user_id = u.id`;
+
+const staffJson = (r: StaffRow): StaffJson => ({
+  id: r.id,
+  name: r.name,
+  email: r.email,
+  role: r.role,
+  avatarFile: r.avatar_file,
+  staffProfile: { nfcUid: r.nfc_uid, hasPin: r.pin_hash !== null },
+});
+
+export function listStaff(db: Db, restaurantId: string, limit: number): { rows: StaffJson[]; total: number } {
+  const rows = db.prepare(`${STAFF_SELECT} WHERE ur.restaurant_id = ? ORDER BY u.name COLLATE NOCASE, u.id LIMIT ?`).all(restaurantId, limit) as StaffRow[];
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM user_restaurants ur JOIN users u ON u.id = ur.user_id AND u.is_active = 1 WHERE ur.restaurant_id = ?').get(restaurantId) as { n: number };
+  return { rows: rows.map(staffJson), total: n };
+}
+
+export function getStaff(db: Db, restaurantId: string, userId: string): StaffJson | undefined {
+  const row = db.prepare(`${STAFF_SELECT} WHERE ur.restaurant_id = ? AND u.id = ?`).get(restaurantId, userId) as StaffRow | undefined;
+  return row && staffJson(row);
+}
+
+export interface StaffChange {
+  /** Hex identifier, or null to take the card away; absent leaves it. */
+  nfcUid?: string | null;
+  /** Digits, or null to clear the PIN; absent leaves it. */
+  pinCode?: string | null;
+}
+
+/**
+ * A card or PIN belongs to at most one member of a restaurant. Taking over one another member holds
+ * is refused rather than moved silently, or a mislaid card would clock the wrong person.
+ */
+export function updateStaff(ctx: AppContext, restaurantId: string, userId: string, change: StaffChange): StaffJson {
+  const { db } = ctx;
+  return db.transaction(() => {
+    const member = getStaff(db, restaurantId, userId);
+    if (!member) throw notFound('Staff member not found');
+    const nfcUid = change.nfcUid === undefined ? member.staffProfile.nfcUid : change.nfcUid === null ? null : change.nfcUid.toUpperCase();
+    if (nfcUid !== null && change.nfcUid !== undefined) {
+      const holder = db
+        .prepare('SELECT u.name FROM staff_profiles p JOIN users u ON u.id = p.user_id WHERE p.restaurant_id = ? AND p.nfc_uid = ? AND p.user_id <> ?')
+        .get(restaurantId, nfcUid, userId) as { name: string } | undefined;
+      if (holder) throw conflict(`This card is already assigned to ${holder.name}. Remove it there first.`);
+    }
+    const current = db.prepare('SELECT pin_hash FROM staff_profiles WHERE restaurant_id = ? AND user_id = ?').get(restaurantId, userId) as
+      | { pin_hash: string | null }
+      | undefined;
+    let hash = current?.pin_hash ?? null;
+    if (change.pinCode !== undefined) {
+      hash = change.pinCode === null ? null : pinHash(ctx, restaurantId, change.pinCode);
+      if (hash !== null) {
+        const taken = db.prepare('SELECT 1 FROM staff_profiles WHERE restaurant_id = ? AND pin_hash = ? AND user_id <> ?').get(restaurantId, hash, userId);
+        if (taken) throw conflict('Another member of this restaurant already uses this PIN. Choose a different one.');
+      }
+    }
+    db.prepare(
+      `INSERT INTO staff_profiles (restaurant_id, user_id, nfc_uid, pin_hash, updated_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT(restaurant_id, user_id) DO UPDATE SET nfc_uid = excluded.nfc_uid, pin_hash = excluded.pin_hash, updated_at = excluded.updated_at`,
+    ).run(restaurantId, userId, nfcUid, hash, isoAt(ctx.clock.now()));
+    return getStaff(db, restaurantId, userId)!;
+  })();
+}
+
+// ---- attendance --------------------------------------------------------------------------------
+
+interface EntryRow {
+  id: string;
+  restaurant_id: string;
+  user_id: string;
+  clock_in_at: string;
+  clock_out_at: string | null;
+  method: string;
+  name: string;
+  role: string;
+  avatar_file: string | null;
+}
+
+export interface EntryJson {
+  id: string;
+  restaurantId: string;
+  userId: string;
+  clockInAt: string;
+  clockOutAt: string | null;
+  method: string;
+  user: { id: string; name: string; role: string; avatarFile: string | null };
+}
+
+const ENTRY_SELECT = `SELECT e.*, u.name, u.role, u.avatar_file FROM attendance_entries e JOIN users u ON u.id = e.user_id`;
+
+const entryJson = (r: EntryRow): EntryJson => ({
+  id: r.id,
+  restaurantId: r.restaurant_id,
+  userId: r.user_id,
+  clockInAt: r.clock_in_at,
+  clockOutAt: r.clock_out_at,
+  method: r.method,
+  user: { id: r.user_id, name: r.name, role: r.role, avatarFile: r.avatar_file },
+});
+
+/** The restaurant's current day as [start, end) instants in ISO text, which sorts as time does. */
+function todayRange(ctx: AppContext, restaurantId: string): [string, string] {
+  const zone = getRestaurant(ctx.db, restaurantId)?.timezone ?? 'UTC';
+  const day = localDate(ctx.clock.now(), zone);
+  return [isoAt(zonedInstant(day, '00:00', zone)), isoAt(zonedInstant(addDays(day, 1), '00:00', zone))];
+}
+
+/** Today's entries in the restaurant's own day, the latest clock-in first. */
+export function listTodayEntries(ctx: AppContext, restaurantId: string): EntryJson[] {
+  const [from, to] = todayRange(ctx, restaurantId);
+  const rows = ctx.db
+    .prepare(`${ENTRY_SELECT} WHERE e.restaurant_id = ? AND e.clock_in_at >= ? AND e.clock_in_at < ? ORDER BY e.clock_in_at DESC, e.id DESC`)
+    .all(restaurantId, from, to) as EntryRow[];
+  return rows.map(entryJson);
+}
+
+/** In when the member has no open entry today, out when they have one. */
+function toggle(ctx: AppContext, restaurantId: string, userId: string, method: 'CARD' | 'PIN'): EntryJson {
+  const { db } = ctx;
+  const [from, to] = todayRange(ctx, restaurantId);
+  const now = isoAt(ctx.clock.now());
+  const open = db
+    .prepare(
+      `SELECT id FROM attendance_entries WHERE restaurant_id = ? AND user_id = ? AND clock_out_at IS NULL
+         AND clock_in_at >= ? AND clock_in_at < ? ORDER BY clock_in_at DESC LIMIT 1`,
+    )
+    .get(restaurantId, userId, from, to) as { id: string } | undefined;
+  let id: string;
+  if (open) {
+    id = open.id;
+    db.prepare('UPDATE attendance_entries SET clock_out_at = ? WHERE id = ?').run(now, id);
+  } else {
+    id = newId();
+    db.prepare('INSERT INTO attendance_entries (id, restaurant_id, user_id, clock_in_at, clock_out_at, method) VALUES (?, ?, ?, ?, NULL, ?)').run(
+      id,
+      restaurantId,
+      userId,
+      now,
+      method,
+    );
+  }
+  return entryJson(db.prepare(`${ENTRY_SELECT} WHERE e.id = ?`).get(id) as EntryRow);
+}
+
+const memberWhere = `FROM staff_profiles p JOIN user_restaurants ur ON ur.user_id = p.user_id AND ur.restaurant_id = p.restaurant_id
+  JOIN users u ON u.id = p.user_id AND u.is_active = 1 WHERE p.restaurant_id = ?`;
+
+export function clockByCard(ctx: AppContext, restaurantId: string, nfcUid: string): EntryJson {
+  return ctx.db.transaction(() => {
+    const member = ctx.db.prepare(`SELECT p.user_id ${memberWhere} AND p.nfc_uid = ?`).get(restaurantId, nfcUid.toUpperCase()) as { user_id: string } | undefined;
+    if (!member) throw notFound(CARD_NOT_RECOGNISED);
+    return toggle(ctx, restaurantId, member.user_id, 'CARD');
+  })();
+}
+
+function minutesText(ms: number): string {
+  const n = Math.max(1, Math.ceil(ms / 60_000));
+  return `${n} minute${n === 1 ? '' : 's'}`;
+}
+
+/**
+ * A PIN is a short secret, so wrong guesses are counted per restaurant: after too many, PIN
+ * clocking pauses there for a while, and staff cards keep working. A failure is committed even
+ * though the call fails, so the transaction returns its outcome instead of throwing.
+ */
+export function clockByPin(ctx: AppContext, restaurantId: string, pin: string): EntryJson {
+  const { db } = ctx;
+  const nowMs = ctx.clock.now();
+  const outcome = db.transaction((): EntryJson | HttpError => {
+    const lock = db.prepare('SELECT locked_until FROM staff_pin_locks WHERE restaurant_id = ?').get(restaurantId) as { locked_until: string } | undefined;
+    if (lock) {
+      const left = Date.parse(lock.locked_until) - nowMs;
+      if (left > 0) {
+        return new HttpError(429, `Too many wrong PINs. PIN clocking is paused for ${minutesText(left)}; staff cards still work.`);
+      }
+      db.prepare('DELETE FROM staff_pin_locks WHERE restaurant_id = ?').run(restaurantId);
+    }
+    const member = db.prepare(`SELECT p.user_id ${memberWhere} AND p.pin_hash = ?`).get(restaurantId, pinHash(ctx, restaurantId, pin)) as
+      | { user_id: string }
+      | undefined;
+    if (member) return toggle(ctx, restaurantId, member.user_id, 'PIN');
+    db.prepare('DELETE FROM staff_pin_failures WHERE restaurant_id = ? AND at <= ?').run(restaurantId, isoAt(nowMs - PIN_FAILURE_WINDOW_MS));
+    db.prepare('INSERT INTO staff_pin_failures (restaurant_id, at) VALUES (?, ?)').run(restaurantId, isoAt(nowMs));
+    const { n } = db.prepare('SELECT COUNT(*) AS n FROM staff_pin_failures WHERE restaurant_id = ?').get(restaurantId) as { n: number };
+    if (n >= PIN_FAILURE_LIMIT) {
+      // The count starts afresh once the pause is over.
+      db.prepare('DELETE FROM staff_pin_failures WHERE restaurant_id = ?').run(restaurantId);
+      db.prepare('INSERT INTO staff_pin_locks (restaurant_id, locked_until) VALUES (?, ?) ON CONFLICT(restaurant_id) DO UPDATE SET locked_until = excluded.locked_until').run(
+        restaurantId,
+        isoAt(nowMs + PIN_LOCK_MS),
+      );
+    }
+    return notFound(WRONG_PIN);
+  })();
+  if (outcome instanceof HttpError) throw outcome;
+  return outcome;
+}
