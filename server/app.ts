@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import { Server as SocketServer } from 'socket.io';
 
@@ -11,7 +11,8 @@ import type { AppContext, ServerConfig } from './context';
 import { openDatabase, type Db } from './db';
 import { hasDemoData, seedDemo, syncRoles } from './db/seed';
 import { LiveEvents, attachSocketHandlers } from './events';
-import { HttpError } from './http';
+import { clientErrorHandler, errorHandler } from './errors';
+import { parseJsonBody } from './http';
 import authRoutes from './routes/auth';
 import devRoutes from './routes/dev';
 import kitchenRoutes from './routes/kitchen';
@@ -93,14 +94,21 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   syncRoles(db);
   if ((options.demo || options.test) && !hasDemoData(db)) await seedDemo(ctx);
 
-  const app = Fastify({ logger: false, forceCloseConnections: true });
+  const sendError = errorHandler(log);
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    frameworkErrors: (err, req, reply) => sendError(err, req, reply),
+    clientErrorHandler,
+  });
 
-  // An empty body with a JSON content type means "no body", as some clients send for POSTs without data.
-  const defaultJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
-    if (body === '' || (typeof body === 'string' && body.trim() === '')) return done(null, undefined);
-    defaultJson(req, body as string, done);
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
+    try {
+      done(null, parseJsonBody(text as string));
+    } catch (err) {
+      done(err as Error, undefined);
+    }
   });
 
   // The Expo dev server runs on another local port; browsers there need CORS. Only local origins get it.
@@ -116,17 +124,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     }
   });
 
-  app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
-    if (err instanceof HttpError) {
-      return reply.code(err.statusCode).send({ message: err.message, statusCode: err.statusCode, ...(err.field ? { field: err.field } : {}) });
-    }
-    const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
-    if (status >= 400 && status < 500) {
-      return reply.code(status).send({ message: err.message || 'Bad request', statusCode: status });
-    }
-    log(`error ${req.method} ${req.routeOptions.url ?? req.url.split('?')[0]}: ${err.stack ?? err.message}`);
-    return reply.code(500).send({ message: 'Something went wrong on the server.', statusCode: 500 });
-  });
+  app.setErrorHandler(sendError);
 
   await app.register(multipart, { limits: { fileSize: config.maxAvatarBytes, files: 1, fields: 10, parts: 12 } });
   await app.register(
