@@ -20,20 +20,23 @@ interface Raw {
 /** A request with any headers, Host and Origin included, as a browser or a forged client would send. */
 function raw(t: TestServer, method: string, url: string, headers: Record<string, string>, body?: string): Promise<Raw> {
   return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port: t.server.port, method, path: url, headers, setHost: false }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (d) => (text += d));
-      res.on('end', () => {
-        let json: unknown;
-        try {
-          json = JSON.parse(text);
-        } catch {
-          json = undefined;
-        }
-        resolve({ status: res.statusCode!, headers: res.headers, text, json });
-      });
-    });
+    const req = http.request(
+      { host: '127.0.0.1', port: t.server.port, method, path: url, headers, setHost: false },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (d) => (text += d));
+        res.on('end', () => {
+          let json: unknown;
+          try {
+            json = JSON.parse(text);
+          } catch {
+            json = undefined;
+          }
+          resolve({ status: res.statusCode!, headers: res.headers, text, json });
+        });
+      },
+    );
     req.on('error', reject);
     req.end(body);
   });
@@ -52,7 +55,8 @@ function rawSocket(t: TestServer, text: string): Promise<string> {
 
 const bodyOf = (answer: string) => JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4));
 
-const orderCount = (t: TestServer) => (t.server.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+const orderCount = (t: TestServer) =>
+  (t.server.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
 
 let t: TestServer;
 beforeAll(async () => {
@@ -65,14 +69,20 @@ describe('dev endpoints answer only this machine', () => {
   const json = { 'content-type': 'application/json' };
 
   test.each([
-    ['a page on another origin posting plain text', () => ({ host: host(), origin: 'http://evil.example', 'content-type': 'text/plain' })],
+    [
+      'a page on another origin posting plain text',
+      () => ({ host: host(), origin: 'http://evil.example', 'content-type': 'text/plain' }),
+    ],
     ['a form post', () => ({ host: host(), 'content-type': 'application/x-www-form-urlencoded' })],
     ['no content type', () => ({ host: host() })],
     ['a rebinding host name', () => ({ host: `evil.example:${t.server.port}`, ...json })],
     ['a loopback host on another port', () => ({ host: `127.0.0.1:${t.server.port + 1}`, ...json })],
     ['a loopback host without the port', () => ({ host: '127.0.0.1', ...json })],
     ['JSON from a foreign origin', () => ({ host: host(), origin: 'http://evil.example', ...json })],
-    ['an origin that only starts like localhost', () => ({ host: host(), origin: 'http://localhost.evil.example', ...json })],
+    [
+      'an origin that only starts like localhost',
+      () => ({ host: host(), origin: 'http://localhost.evil.example', ...json }),
+    ],
   ])('%s is refused and changes nothing', async (_name, headers) => {
     const before = orderCount(t);
     for (const url of ['/api/dev/reset', '/api/dev/orders']) {
@@ -87,9 +97,18 @@ describe('dev endpoints answer only this machine', () => {
   test.each([
     ['127.0.0.1 without an Origin', () => ({ host: host() })],
     ['localhost from a local page', () => ({ host: `localhost:${t.server.port}`, origin: 'http://localhost:8081' })],
-    ['[::1] with a loopback origin', () => ({ host: `[::1]:${t.server.port}`, origin: `http://127.0.0.1:${t.server.port}` })],
+    [
+      '[::1] with a loopback origin',
+      () => ({ host: `[::1]:${t.server.port}`, origin: `http://127.0.0.1:${t.server.port}` }),
+    ],
   ])('%s with JSON is served', async (_name, headers) => {
-    const res = await raw(t, 'POST', '/api/dev/orders', { ...headers(), 'content-type': 'application/json; charset=utf-8' }, '{}');
+    const res = await raw(
+      t,
+      'POST',
+      '/api/dev/orders',
+      { ...headers(), 'content-type': 'application/json; charset=utf-8' },
+      '{}',
+    );
     expect(res.status).toBe(201);
   });
 });
@@ -126,7 +145,10 @@ describe('avatar uploads', () => {
         port: t.server.port,
         method: 'POST',
         path: '/api/users/me/avatar',
-        headers: { authorization: `Bearer ${me.accessToken}`, 'content-type': `multipart/form-data; boundary=${boundary}` },
+        headers: {
+          authorization: `Bearer ${me.accessToken}`,
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+        },
       });
       const answered = new Promise<number>((resolve, reject) => {
         req.on('response', (res) => {
@@ -161,7 +183,11 @@ describe('bulk answers', () => {
     const ids = ['__proto__', 'constructor', 'toString', 'no-such-id'];
     const res = await fetch(`${t.server.apiUrl}${url}`, {
       method: 'POST',
-      headers: { authorization: `Bearer ${manager.accessToken}`, 'x-restaurant-id': manager.user.restaurantId!, 'content-type': 'application/json' },
+      headers: {
+        authorization: `Bearer ${manager.accessToken}`,
+        'x-restaurant-id': manager.user.restaurantId!,
+        'content-type': 'application/json',
+      },
       body: JSON.stringify({ ids, ...change }),
     });
     expect(res.status).toBe(200);
@@ -174,21 +200,34 @@ describe('bulk answers', () => {
 
 describe('JSON bodies', () => {
   const post = (url: string, body: string, headers: Record<string, string> = {}) =>
-    fetch(`${t.server.apiUrl}${url}`, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body }).then(async (r) => ({
+    fetch(`${t.server.apiUrl}${url}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+      body,
+    }).then(async (r) => ({
       status: r.status,
       body: await r.json(),
     }));
 
   test.each([
     ['a guest name', '/dev/orders', { guestName: 'a\ud800b' }, 'guestName'],
-    ['a line note', '/dev/orders', { items: [{ menuItemId: 'x', quantity: 1, notes: 'ok', extra: ['\udc00'] }] }, 'items.0.extra.0'],
+    [
+      'a line note',
+      '/dev/orders',
+      { items: [{ menuItemId: 'x', quantity: 1, notes: 'ok', extra: ['\udc00'] }] },
+      'items.0.extra.0',
+    ],
     ['a booking note', '/dev/reservations', { notes: 'table by the \udbff window' }, 'notes'],
     ['a sign-in address', '/auth/login', { email: 'waiter\ud83d@demo.test', password: 'x' }, 'email'],
   ])('a lone surrogate in %s is refused with 400 naming the field, nothing stored', async (_name, url, body, field) => {
     const before = orderCount(t);
     const res = await post(url, JSON.stringify(body));
     expect(res.status).toBe(400);
-    expect(res.body).toEqual({ message: `${field} holds text that is not valid Unicode (a lone surrogate)`, statusCode: 400, field });
+    expect(res.body).toEqual({
+      message: `${field} holds text that is not valid Unicode (a lone surrogate)`,
+      statusCode: 400,
+      field,
+    });
     expect(orderCount(t)).toBe(before);
   });
 
@@ -201,10 +240,17 @@ describe('JSON bodies', () => {
 
   test.each([
     ['__proto__', '{"__proto__":{"admin":true},"email":"a@b.c","password":"x"}', '__proto__'],
-    ['constructor.prototype', '{"email":"a@b.c","password":"x","x":{"constructor":{"prototype":{"admin":true}}}}', 'x.constructor.prototype'],
+    [
+      'constructor.prototype',
+      '{"email":"a@b.c","password":"x","x":{"constructor":{"prototype":{"admin":true}}}}',
+      'x.constructor.prototype',
+    ],
   ])('a %s key is refused by name', async (_name, body, field) => {
     const res = await post('/auth/login', body);
-    expect(res).toEqual({ status: 400, body: { message: `${field} is not allowed as a field name`, statusCode: 400, field } });
+    expect(res).toEqual({
+      status: 400,
+      body: { message: `${field} is not allowed as a field name`, statusCode: 400, field },
+    });
   });
 });
 
@@ -220,15 +266,31 @@ describe("Fastify's own failures use the error shape", () => {
 
   test.each([
     ['not JSON', '{"email": ', 'The request body is not valid JSON.'],
-    ['a JSON body under another type', 'x', 'Send the request body as JSON (Content-Type: application/json).', 'application/xml'],
+    [
+      'a JSON body under another type',
+      'x',
+      'Send the request body as JSON (Content-Type: application/json).',
+      'application/xml',
+    ],
   ])('a body that is %s', async (_name, body, message, type = 'application/json') => {
-    const res = await raw(t, 'POST', '/api/auth/login', { host: `127.0.0.1:${t.server.port}`, 'content-type': type }, body);
+    const res = await raw(
+      t,
+      'POST',
+      '/api/auth/login',
+      { host: `127.0.0.1:${t.server.port}`, 'content-type': type },
+      body,
+    );
     expect(res.json).toEqual({ message, statusCode: res.status });
     expect([400, 415]).toContain(res.status);
   });
 
   test.each([
-    ['headers too large', `GET /api/orders HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431, 'The request headers are too large.'],
+    [
+      'headers too large',
+      `GET /api/orders HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+      'The request headers are too large.',
+    ],
     ['a request that is not HTTP', 'GARBAGE\r\n\r\n', 400, 'The request could not be read as HTTP.'],
   ])('%s', async (_name, request, status, message) => {
     const answer = await rawSocket(t, request);
@@ -238,7 +300,8 @@ describe("Fastify's own failures use the error shape", () => {
 });
 
 describe('refresh token reuse', () => {
-  const refresh = (refreshToken: string, rotate?: boolean) => t.request('POST', '/auth/refresh', { refreshToken, ...(rotate === false ? { rotate } : {}) });
+  const refresh = (refreshToken: string, rotate?: boolean) =>
+    t.request('POST', '/auth/refresh', { refreshToken, ...(rotate === false ? { rotate } : {}) });
 
   test('requests racing with one token all get the same successor and the session goes on', async () => {
     const s = await t.login('cashier@demo.test');
@@ -276,14 +339,17 @@ describe('access token signature', () => {
     const s = await t.login('waiter@demo.test');
     const [head, body, sig] = s.accessToken.split('.');
     const me = (signature: string) =>
-      t.request('GET', '/auth/me', undefined, { authorization: `Bearer ${head}.${body}.${signature}` }).then((r) => r.status);
+      t
+        .request('GET', '/auth/me', undefined, { authorization: `Bearer ${head}.${body}.${signature}` })
+        .then((r) => r.status);
     expect(await me(sig)).toBe(200);
     // 32 bytes take 43 characters; the last one carries 2 bits that decoding ignores.
     const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
     const last = alphabet.indexOf(sig[42]);
     const sibling = sig.slice(0, 42) + alphabet[last ^ 1];
     expect(Buffer.from(sibling, 'base64url').equals(Buffer.from(sig, 'base64url'))).toBe(true);
-    for (const forged of [`${sig}=`, `${sig.slice(0, 10)}!${sig.slice(10)}`, sibling, `${sig}.`]) expect(await me(forged)).toBe(401);
+    for (const forged of [`${sig}=`, `${sig.slice(0, 10)}!${sig.slice(10)}`, sibling, `${sig}.`])
+      expect(await me(forged)).toBe(401);
   });
 });
 
@@ -326,7 +392,10 @@ describe('sign-in throttle', () => {
     }
     const paused = await login('waiter@demo.test', DEMO_PASSWORD);
     expect(paused.status).toBe(429);
-    expect(paused.body).toEqual({ message: 'Too many wrong passwords for this account. Try again in 10 minutes.', statusCode: 429 });
+    expect(paused.body).toEqual({
+      message: 'Too many wrong passwords for this account. Try again in 10 minutes.',
+      statusCode: 429,
+    });
     const retryAfter = Number(paused.headers.get('retry-after'));
     expect(retryAfter).toBe(SIGN_IN_LIMIT.windowMs / 1000 - SIGN_IN_LIMIT.failures);
 
@@ -339,7 +408,8 @@ describe('sign-in throttle', () => {
   });
 
   test('an unknown address is paused the same way, so the pause tells nothing', async () => {
-    for (let i = 0; i < SIGN_IN_LIMIT.failures; i++) expect((await login('nobody@demo.test', 'wrong')).status).toBe(401);
+    for (let i = 0; i < SIGN_IN_LIMIT.failures; i++)
+      expect((await login('nobody@demo.test', 'wrong')).status).toBe(401);
     expect((await login('nobody@demo.test', 'wrong')).status).toBe(429);
   });
 });
