@@ -49,6 +49,8 @@ export interface StartOptions {
   jwtSecret?: string;
   maxAvatarBytes?: number;
   clock?: Clock;
+  /** Reuse prepared statements (default on, or DB_STATEMENT_CACHE=off); off only to measure against. */
+  statementCache?: boolean;
   /** Where operational lines go; never receives tokens or request bodies. */
   log?: (line: string) => void;
 }
@@ -74,7 +76,7 @@ const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const log = options.log ?? (options.test ? () => {} : (line: string) => console.log(line));
   const dbFile = options.dbPath ?? process.env.DB_PATH ?? path.join('.data', 'backoffice.db');
-  const db = openDatabase(dbFile);
+  const db = openDatabase(dbFile, { statementCache: options.statementCache });
   let tempDir: string | null = null;
   const dataDir =
     options.dataDir ??
