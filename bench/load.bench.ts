@@ -63,7 +63,11 @@ function startBackOffice(statementCache: boolean): Promise<Server> {
 function stop(server: Server): Promise<void> {
   return new Promise((done) => {
     if (server.proc.exitCode !== null) return done();
-    server.proc.once('exit', () => done());
+    const kill = setTimeout(() => server.proc.kill('SIGKILL'), 10_000);
+    server.proc.once('exit', () => {
+      clearTimeout(kill);
+      done();
+    });
     server.proc.kill('SIGTERM');
   });
 }
