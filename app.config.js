@@ -47,6 +47,7 @@ module.exports = () => ({
     ['expo-audio', { microphonePermission: false, recordAudioAndroid: false }],
     './plugins/withAlarmForegroundService',
     './plugins/withNotificationIcon',
+    './plugins/withManifestPermissions',
     ['react-native-nfc-manager', { nfcPermission: 'Clock in and out with your staff card.' }],
     ...(googleServicesFile ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
   ],

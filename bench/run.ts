@@ -73,9 +73,40 @@ async function timeToFirstScreen(url: string, selector: string): Promise<number>
   return median(times);
 }
 
+type Results = Record<string, Record<string, number | string>>;
+
+async function runBench(file: string): Promise<Record<string, number | string>> {
+  console.log(`Running ${file.replace(/\.bench\.ts$/, '')}…`);
+  try {
+    const mod = await import(join(__dirname, file));
+    return await (mod.default ?? mod.run)();
+  } catch (e) {
+    return { error: String((e as Error)?.message ?? e) };
+  }
+}
+
+function report(results: Results, file = 'results.json') {
+  writeFileSync(join(outDir, file), JSON.stringify(results, null, 2));
+  for (const [group, figures] of Object.entries(results)) {
+    console.log(`\n${group}`);
+    for (const [k, v] of Object.entries(figures)) console.log(`  ${k.padEnd(34)} ${v}`);
+  }
+}
+
 async function main() {
   mkdirSync(outDir, { recursive: true });
-  const results: Record<string, Record<string, number | string>> = {};
+  const results: Results = {};
+
+  // `npm run bench -- load`: only the named feature benchmarks, without the web build.
+  const only = process.argv.slice(2).filter((a) => !a.startsWith('-'));
+  if (only.length) {
+    for (const name of only) {
+      if (!/^[\w-]+$/.test(name) || !existsSync(join(__dirname, `${name}.bench.ts`))) throw new Error(`No benchmark bench/${name}.bench.ts`);
+      results[name] = await runBench(`${name}.bench.ts`);
+    }
+    report(results, `results-${only.join('-')}.json`);
+    process.exit(0);
+  }
 
   console.log('Building the app and the baseline page…');
   execSync('node scripts/build-web.mjs', { stdio: 'inherit', cwd: root });
@@ -124,21 +155,10 @@ async function main() {
   for (const f of readdirSync(__dirname)
     .filter((n) => n.endsWith('.bench.ts'))
     .sort()) {
-    const name = f.replace(/\.bench\.ts$/, '');
-    console.log(`Running ${name}…`);
-    try {
-      const mod = await import(join(__dirname, f));
-      results[name] = await (mod.default ?? mod.run)();
-    } catch (e) {
-      results[name] = { error: String((e as Error)?.message ?? e) };
-    }
+    results[f.replace(/\.bench\.ts$/, '')] = await runBench(f);
   }
 
-  writeFileSync(join(outDir, 'results.json'), JSON.stringify(results, null, 2));
-  for (const [group, figures] of Object.entries(results)) {
-    console.log(`\n${group}`);
-    for (const [k, v] of Object.entries(figures)) console.log(`  ${k.padEnd(34)} ${v}`);
-  }
+  report(results);
   process.exit(0);
 }
 

@@ -25,6 +25,7 @@ function check(name, cmd, args) {
 
 check('typecheck', 'npx', ['tsc', '--noEmit']);
 check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+check('android manifest', 'node', ['scripts/check-android.mjs']);
 
 // The formatting rules must not depend on the device zone, so Jest runs far from UTC.
 const jestOut = join(tmp, 'jest.json');

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import { Server as SocketServer } from 'socket.io';
 
@@ -11,7 +11,8 @@ import type { AppContext, ServerConfig } from './context';
 import { openDatabase, type Db } from './db';
 import { hasDemoData, seedDemo, syncRoles } from './db/seed';
 import { LiveEvents, attachSocketHandlers } from './events';
-import { HttpError } from './http';
+import { clientErrorHandler, errorHandler } from './errors';
+import { parseJsonBody } from './http';
 import authRoutes from './routes/auth';
 import devRoutes from './routes/dev';
 import kitchenRoutes from './routes/kitchen';
@@ -52,6 +53,8 @@ export interface StartOptions {
   pinSecret?: string;
   maxAvatarBytes?: number;
   clock?: Clock;
+  /** Reuse prepared statements (default on, or DB_STATEMENT_CACHE=off); off only to measure against. */
+  statementCache?: boolean;
   /** Where operational lines go; never receives tokens or request bodies. */
   log?: (line: string) => void;
 }
@@ -77,7 +80,7 @@ const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const log = options.log ?? (options.test ? () => {} : (line: string) => console.log(line));
   const dbFile = options.dbPath ?? process.env.DB_PATH ?? path.join('.data', 'backoffice.db');
-  const db = openDatabase(dbFile);
+  const db = openDatabase(dbFile, { statementCache: options.statementCache });
   let tempDir: string | null = null;
   const dataDir =
     options.dataDir ??
@@ -98,14 +101,21 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   syncRoles(db);
   if ((options.demo || options.test) && !hasDemoData(db)) await seedDemo(ctx);
 
-  const app = Fastify({ logger: false, forceCloseConnections: true });
+  const sendError = errorHandler(log);
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    frameworkErrors: (err, req, reply) => sendError(err, req, reply),
+    clientErrorHandler,
+  });
 
-  // An empty body with a JSON content type means "no body", as some clients send for POSTs without data.
-  const defaultJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
-    if (body === '' || (typeof body === 'string' && body.trim() === '')) return done(null, undefined);
-    defaultJson(req, body as string, done);
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
+    try {
+      done(null, parseJsonBody(text as string));
+    } catch (err) {
+      done(err as Error, undefined);
+    }
   });
   // Axios on Node labels a POST without data (a reminder) as a form; with nothing in it, it is no body.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (req, body, done) => {
@@ -126,17 +136,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     }
   });
 
-  app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
-    if (err instanceof HttpError) {
-      return reply.code(err.statusCode).send({ message: err.message, statusCode: err.statusCode, ...(err.field ? { field: err.field } : {}) });
-    }
-    const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
-    if (status >= 400 && status < 500) {
-      return reply.code(status).send({ message: err.message || 'Bad request', statusCode: status });
-    }
-    log(`error ${req.method} ${req.routeOptions.url ?? req.url.split('?')[0]}: ${err.stack ?? err.message}`);
-    return reply.code(500).send({ message: 'Something went wrong on the server.', statusCode: 500 });
-  });
+  app.setErrorHandler(sendError);
 
   await app.register(multipart, { limits: { fileSize: config.maxAvatarBytes, files: 1, fields: 10, parts: 12 } });
   await app.register(

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startServer } from './app';
+import { REFRESH_REUSE_INTERVAL_MS } from './auth';
 import { DEMO_PASSWORD, DEMO_RESTAURANTS, DEMO_USERS } from './db/seed';
 import { signJwt } from './jwt';
 import { startTestServer, type TestServer } from './testing';
@@ -92,6 +93,8 @@ describe('tokens', () => {
     expect(first.body.data).toMatchObject({ accessToken: expect.any(String), refreshToken: expect.any(String) });
     expect(first.body.data.refreshToken).not.toBe(s.refreshToken);
 
+    // Past the reuse interval a spent token is a replay.
+    t.clock.advance(REFRESH_REUSE_INTERVAL_MS);
     const reuse = await t.request('POST', '/auth/refresh', { refreshToken: s.refreshToken });
     expect(reuse.status).toBe(401);
     expect(reuse.body.message).toMatch(/sign in again/);
@@ -117,6 +120,7 @@ describe('tokens', () => {
     // The app's own rotation still works with the token it holds.
     const rotated = await t.request('POST', '/auth/refresh', { refreshToken: s.refreshToken });
     expect(rotated.status).toBe(200);
+    t.clock.advance(REFRESH_REUSE_INTERVAL_MS);
     const spent = await t.request('POST', '/auth/refresh', { refreshToken: s.refreshToken, rotate: false });
     expect(spent.status).toBe(401);
     expect((await t.request('POST', '/auth/refresh', { refreshToken: rotated.body.data.refreshToken })).status).toBe(401);

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scrypt as scryptCb, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { createHash, createHmac, randomBytes, scrypt as scryptCb, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 
 import type { AppContext } from './context';
@@ -153,8 +153,12 @@ export function issueAccessToken(
 }
 
 /** A new refresh token; only its hash is stored, so a copied database grants no sessions. */
-export function issueRefreshToken(ctx: AppContext, userId: string, familyId: string = newId()): string {
-  const token = randomBytes(32).toString('base64url');
+export function issueRefreshToken(
+  ctx: AppContext,
+  userId: string,
+  familyId: string = newId(),
+  token: string = randomBytes(32).toString('base64url'),
+): string {
   const now = ctx.clock.now();
   ctx.db
     .prepare(
@@ -177,8 +181,37 @@ interface RefreshRow {
 const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 
 /**
- * Trades a refresh token for a new pair. A token is good once: presenting a rotated one
- * means it leaked or was replayed, so the whole family (every descendant) is revoked.
+ * How long a spent refresh token still yields its successor. Requests that start together (a
+ * burst after the app wakes, two tabs) all present the same token; without this grace the
+ * losers of the race would count as a replay and sign the user out.
+ */
+export const REFRESH_REUSE_INTERVAL_MS = 10_000;
+
+/**
+ * The successor of a refresh token is derived from it with the server's secret, so the same
+ * successor can be handed out again within the reuse interval while only hashes are stored.
+ */
+const successorOf = (ctx: AppContext, token: string): string =>
+  createHmac('sha256', ctx.config.jwtSecret).update(`refresh-successor:${token}`).digest('base64url');
+
+const liveRefreshRow = (row: RefreshRow | undefined, nowMs: number): row is RefreshRow =>
+  !!row && !row.revoked_at && !row.rotated_at && Date.parse(row.expires_at) > nowMs;
+
+/** The successor still live in the same family when `row` was spent within the reuse interval. */
+function graceSuccessor(ctx: AppContext, row: RefreshRow, token: string, nowMs: number) {
+  if (!row.rotated_at || nowMs - Date.parse(row.rotated_at) >= REFRESH_REUSE_INTERVAL_MS) return null;
+  const successor = successorOf(ctx, token);
+  const next = ctx.db.prepare('SELECT * FROM refresh_tokens WHERE token_hash = ?').get(sha256(successor)) as
+    RefreshRow | undefined;
+  if (!liveRefreshRow(next, nowMs) || next.family_id !== row.family_id) return null;
+  const user = findUserById(ctx.db, next.user_id);
+  return user && user.isActive ? { user, refreshToken: successor } : null;
+}
+
+/**
+ * Trades a refresh token for a new pair. A token is good once: presenting it again within the
+ * reuse interval gives the same successor, and any later reuse means it leaked or was
+ * replayed, so the whole family (every descendant) is revoked.
  */
 export function rotateRefreshToken(ctx: AppContext, token: string): { user: AuthUser; refreshToken: string } {
   const { db } = ctx;
@@ -190,6 +223,8 @@ export function rotateRefreshToken(ctx: AppContext, token: string): { user: Auth
       RefreshRow | undefined;
     if (!row || row.revoked_at) return null;
     if (row.rotated_at) {
+      const again = graceSuccessor(ctx, row, token, nowMs);
+      if (again) return again;
       db.prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE family_id = ? AND revoked_at IS NULL').run(
         now,
         row.family_id,
@@ -200,24 +235,19 @@ export function rotateRefreshToken(ctx: AppContext, token: string): { user: Auth
     const user = findUserById(db, row.user_id);
     if (!user || !user.isActive) return null;
     db.prepare('UPDATE refresh_tokens SET rotated_at = ? WHERE id = ?').run(now, row.id);
-    return { user, refreshToken: issueRefreshToken(ctx, user.id, row.family_id) };
+    return { user, refreshToken: issueRefreshToken(ctx, user.id, row.family_id, successorOf(ctx, token)) };
   })();
   if (!result) throw unauthorized(SESSION_ENDED);
   return result;
 }
 
-/** The user of a live refresh token, without spending it; a spent one is treated as a replay. */
+/** The user of a live refresh token, without spending it; a spent one counts as reuse. */
 export function userForRefreshToken(ctx: AppContext, token: string): AuthUser {
   const row = ctx.db.prepare('SELECT * FROM refresh_tokens WHERE token_hash = ?').get(sha256(token)) as
     RefreshRow | undefined;
-  if (row?.rotated_at && !row.revoked_at) {
-    // Same answer as a replay through rotation: the whole session ends.
-    rotateRefreshToken(ctx, token);
-  }
-  const user =
-    row && !row.revoked_at && !row.rotated_at && Date.parse(row.expires_at) > ctx.clock.now()
-      ? findUserById(ctx.db, row.user_id)
-      : null;
+  // Same answer as reuse through rotation: within the interval the session goes on, later it ends.
+  if (row?.rotated_at && !row.revoked_at) return rotateRefreshToken(ctx, token).user;
+  const user = liveRefreshRow(row, ctx.clock.now()) ? findUserById(ctx.db, row.user_id) : null;
   if (!user || !user.isActive) throw unauthorized(SESSION_ENDED);
   return user;
 }

@@ -6,6 +6,7 @@ export class HttpError extends Error {
     readonly statusCode: number,
     message: string,
     readonly field?: string,
+    readonly headers?: Record<string, string>,
   ) {
     super(message);
     this.name = 'HttpError';
@@ -18,6 +19,18 @@ export const forbidden = (message = "You don't have access to this.") => new Htt
 export const notFound = (message = 'Not found') => new HttpError(404, message);
 export const conflict = (message: string) => new HttpError(409, message);
 export const unprocessable = (message: string, field?: string) => new HttpError(422, message, field);
+export const tooManyRequests = (message: string, retryAfterSec: number) =>
+  new HttpError(429, message, undefined, { 'retry-after': String(Math.max(1, Math.ceil(retryAfterSec))) });
+
+/** What a batch call answers: each id on its own, the errors keyed by the id as the caller sent it. */
+export interface BulkOutcome {
+  updated: string[];
+  failed: string[];
+  errors: Record<string, string>;
+}
+
+// Without a prototype, an id such as "__proto__" is a key like any other instead of vanishing.
+export const bulkOutcome = (): BulkOutcome => ({ updated: [], failed: [], errors: Object.create(null) as Record<string, string> });
 
 export interface Envelope<T> {
   data: T;
@@ -59,4 +72,58 @@ export function parseInput<S extends z.ZodType>(schema: S, value: unknown, where
   const field = issue.path.map(String).join('.');
   const label = field || where;
   throw badRequest(describeIssue(issue, label, value ?? {}), field || undefined);
+}
+
+// Keys that turn into a prototype change when a parsed body is later spread or merged.
+const FORBIDDEN_KEYS = new Set(['__proto__']);
+
+const pathText = (path: readonly (string | number)[]): string => path.map(String).join('.');
+
+/** The first key or text of a parsed body that the server refuses, as [field, problem]. */
+function refusedPart(value: unknown, path: (string | number)[]): [string, string] | null {
+  if (typeof value === 'string') {
+    // A lone surrogate cannot be stored as UTF-8; SQLite would keep a garbled byte sequence.
+    return value.isWellFormed() ? null : [pathText(path), 'holds text that is not valid Unicode (a lone surrogate)'];
+  }
+  if (value === null || typeof value !== 'object') return null;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const found = refusedPart(value[i], [...path, i]);
+      if (found) return found;
+    }
+    return null;
+  }
+  const record = value as Record<string, unknown>;
+  for (const key of Object.keys(record)) {
+    if (FORBIDDEN_KEYS.has(key)) return [pathText([...path, key]), 'is not allowed as a field name'];
+    const inner = record[key];
+    if (key === 'constructor' && inner !== null && typeof inner === 'object' && 'prototype' in inner) {
+      return [pathText([...path, key, 'prototype']), 'is not allowed as a field name'];
+    }
+    if (!key.isWellFormed()) return [pathText(path), 'holds a field name that is not valid Unicode (a lone surrogate)'];
+    const found = refusedPart(inner, [...path, key]);
+    if (found) return found;
+  }
+  return null;
+}
+
+/**
+ * Every JSON body of every route passes here: malformed JSON, prototype keys and ill-formed text
+ * are refused before any handler or schema sees the value. An empty body means "no body", as
+ * some clients send for POSTs without data.
+ */
+export function parseJsonBody(text: string): unknown {
+  if (text.trim() === '') return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw badRequest('The request body is not valid JSON.');
+  }
+  const refused = refusedPart(value, []);
+  if (refused) {
+    const [field, problem] = refused;
+    throw badRequest(field ? `${field} ${problem}` : `The request body ${problem}`, field || undefined);
+  }
+  return value;
 }

@@ -33,8 +33,10 @@ export function verifyJwt(token: string, secret: Buffer, nowSec: number): JwtCla
     const header = JSON.parse(Buffer.from(head, 'base64url').toString('utf8')) as { alg?: unknown };
     // Only the one algorithm we issue is accepted, so "none" or a swapped algorithm cannot pass.
     if (header.alg !== 'HS256') return null;
-    const expected = sign(`${head}.${body}`, secret);
-    const given = Buffer.from(sig, 'base64url');
+    // Decoding is lenient (it skips stray characters and padding), so the text itself is compared
+    // with the one encoding we issue: a signature with anything added or changed is refused.
+    const expected = Buffer.from(sign(`${head}.${body}`, secret).toString('base64url'));
+    const given = Buffer.from(sig);
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
     const claims = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as Partial<JwtClaims>;
     if (typeof claims.sub !== 'string' || typeof claims.exp !== 'number') return null;

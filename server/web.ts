@@ -25,12 +25,24 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+const inside = (root: string, full: string) => full === root || full.startsWith(root + path.sep);
+
+const realRoots = new Map<string, string>();
+const realRoot = (root: string): string => {
+  let real = realRoots.get(root);
+  if (real === undefined) realRoots.set(root, (real = fs.realpathSync(root)));
+  return real;
+};
+
 function fileIn(root: string, relative: string): string | null {
   const full = path.resolve(root, `.${path.sep}${relative}`);
   // Never leave the web folder, whatever dots or encoded slashes the path holds.
-  if (full !== root && !full.startsWith(root + path.sep)) return null;
+  if (!inside(root, full)) return null;
   try {
-    return fs.statSync(full).isFile() ? full : null;
+    // A link inside the folder may lead anywhere: what counts is where the file really is.
+    const real = fs.realpathSync(full);
+    if (!inside(realRoot(root), real)) return null;
+    return fs.statSync(real).isFile() ? real : null;
   } catch {
     return null;
   }

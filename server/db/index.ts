@@ -7,14 +7,76 @@ import { MIGRATIONS } from './schema';
 
 export type Db = Database.Database;
 
+export interface DatabaseOptions {
+  /** Prepare each SQL text once and reuse it (default on; DB_STATEMENT_CACHE=off turns it off). */
+  statementCache?: boolean;
+}
+
 /** Opens (creating when needed) and migrates the one database file the server uses. */
-export function openDatabase(file: string): Db {
+export function openDatabase(file: string, options: DatabaseOptions = {}): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
+  if (options.statementCache ?? process.env.DB_STATEMENT_CACHE !== 'off') cacheStatements(db);
+  return db;
+}
+
+type Statement = Database.Statement;
+type Call = readonly [method: string, args: unknown[]];
+
+// These change a statement for every later caller, so a shared one hands out its own variant instead.
+const MODE_METHODS = new Set(['pluck', 'raw', 'expand', 'safeIntegers']);
+
+/**
+ * Makes `db.prepare` prepare each SQL text once: the repositories prepare at the point of use,
+ * and compiling the same SQL on every call was a good part of a request's time. A cached
+ * statement is shared, so calls that change its mode give a variant cached under the SQL and
+ * those calls, `bind` gives a private statement, and a statement still busy (an open `iterate`)
+ * is not handed out again. The oldest entries go once `maxEntries` distinct texts are held.
+ */
+export function cacheStatements(db: Db, maxEntries = 1000): Db {
+  const prepareFresh = db.prepare.bind(db) as (sql: string) => Statement;
+  const cache = new Map<string, { statement: Statement; shared: Statement }>();
+
+  const fresh = (sql: string, calls: readonly Call[]): Statement => {
+    const statement = prepareFresh(sql);
+    for (const [method, args] of calls) (statement as unknown as Record<string, (...a: unknown[]) => unknown>)[method](...args);
+    return statement;
+  };
+
+  const statementFor = (sql: string, calls: readonly Call[]): Statement => {
+    const key = calls.length ? `${sql}\0${JSON.stringify(calls)}` : sql;
+    const hit = cache.get(key);
+    if (hit) return hit.statement.busy ? fresh(sql, calls) : hit.shared;
+    const statement = fresh(sql, calls);
+    const shared = share(statement, sql, calls);
+    if (cache.size >= maxEntries) cache.delete(cache.keys().next().value as string);
+    cache.set(key, { statement, shared });
+    return shared;
+  };
+
+  const share = (statement: Statement, sql: string, calls: readonly Call[]): Statement => {
+    const methods = new Map<PropertyKey, unknown>();
+    return new Proxy(statement, {
+      get(target, prop) {
+        if (typeof prop === 'string' && MODE_METHODS.has(prop)) {
+          return (...args: unknown[]) => statementFor(sql, [...calls, [prop, args]]);
+        }
+        if (prop === 'bind') return (...args: unknown[]) => fresh(sql, calls).bind(...args);
+        const value = Reflect.get(target, prop, target) as unknown;
+        if (typeof value !== 'function') return value;
+        // Native methods need the real statement as `this`, not the proxy.
+        let method = methods.get(prop);
+        if (!method) methods.set(prop, (method = (value as (...a: unknown[]) => unknown).bind(target)));
+        return method;
+      },
+    });
+  };
+
+  (db as unknown as { prepare: (sql: string) => Statement }).prepare = (sql: string) => statementFor(sql, []);
   return db;
 }
 

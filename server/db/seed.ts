@@ -520,10 +520,17 @@ export function hasDemoData(db: Db): boolean {
   return !!db.prepare('SELECT 1 FROM tenants WHERE id = ?').get(DEMO_TENANT.id);
 }
 
+/** The slow part of seeding, one hash per demo account, done before any transaction opens. */
+export const demoPasswordHashes = (): Promise<string[]> => Promise.all(DEMO_USERS.map(() => hashPassword(DEMO_PASSWORD)));
+
 /** Fills an empty database with the demo workspace. */
 export async function seedDemo(ctx: AppContext): Promise<void> {
+  seedDemoRows(ctx, await demoPasswordHashes());
+}
+
+/** Synchronous, so a reset can wipe and seed inside one transaction. */
+export function seedDemoRows(ctx: AppContext, hashes: readonly string[]): void {
   const { db } = ctx;
-  const hashes = await Promise.all(DEMO_USERS.map(() => hashPassword(DEMO_PASSWORD)));
   const now = isoAt(ctx.clock.now());
   db.transaction(() => {
     db.prepare('INSERT INTO tenants (id, name, created_at) VALUES (?, ?, ?)').run(DEMO_TENANT.id, DEMO_TENANT.name, now);

@@ -1,6 +1,6 @@
 import type { AppContext } from '../context';
 import { bool, likeTerm, newId, placeholders, statusCounts, type Db } from '../db';
-import { HttpError, conflict, notFound, unprocessable } from '../http';
+import { HttpError, bulkOutcome, conflict, notFound, unprocessable, type BulkOutcome } from '../http';
 import { isoAt } from '../clock';
 import { addLog } from './notificationLogs';
 import { getRestaurant, restaurantConfig } from './restaurants';
@@ -575,15 +575,9 @@ export function updateOrderStatus(ctx: AppContext, restaurantId: string, id: str
   return getOrder(ctx.db, restaurantId, id)!;
 }
 
-export interface BulkOutcome {
-  updated: string[];
-  failed: string[];
-  errors: Record<string, string>;
-}
-
 /** Each id succeeds or fails on its own, all inside one transaction so the batch commits at once. */
 export function bulkUpdateOrderStatus(ctx: AppContext, restaurantId: string, ids: string[], change: StatusChange): BulkOutcome {
-  const outcome: BulkOutcome = { updated: [], failed: [], errors: {} };
+  const outcome = bulkOutcome();
   const effects: Effect[] = [];
   const atMs = ctx.clock.now();
   ctx.db.transaction(() => {

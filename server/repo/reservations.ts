@@ -1,6 +1,6 @@
 import type { AppContext } from '../context';
 import { likeTerm, newId, statusCounts, type Db } from '../db';
-import { HttpError, conflict, notFound, unprocessable } from '../http';
+import { HttpError, bulkOutcome, conflict, notFound, unprocessable } from '../http';
 import { isoAt } from '../clock';
 import { localDate } from '../time';
 import { addLog } from './notificationLogs';
@@ -230,7 +230,7 @@ export function updateReservationStatus(ctx: AppContext, restaurantId: string, i
 }
 
 export function bulkUpdateReservationStatus(ctx: AppContext, restaurantId: string, ids: string[], status: string) {
-  const outcome = { updated: [] as string[], failed: [] as string[], errors: {} as Record<string, string> };
+  const outcome = bulkOutcome();
   const atMs = ctx.clock.now();
   ctx.db.transaction(() => {
     for (const id of [...new Set(ids)]) {

@@ -17,7 +17,8 @@ import {
   type AuthUser,
 } from '../auth';
 import type { AppContext } from '../context';
-import { ok, parseInput, unauthorized } from '../http';
+import { ok, parseInput, tooManyRequests, unauthorized } from '../http';
+import { FailureWindow } from '../throttle';
 import { avatarUrl } from './users';
 
 /** Life of an access token handed out without rotation: long enough for one call. */
@@ -48,7 +49,16 @@ export function userJson(ctx: AppContext, req: FastifyRequest, user: AuthUser, r
   };
 }
 
+/** Wrong passwords one account may take within the window before sign-in pauses for it. */
+export const SIGN_IN_LIMIT = { failures: 10, windowMs: 10 * 60_000 };
+
 export default async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
+  // Per account, unknown addresses included, so the pause reveals nothing about which exist.
+  const wrongPasswords = new FailureWindow({
+    limit: SIGN_IN_LIMIT.failures,
+    windowMs: SIGN_IN_LIMIT.windowMs,
+    now: () => ctx.clock.now(),
+  });
   const tokens = (user: AuthUser, refreshToken: string) => ({
     accessToken: issueAccessToken(ctx, user),
     refreshToken,
@@ -58,10 +68,21 @@ export default async function authRoutes(app: FastifyInstance, { ctx }: { ctx: A
 
   app.post('/auth/login', async (req) => {
     const body = parseInput(loginBody, req.body);
+    const account = body.email.toLowerCase();
+    const waitMs = wrongPasswords.retryAfterMs(account);
+    if (waitMs > 0) {
+      const minutes = Math.ceil(waitMs / 60_000);
+      throw tooManyRequests(
+        `Too many wrong passwords for this account. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+        waitMs / 1000,
+      );
+    }
     const user = findUserForLogin(ctx.db, body.email);
     // Unknown addresses still pay for a hash check, so timing does not reveal which accounts exist.
     const valid = await verifyPassword(body.password, user?.passwordHash ?? (await decoyPasswordHash()));
+    if (!user || !valid) wrongPasswords.fail(account);
     if (!user || !valid || !user.isActive) throw unauthorized('Invalid email or password');
+    wrongPasswords.clear(account);
     const tenant = tenantOf(ctx, user);
     return ok({
       user: userJson(ctx, req, user, homeRestaurantId(ctx.db, user)),

@@ -3,8 +3,8 @@ import { z } from 'zod';
 
 import type { AppContext } from '../context';
 import { isoAt } from '../clock';
-import { makeRng, seedDemo, DEMO_RESTAURANTS } from '../db/seed';
-import { notFound, ok, parseInput, unprocessable } from '../http';
+import { makeRng, demoPasswordHashes, seedDemoRows, DEMO_RESTAURANTS } from '../db/seed';
+import { forbidden, notFound, ok, parseInput, unprocessable } from '../http';
 import { addLog } from '../repo/notificationLogs';
 import { ORDER_STATUSES, ORDER_TYPES, getOrder } from '../repo/orders';
 import { getRestaurant } from '../repo/restaurants';
@@ -81,6 +81,25 @@ export function isLoopback(address: string | undefined): boolean {
   return address === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
 }
 
+const LOOPBACK_HOST = /^(?:localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])(?::(\d{1,5}))?$/i;
+const LOOPBACK_ORIGIN = /^https?:\/\/(?:localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])(?::\d{1,5})?$/i;
+
+/**
+ * Why a call may not use the dev endpoints, or null. A browser on this machine is a loopback
+ * peer too, so the peer alone proves nothing: a foreign page can post a simple form (its Origin
+ * says so) or rebind its own name to 127.0.0.1 (its Host says so), and it cannot send JSON
+ * across sites without a preflight, which these endpoints never grant.
+ */
+export function devCallRefusal(headers: FastifyRequest['headers'], serverPort: number | undefined): string | null {
+  const host = LOOPBACK_HOST.exec(headers.host ?? '');
+  if (!host || Number(host[1] ?? 80) !== serverPort) return 'The dev endpoints answer only calls addressed to this machine.';
+  const origin = headers.origin;
+  if (origin !== undefined && !LOOPBACK_ORIGIN.test(origin)) return 'The dev endpoints answer only pages of this machine.';
+  const type = (headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  if (type !== 'application/json') return 'Send dev calls as JSON (Content-Type: application/json).';
+  return null;
+}
+
 export default async function devRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
   const rng = makeRng(20260305);
 
@@ -88,6 +107,8 @@ export default async function devRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
   // a server bound to a LAN address for device testing still offers them only to this machine.
   app.addHook('onRequest', async (req) => {
     if (!isLoopback(req.socket.remoteAddress)) throw notFound();
+    const refusal = devCallRefusal(req.headers, req.socket.localPort);
+    if (refusal) throw forbidden(refusal);
   });
 
   const restaurantOf = (req: FastifyRequest, body: { restaurantId?: string }) => {
@@ -145,17 +166,22 @@ export default async function devRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
     return ok(getOrder(ctx.db, restaurantId, id));
   });
 
+  // Resets queue up; each hashes the demo passwords first, then wipes and seeds in one
+  // transaction, so no request ever sees the workspace empty or half seeded.
+  let resetting: Promise<unknown> = Promise.resolve();
   app.post('/dev/reset', async () => {
-    const { db } = ctx;
-    db.pragma('foreign_keys = OFF');
-    try {
+    const run = resetting.then(async () => {
+      const hashes = await demoPasswordHashes();
+      const { db } = ctx;
       db.transaction(() => {
+        // Checked at commit, when the seed has put back every row the references need.
+        db.pragma('defer_foreign_keys = ON');
         for (const t of TABLES) db.prepare(`DELETE FROM ${t}`).run();
+        seedDemoRows(ctx, hashes);
       })();
-    } finally {
-      db.pragma('foreign_keys = ON');
-    }
-    await seedDemo(ctx);
+    });
+    resetting = run.catch(() => {});
+    await run;
     return ok({ reset: true });
   });
 }

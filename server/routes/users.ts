@@ -50,8 +50,25 @@ export default async function usersRoutes(app: FastifyInstance, { ctx }: { ctx: 
     };
   };
 
-  const removeFile = (file: string | null) => {
-    if (file && AVATAR_FILE.test(file)) fs.rmSync(path.join(avatarsDir, file), { force: true });
+  /**
+   * Sets (or clears) the photo, then deletes every file of the user that the profile no longer
+   * names. What to delete is found after the update, never from the profile read before the
+   * upload's body arrived: two uploads at once would both see the same old photo and orphan one.
+   */
+  const replaceAvatar = (userId: string, file: string | null) => {
+    ctx.db.prepare('UPDATE users SET avatar_file = ? WHERE id = ?').run(file, userId);
+    let names: string[];
+    try {
+      names = fs.readdirSync(avatarsDir);
+    } catch {
+      return;
+    }
+    // The new file is written in the same turn as this update, so no upload is ever half done here.
+    for (const name of names) {
+      if (name !== file && name.startsWith(`${userId}-`) && AVATAR_FILE.test(name)) {
+        fs.rmSync(path.join(avatarsDir, name), { force: true });
+      }
+    }
   };
 
   app.get('/users/me', async (req) => ok(profile(req, authenticate(ctx, req))));
@@ -82,16 +99,13 @@ export default async function usersRoutes(app: FastifyInstance, { ctx }: { ctx: 
     fs.mkdirSync(avatarsDir, { recursive: true });
     const file = `${caller.user.id}-${randomBytes(8).toString('hex')}.${kind}`;
     fs.writeFileSync(path.join(avatarsDir, file), bytes);
-    const previous = caller.user.avatarFile;
-    ctx.db.prepare('UPDATE users SET avatar_file = ? WHERE id = ?').run(file, caller.user.id);
-    removeFile(previous);
+    replaceAvatar(caller.user.id, file);
     return ok(profile(req, caller));
   });
 
   app.delete('/users/me/avatar', async (req) => {
     const caller = authenticate(ctx, req);
-    ctx.db.prepare('UPDATE users SET avatar_file = NULL WHERE id = ?').run(caller.user.id);
-    removeFile(caller.user.avatarFile);
+    replaceAvatar(caller.user.id, null);
     return ok(profile(req, caller));
   });
 

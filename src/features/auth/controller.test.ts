@@ -123,6 +123,23 @@ describe('the session controller against the stand-in server', () => {
     expect(d.secure.items.size).toBe(0);
   });
 
+  test('after ten wrong passwords the sign-in fails with the server\'s pause message', async () => {
+    const d = startApp(server.server.apiUrl);
+    await settled(d.container);
+    const attempt = (password: string) =>
+      auth(d)
+        .login('waiter@demo.test', password)
+        .then(
+          () => null,
+          (e: unknown) => e as ApiException,
+        );
+    for (let i = 0; i < 10; i++) expect((await attempt('wrong'))?.statusCode).toBe(401);
+    const paused = await attempt(DEMO_PASSWORD);
+    expect(paused).toBeInstanceOf(ApiException);
+    expect(paused).toMatchObject({ statusCode: 429, message: 'Too many wrong passwords for this account. Try again in 10 minutes.' });
+    expect(d.container.read(authProvider)).toEqual(AuthState.signedOut);
+  });
+
   test('a stored session is refreshed and confirmed online, and stored again', async () => {
     const first = await signedInDevice(server, 'manager@demo.test');
     const oldRefresh = first.secure.items.get('refreshToken');
