@@ -160,26 +160,43 @@ function todayRange(ctx: AppContext, restaurantId: string): [string, string] {
   return [isoAt(zonedInstant(day, '00:00', zone)), isoAt(zonedInstant(addDays(day, 1), '00:00', zone))];
 }
 
-/** Today's entries in the restaurant's own day, the latest clock-in first. */
+/**
+ * How long a clock-in stays open for the next tap to close. A late shift runs past midnight, so
+ * "open today" alone would clock a closing waiter in again at 00:30 instead of out.
+ */
+export const OPEN_SHIFT_MS = 18 * 3600_000;
+
+/** The earliest clock-in that still counts as an open shift now. */
+function openSince(ctx: AppContext): string {
+  return isoAt(ctx.clock.now() - OPEN_SHIFT_MS);
+}
+
+/**
+ * Today's entries in the restaurant's own day, and a shift still open from last night, the latest
+ * clock-in first.
+ */
 export function listTodayEntries(ctx: AppContext, restaurantId: string): EntryJson[] {
   const [from, to] = todayRange(ctx, restaurantId);
   const rows = ctx.db
-    .prepare(`${ENTRY_SELECT} WHERE e.restaurant_id = ? AND e.clock_in_at >= ? AND e.clock_in_at < ? ORDER BY e.clock_in_at DESC, e.id DESC`)
-    .all(restaurantId, from, to) as EntryRow[];
+    .prepare(
+      `${ENTRY_SELECT} WHERE e.restaurant_id = ? AND e.clock_in_at < ?
+         AND (e.clock_in_at >= ? OR (e.clock_out_at IS NULL AND e.clock_in_at >= ?))
+       ORDER BY e.clock_in_at DESC, e.id DESC`,
+    )
+    .all(restaurantId, to, from, openSince(ctx)) as EntryRow[];
   return rows.map(entryJson);
 }
 
-/** In when the member has no open entry today, out when they have one. */
+/** In when the member has no open shift, out when they have one. */
 function toggle(ctx: AppContext, restaurantId: string, userId: string, method: 'CARD' | 'PIN'): EntryJson {
   const { db } = ctx;
-  const [from, to] = todayRange(ctx, restaurantId);
   const now = isoAt(ctx.clock.now());
   const open = db
     .prepare(
       `SELECT id FROM attendance_entries WHERE restaurant_id = ? AND user_id = ? AND clock_out_at IS NULL
-         AND clock_in_at >= ? AND clock_in_at < ? ORDER BY clock_in_at DESC LIMIT 1`,
+         AND clock_in_at >= ? AND clock_in_at <= ? ORDER BY clock_in_at DESC LIMIT 1`,
     )
-    .get(restaurantId, userId, from, to) as { id: string } | undefined;
+    .get(restaurantId, userId, openSince(ctx), now) as { id: string } | undefined;
   let id: string;
   if (open) {
     id = open.id;

@@ -149,3 +149,28 @@ describe('cards', () => {
     expect(list.find((m) => m.name === 'Asha Rao')).toMatchObject({ id: expect.any(String), role: 'ADMIN', staffProfile: { nfcUid: null } });
   });
 });
+
+describe('a late shift', () => {
+  test('clocked in before midnight is closed by the tap after it, and shows on the new day until then', async () => {
+    const late = await startTestServer({ pinSecret: 'test-pin-secret', accessTokenTtlSec: 7 * 24 * 3600 });
+    try {
+      // 23:30 in Bengaluru is 18:00 UTC.
+      const now = new Date(late.clock.now());
+      const at = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate(), 18, 0);
+      late.clock.advance((at > late.clock.now() ? at : at + 24 * 3600_000) - late.clock.now());
+      const boss = await late.login('manager@demo.test');
+      const tap = () => boss.call('POST', '/staff/attendance/clock', { nfcUid: KITCHEN.card }, { restaurantId: BLR });
+      let entry = (await tap()).body.data;
+      if (entry.clockOutAt) entry = (await tap()).body.data;
+      expect(entry.clockOutAt).toBeNull();
+
+      late.clock.advance(2 * 3600_000);
+      const today = (await boss.call('GET', '/staff/attendance', undefined, { restaurantId: BLR })).body.data as any[];
+      expect(today.map((e) => e.id)).toContain(entry.id);
+      const out = (await tap()).body.data;
+      expect(out).toMatchObject({ id: entry.id, clockOutAt: expect.any(String) });
+    } finally {
+      await late.close();
+    }
+  });
+});
