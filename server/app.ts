@@ -14,6 +14,7 @@ import { LiveEvents, attachSocketHandlers } from './events';
 import { HttpError } from './http';
 import authRoutes from './routes/auth';
 import devRoutes from './routes/dev';
+import figuresRoutes from './routes/figures';
 import kitchenRoutes from './routes/kitchen';
 import menuRoutes from './routes/menu';
 import notificationLogsRoutes from './routes/notificationLogs';
@@ -141,6 +142,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         serviceRequestsRoutes,
         notificationLogsRoutes,
         reservationsRoutes,
+        figuresRoutes,
       ]) {
         await api.register(routes, { ctx });
       }

@@ -7,6 +7,7 @@ import { createReservation } from '../repo/reservations';
 import { addLog } from '../repo/notificationLogs';
 import { addDays, localDate, zonedInstant } from '../time';
 import { newId, type Db } from './index';
+import { seedHistory } from './seedHistory';
 
 /** Keeps the role table in step with the code's role sets on every start. */
 export function syncRoles(db: Db): void {
@@ -618,6 +619,7 @@ export async function seedDemo(ctx: AppContext): Promise<void> {
     });
     insertMenu(db, DEMO_RESTAURANTS.bengaluru.id, BENGALURU);
     insertMenu(db, DEMO_RESTAURANTS.london.id, LONDON);
+    seedHistory(ctx);
     seedRestaurantActivity(ctx, DEMO_RESTAURANTS.bengaluru.id, BENGALURU, 'Asia/Kolkata', 7);
     seedRestaurantActivity(ctx, DEMO_RESTAURANTS.london.id, LONDON, 'Europe/London', 11);
   })();
