@@ -167,3 +167,14 @@ export function dailyTrend(lookup: ReadonlyMap<string, number>, days: number, to
 
 /** The range chips' choices, in days. */
 export const RANGE_CHOICES = [7, 30, 90] as const;
+
+/** "14 Dec" for a day key "yyyy-MM-dd". */
+export function dayLabel(day: string): string {
+  const d = DateTime.fromISO(day, { zone: 'utc' });
+  return d.isValid ? d.toFormat('d MMM') : day;
+}
+
+/** "14 Dec" for a snapshot's date, a calendar day read as the device's own midnight. */
+export function dateLabel(date: Date): string {
+  return DateTime.fromJSDate(date).toFormat('d MMM');
+}
