@@ -1,5 +1,5 @@
 import React, { useId, useMemo, useState } from 'react';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, Path, Stop, Text as SvgText } from 'react-native-svg';
 
 import { palette } from '../theme';
@@ -18,6 +18,8 @@ export interface AreaChartProps {
 }
 
 const GRID = '#EBE3E0';
+// The app's own sans-serif: SVG text in a browser would otherwise fall back to a serif face.
+const FONT = Platform.select({ web: '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif', default: 'sans-serif' });
 const TEXT = '#7A6A6F';
 
 // The label's box is measured from its top; SVG places text by its baseline, about 0.78 of the line down.
@@ -49,7 +51,7 @@ export function AreaChart({ values, labels, format, height = 190, integerScale =
           </Defs>
           <Path d={g.gridPath} stroke={GRID} strokeWidth={1} fill="none" />
           {g.yLabels.map((t, i) => (
-            <SvgText key={`y${i}`} x={t.x} y={baseline(t)} fontSize={LABEL_SIZE} fill={TEXT}>
+            <SvgText key={`y${i}`} x={t.x} y={baseline(t)} fontSize={LABEL_SIZE} fontFamily={FONT} fill={TEXT}>
               {t.text}
             </SvgText>
           ))}
@@ -57,7 +59,7 @@ export function AreaChart({ values, labels, format, height = 190, integerScale =
           <Path d={g.linePath} stroke={palette.brand} strokeWidth={2.5} strokeLinecap="round" strokeLinejoin="round" fill="none" />
           <Circle cx={g.marker.x} cy={g.marker.y} r={4.5} fill={palette.white} stroke={palette.brand} strokeWidth={2.5} />
           {g.xLabels.map((t) => (
-            <SvgText key={`x${t.index}`} x={t.x} y={baseline(t)} fontSize={LABEL_SIZE} fill={TEXT}>
+            <SvgText key={`x${t.index}`} x={t.x} y={baseline(t)} fontSize={LABEL_SIZE} fontFamily={FONT} fill={TEXT}>
               {t.text}
             </SvgText>
           ))}

@@ -15,6 +15,7 @@ export { chartGeometry, countMax, estimateText, niceMax, xLabelIndices, xLabels,
 export { confirm, type ConfirmOptions } from './confirm';
 export { ConfirmHost } from './ConfirmHost';
 export type { IconName } from './icons';
+export { FitText, type FitTextProps } from './FitText';
 export { InfoRow, MaxWidth, SectionTitle, StickyActionBar, type InfoRowProps, type MaxWidthProps, type SectionTitleProps, type StickyActionBarProps } from './layout';
 export { TABLET_MIN_WIDTH, isTablet } from './layoutRules';
 export { OrderStatusPill, Pill, ReservationStatusPill, type PillProps } from './Pill';

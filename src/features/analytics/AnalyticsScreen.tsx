@@ -22,8 +22,6 @@ export default function AnalyticsScreen() {
   const fmt = useCell(fmtProvider);
   const reservationsOn = useCell(selectedRestaurantProvider, (r) => r?.enableReservations !== false);
   const summary = useCell(analyticsSummaryProvider);
-  const bookingsCell = analyticsReservationsProvider(days);
-  const bookings = useCell(bookingsCell);
   const top = useCell(analyticsTopItemsProvider);
   const mix = useCell(analyticsOrdersMixProvider);
   const retry = (cell: Cell<unknown>) => () => container.invalidate(cell);
@@ -64,13 +62,7 @@ export default function AnalyticsScreen() {
             </AsyncBody>
           </Section>
 
-          {reservationsOn ? (
-            <Section title="Reservations" subtitle={`Booked in the last ${days} days`} testID="section-reservations">
-              <AsyncBody value={bookings} onRetry={retry(bookingsCell)}>
-                {(stats) => <ReservationsBody stats={stats} />}
-              </AsyncBody>
-            </Section>
-          ) : null}
+          {reservationsOn ? <ReservationsSection days={days} /> : null}
 
           <Section title="Top items" subtitle={`By sales, last ${days} days`} testID="section-top-items">
             <AsyncBody value={top} onRetry={retry(analyticsTopItemsProvider)}>
@@ -99,9 +91,23 @@ export default function AnalyticsScreen() {
   );
 }
 
+/** Its own component, so that a restaurant without reservations never asks for their figures. */
+function ReservationsSection({ days }: { days: number }) {
+  const container = useContainer();
+  const cell = analyticsReservationsProvider(days);
+  const stats = useCell(cell);
+  return (
+    <Section title="Reservations" subtitle={`Booked in the last ${days} days`} testID="section-reservations">
+      <AsyncBody value={stats} onRetry={() => container.invalidate(cell)}>
+        {(s) => <ReservationsBody stats={s} />}
+      </AsyncBody>
+    </Section>
+  );
+}
+
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.canvas },
   content: { paddingHorizontal: 16, paddingBottom: 24 },
-  chips: { flexDirection: 'row', gap: 8, paddingVertical: 4 },
+  chips: { flexDirection: 'row', gap: 8, paddingTop: 4, paddingBottom: 4 },
   muted: { color: palette.muted },
 });

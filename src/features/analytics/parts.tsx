@@ -6,24 +6,43 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { titleCase, type Fmt } from '@/core/format';
 import { palette } from '@/core/theme';
-import { AppCard, AreaChart, reservationStatusColor, xLabels } from '@/core/widgets';
+import { AppCard, AreaChart, FitText, reservationStatusColor, xLabels } from '@/core/widgets';
 
-import { dateLabel, dayLabel, type AnalyticsSummary, type OrdersMix, type ReservationStats, type TopItem } from './model';
+import {
+  dateLabel,
+  dayLabel,
+  type AnalyticsSummary,
+  type OrdersMix,
+  type ReservationStats,
+  type TopItem,
+} from './model';
 
 const UP = '#15803D';
 const DOWN = '#E11D48';
 const HEADING_GREY = '#7A6A6F';
 const CHART_HEIGHT = 190;
 
-export function Section({ title, subtitle, children, testID }: { title: string; subtitle: string; children: React.ReactNode; testID?: string }) {
+export function Section({
+  title,
+  subtitle,
+  children,
+  testID,
+}: {
+  title: string;
+  subtitle: string;
+  children: React.ReactNode;
+  testID?: string;
+}) {
   return (
-    <AppCard style={styles.section} testID={testID}>
-      <Text style={styles.sectionTitle} accessibilityRole="header">
-        {title}
-      </Text>
-      <Text style={styles.sectionSubtitle}>{subtitle}</Text>
-      <View style={styles.sectionBody}>{children}</View>
-    </AppCard>
+    <View style={styles.section}>
+      <AppCard testID={testID}>
+        <Text style={styles.sectionTitle} accessibilityRole="header">
+          {title}
+        </Text>
+        <Text style={styles.sectionSubtitle}>{subtitle}</Text>
+        <View style={styles.sectionBody}>{children}</View>
+      </AppCard>
+    </View>
   );
 }
 
@@ -42,7 +61,12 @@ export function Kpi({ label, value, change, showChange = true }: KpiProps) {
     const colour = change >= 0 ? UP : DOWN;
     line = (
       <View style={styles.changeRow}>
-        <MaterialCommunityIcons name={change >= 0 ? 'arrow-top-right' : 'arrow-bottom-right'} size={14} color={colour} testID={change >= 0 ? 'change-up' : 'change-down'} />
+        <MaterialCommunityIcons
+          name={change >= 0 ? 'arrow-top-right' : 'arrow-bottom-right'}
+          size={14}
+          color={colour}
+          testID={change >= 0 ? 'change-up' : 'change-down'}
+        />
         <Text style={[styles.change, { color: colour }]}>{Math.abs(change).toFixed(1)}%</Text>
       </View>
     );
@@ -52,9 +76,7 @@ export function Kpi({ label, value, change, showChange = true }: KpiProps) {
       <Text style={styles.kpiLabel} numberOfLines={1}>
         {label}
       </Text>
-      <Text style={styles.kpiValue} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
-        {value}
-      </Text>
+      <FitText style={styles.kpiValue}>{value}</FitText>
       {line}
     </View>
   );
@@ -72,7 +94,14 @@ export function DailyChart({ summary, fmt }: { summary: AnalyticsSummary; fmt: F
   if (days.length < 2) return null;
   return (
     <View style={styles.chart}>
-      <AreaChart values={values} labels={labels} format={(v) => fmt.moneyShort(v)} height={CHART_HEIGHT} testID="revenue-chart" accessibilityLabel={`Revenue per day over ${days.length} days`} />
+      <AreaChart
+        values={values}
+        labels={labels}
+        format={(v) => fmt.moneyShort(v)}
+        height={CHART_HEIGHT}
+        testID="revenue-chart"
+        accessibilityLabel={`Revenue per day over ${days.length} days`}
+      />
     </View>
   );
 }
@@ -116,7 +145,15 @@ export function ReservationsBody({ stats }: { stats: ReservationStats }) {
       </KpiRow>
       {trend.length >= 2 ? (
         <View style={styles.chart}>
-          <AreaChart values={counts} labels={labels} format={(v) => String(Math.round(v))} height={CHART_HEIGHT} integerScale testID="bookings-chart" accessibilityLabel={`Bookings per day over ${trend.length} days`} />
+          <AreaChart
+            values={counts}
+            labels={labels}
+            format={(v) => String(Math.round(v))}
+            height={CHART_HEIGHT}
+            integerScale
+            testID="bookings-chart"
+            accessibilityLabel={`Bookings per day over ${trend.length} days`}
+          />
         </View>
       ) : null}
       <View style={styles.bars}>
@@ -155,7 +192,7 @@ export function TypeBars({ mix }: { mix: OrdersMix }) {
   if (sum === 0) return <Text style={styles.muted}>No orders in this period.</Text>;
   return (
     <View>
-      <View style={styles.bars}>
+      <View style={styles.barsOnly}>
         {rows.map(([type, n]) => (
           <ShareBar key={type} name={type} count={n} total={sum} colour={palette.brand} />
         ))}
@@ -185,6 +222,7 @@ const styles = StyleSheet.create({
   change: { fontSize: 12, fontWeight: '700' },
   chart: { marginTop: 16 },
   bars: { marginTop: 16, gap: 12 },
+  barsOnly: { gap: 12 },
   share: { gap: 6 },
   shareHead: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
   shareName: { fontWeight: '700', color: palette.ink },
@@ -203,4 +241,11 @@ const styles = StyleSheet.create({
 });
 
 // The names the screen's parts go by in the design.
-export { DailyChart as _DailyChart, Kpi as _Kpi, ReservationsBody as _ReservationsBody, Section as _Section, TopRow as _TopRow, TypeBars as _TypeBars };
+export {
+  DailyChart as _DailyChart,
+  Kpi as _Kpi,
+  ReservationsBody as _ReservationsBody,
+  Section as _Section,
+  TopRow as _TopRow,
+  TypeBars as _TypeBars,
+};

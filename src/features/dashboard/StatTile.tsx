@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '@/core/theme';
-import { AppCard, type IconName } from '@/core/widgets';
+import { AppCard, FitText, type IconName } from '@/core/widgets';
 
 import { trendText } from './model';
 
@@ -34,9 +34,7 @@ export function StatTile({ icon, label, value, trendPct, note, onPress, width }:
           <Text style={styles.label} numberOfLines={1}>
             {label}
           </Text>
-          <Text style={styles.value} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
-            {value}
-          </Text>
+          <FitText style={styles.value}>{value}</FitText>
         </View>
       </View>
       <View style={styles.bottom}>
