@@ -5,20 +5,7 @@
 import { DateTime } from 'luxon';
 
 import { toDate, toNum } from '@/core/format';
-import { JsonFormatError, isJsonMap, optArray, textForm, type JsonMap } from '@/core/format/json';
-
-/** An answer's data read as an object: absent or anything else is empty. */
-function objectOr(v: unknown): JsonMap {
-  return isJsonMap(v) ? v : {};
-}
-
-/** A number when present (truncated when `whole`); absent and null give undefined; another type is refused. */
-function optNumber(o: JsonMap, key: string, what: string): number | undefined {
-  const v = o[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new JsonFormatError(`${what}: "${key}" must be a number`);
-  return v;
-}
+import { JsonFormatError, isJsonMap, objectOr, optArray, optNumber, textForm, type JsonMap } from '@/core/format/json';
 
 const whole = (n: number | undefined): number => Math.trunc(n ?? 0);
 

@@ -3,7 +3,7 @@
 // mislead more than an error does.
 
 import { toNum } from '@/core/format';
-import { JsonFormatError, idText, isJsonMap, optArray, textForm, type JsonMap } from '@/core/format/json';
+import { idText, isJsonMap, objectOr, optArray, optNumber, textForm, type JsonMap } from '@/core/format/json';
 
 export interface Figure {
   readonly value: number;
@@ -36,17 +36,13 @@ export interface Occupancy {
 
 const WHAT = 'dashboard';
 
-const objectOr = (v: unknown): JsonMap => (isJsonMap(v) ? v : {});
 const nonEmpty = (v: unknown): JsonMap | undefined => (isJsonMap(v) && Object.keys(v).length > 0 ? v : undefined);
 const whole = (v: unknown): number => Math.trunc(toNum(v));
 
 function figure(v: unknown, key: string): Figure {
   const o = objectOr(v);
-  const t = o.trendPct;
-  if (t !== undefined && t !== null && (typeof t !== 'number' || !Number.isFinite(t))) {
-    throw new JsonFormatError(`${WHAT}: "${key}.trendPct" must be a number`);
-  }
-  return { value: toNum(o.value), ...(typeof t === 'number' ? { trendPct: t } : {}) };
+  const t = optNumber(o, 'trendPct', `${WHAT} ${key}`);
+  return { value: toNum(o.value), ...(t !== undefined ? { trendPct: t } : {}) };
 }
 
 /** Optional text shown as it came: a table number may come as a number. */
