@@ -62,7 +62,10 @@ export default async function run(): Promise<Record<string, number | string>> {
   const webDir = join(__dirname, '..', 'dist');
   if (!existsSync(join(webDir, 'index.html'))) return { figures: 'skipped: no web build' };
   const server = await startServer({ port: 0, host: '127.0.0.1', dbPath: ':memory:', test: true, webDir });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--no-first-run'] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--no-first-run'],
+  });
   try {
     const page = await browser.newPage({ viewport: { width: 1024, height: 768 } });
     await signIn(page, server.url, 'manager@demo.test');
@@ -90,10 +93,17 @@ export default async function run(): Promise<Record<string, number | string>> {
         body: JSON.stringify({ restaurantId: 'rst_bengaluru', type: 'TAKEAWAY', guestName: `Bench ${i}` }),
       });
       if (!res.ok) throw new Error(`figures bench: placing an order failed with ${res.status}`);
-      await page.waitForFunction((n) => (window as unknown as { __countAt: Record<string, number> }).__countAt[String(n)] !== undefined, next, {
-        timeout: 15_000,
-      });
-      const at = await page.evaluate((n) => (window as unknown as { __countAt: Record<string, number> }).__countAt[String(n)], next);
+      await page.waitForFunction(
+        (n) => (window as unknown as { __countAt: Record<string, number> }).__countAt[String(n)] !== undefined,
+        next,
+        {
+          timeout: 15_000,
+        },
+      );
+      const at = await page.evaluate(
+        (n) => (window as unknown as { __countAt: Record<string, number> }).__countAt[String(n)],
+        next,
+      );
       if (i > 0) liveSamples.push(at - t0);
     }
 
@@ -101,9 +111,13 @@ export default async function run(): Promise<Record<string, number | string>> {
     await page.goto(`${server.url}/analytics`);
     await page.locator('[data-testid="range-90"]').click();
     const chart = page.locator('[data-testid="revenue-chart"]');
-    await page.waitForFunction(() => document.querySelector('[data-testid="revenue-chart"]')?.getAttribute('aria-label')?.includes('90 days'));
+    await page.waitForFunction(() =>
+      document.querySelector('[data-testid="revenue-chart"]')?.getAttribute('aria-label')?.includes('90 days'),
+    );
     const svg = await chart.locator('svg').evaluate((el) => el.outerHTML);
-    const size = await chart.locator('svg').evaluate((el) => ({ w: el.getBoundingClientRect().width, h: el.getBoundingClientRect().height }));
+    const size = await chart
+      .locator('svg')
+      .evaluate((el) => ({ w: el.getBoundingClientRect().width, h: el.getBoundingClientRect().height }));
     const answer = await (
       await fetch(`${server.apiUrl}/auth/login`, {
         method: 'POST',
@@ -112,11 +126,18 @@ export default async function run(): Promise<Record<string, number | string>> {
       })
     ).json();
     const report = await (
-      await fetch(`${server.apiUrl}/analytics/dashboard?range=90d`, { headers: { authorization: `Bearer ${answer.data.accessToken}` } })
+      await fetch(`${server.apiUrl}/analytics/dashboard?range=90d`, {
+        headers: { authorization: `Bearer ${answer.data.accessToken}` },
+      })
     ).json();
     const values: number[] = report.data.snapshots.map((s: { totalRevenue: number }) => s.totalRevenue);
     const max = Math.max(...values);
-    const straight = values.map((v, i) => `${i ? 'L' : 'M'}${((size.w * i) / (values.length - 1)).toFixed(2)} ${(size.h - (size.h * v) / max).toFixed(2)}`).join('');
+    const straight = values
+      .map(
+        (v, i) =>
+          `${i ? 'L' : 'M'}${((size.w * i) / (values.length - 1)).toFixed(2)} ${(size.h - (size.h * v) / max).toFixed(2)}`,
+      )
+      .join('');
     const floor = `<svg xmlns="http://www.w3.org/2000/svg" width="${size.w}" height="${size.h}"><path d="${straight}" stroke="#E11D48" stroke-width="2.5" fill="none"/></svg>`;
 
     const blank = await browser.newPage({ viewport: { width: 1024, height: 768 } });
@@ -126,7 +147,14 @@ export default async function run(): Promise<Record<string, number | string>> {
     const floorMs = await drawTime(blank, floor, samples);
     const labels = new Map([0, 23, 46, 69, 89].map((i) => [i, `${i + 1} Dec`]));
     const geometryMs = await medianMs(samples, () =>
-      chartGeometry({ values, labels, format: (v) => `₹${Math.round(v / 1000)}K`, width: size.w, height: size.h, integerScale: false }),
+      chartGeometry({
+        values,
+        labels,
+        format: (v) => `₹${Math.round(v / 1000)}K`,
+        width: size.w,
+        height: size.h,
+        integerScale: false,
+      }),
     );
 
     return {

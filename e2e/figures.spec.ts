@@ -27,13 +27,16 @@ const tile = (page: Page, label: string) => page.getByTestId(`tile-${label}`);
 test("the manager's dashboard: every tile, the bookings chart and today's lists", async ({ page }) => {
   await openDashboard(page, 'manager@demo.test');
   await expect(page.getByText(/^Good (morning|afternoon|evening), Rahul$/)).toBeVisible();
-  for (const label of ['Sales', 'Orders', 'In progress', 'Bookings', 'Avg. ticket', 'Occupancy']) await expect(tile(page, label)).toBeVisible();
+  for (const label of ['Sales', 'Orders', 'In progress', 'Bookings', 'Avg. ticket', 'Occupancy'])
+    await expect(tile(page, label)).toBeVisible();
   await expect(tile(page, 'Sales')).toContainText('₹');
   await expect(tile(page, 'Sales').getByTestId('tile-icon-currency-inr')).toBeAttached();
   await expect(tile(page, 'Occupancy')).toContainText(/\d+ of 12 tables/);
 
   // Four tiles a row on a tablet, two on a phone.
-  const boxes = await Promise.all(['Sales', 'Orders', 'In progress', 'Bookings'].map((l) => tile(page, l).boundingBox()));
+  const boxes = await Promise.all(
+    ['Sales', 'Orders', 'In progress', 'Bookings'].map((l) => tile(page, l).boundingBox()),
+  );
   const rows = new Set(boxes.map((b) => Math.round(b!.y)));
   expect(rows.size).toBe(page.viewportSize()!.width >= 752 ? 1 : 2);
 
@@ -88,7 +91,10 @@ test('analytics: 7 days, then 30 and 90, each section following the range', asyn
     await expect(page.getByText(`By sales, last ${days} days`)).toBeVisible();
     await expect(page.getByText(`Last ${days} days`, { exact: true })).toBeVisible();
     await expect(page.getByTestId('revenue-chart')).toHaveAttribute('aria-label', `Revenue per day over ${days} days`);
-    await expect(page.getByTestId('bookings-chart')).toHaveAttribute('aria-label', `Bookings per day over ${days} days`);
+    await expect(page.getByTestId('bookings-chart')).toHaveAttribute(
+      'aria-label',
+      `Bookings per day over ${days} days`,
+    );
     await shot(page, `analytics-${days}`);
   }
 });

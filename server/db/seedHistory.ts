@@ -191,17 +191,23 @@ export function seedHistory(ctx: AppContext): void {
     const shape = SHAPES[key];
     const restaurantId = DEMO_RESTAURANTS[key].id;
     const r = makeRng(shape.seed);
-    const cfg = db.prepare('SELECT tax_rate, enable_online_payment, next_order_number FROM restaurants WHERE id = ?').get(restaurantId) as
-      | { tax_rate: number; enable_online_payment: number; next_order_number: number }
-      | undefined;
+    const cfg = db
+      .prepare('SELECT tax_rate, enable_online_payment, next_order_number FROM restaurants WHERE id = ?')
+      .get(restaurantId) as { tax_rate: number; enable_online_payment: number; next_order_number: number } | undefined;
     if (!cfg) continue;
     const items = (
-      db.prepare('SELECT id, name, price FROM menu_items WHERE restaurant_id = ? ORDER BY sort_order').all(restaurantId) as Omit<MenuLine, 'variations'>[]
+      db
+        .prepare('SELECT id, name, price FROM menu_items WHERE restaurant_id = ? ORDER BY sort_order')
+        .all(restaurantId) as Omit<MenuLine, 'variations'>[]
     ).map((i) => ({
       ...i,
-      variations: db.prepare('SELECT id, name, price FROM item_variations WHERE menu_item_id = ? ORDER BY sort_order').all(i.id) as MenuLine['variations'],
+      variations: db
+        .prepare('SELECT id, name, price FROM item_variations WHERE menu_item_id = ? ORDER BY sort_order')
+        .all(i.id) as MenuLine['variations'],
     }));
-    const tables = db.prepare('SELECT id FROM dining_tables WHERE restaurant_id = ?').all(restaurantId) as { id: string }[];
+    const tables = db.prepare('SELECT id FROM dining_tables WHERE restaurant_id = ?').all(restaurantId) as {
+      id: string;
+    }[];
     if (items.length === 0 || tables.length === 0) continue;
     // Mains sell more than the rest; the menu's first items are its favourites.
     const itemWeights: [MenuLine, number][] = items.map((it, i) => [it, 1 / (1 + i * 0.25)]);
@@ -231,9 +237,14 @@ export function seedHistory(ctx: AppContext): void {
           const item = weighted(r, itemWeights);
           if (used.has(item.id)) continue;
           used.add(item.id);
-          lines.push({ item, qty: r.chance(0.25) ? r.int(2, 3) : 1, variation: item.variations.length ? r.pick(item.variations) : undefined });
+          lines.push({
+            item,
+            qty: r.chance(0.25) ? r.int(2, 3) : 1,
+            variation: item.variations.length ? r.pick(item.variations) : undefined,
+          });
         }
-        const subtotal = Math.round(lines.reduce((s, l) => s + (l.variation?.price ?? l.item.price) * l.qty, 0) * 100) / 100;
+        const subtotal =
+          Math.round(lines.reduce((s, l) => s + (l.variation?.price ?? l.item.price) * l.qty, 0) * 100) / 100;
         const tax = Math.round(subtotal * cfg.tax_rate * 100) / 100;
         const cancelled = r.chance(0.04);
         const known = type !== 'DINE_IN' || r.chance(0.55);
@@ -259,7 +270,17 @@ export function seedHistory(ctx: AppContext): void {
           isoAt(at + r.int(20, 70) * 60_000),
         );
         lines.forEach((l, position) =>
-          insertItem.run(newId(), id, l.item.id, l.item.name, l.qty, l.variation?.price ?? l.item.price, l.variation?.id ?? null, l.variation?.name ?? null, position),
+          insertItem.run(
+            newId(),
+            id,
+            l.item.id,
+            l.item.name,
+            l.qty,
+            l.variation?.price ?? l.item.price,
+            l.variation?.id ?? null,
+            l.variation?.name ?? null,
+            position,
+          ),
         );
       }
 

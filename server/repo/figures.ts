@@ -63,7 +63,11 @@ function totalsBetween(db: Db, restaurantId: string, from: string, to: string): 
        WHERE restaurant_id = ? AND ${SALE} AND created_at >= ? AND created_at < ?`,
     )
     .get(restaurantId, from, to) as { revenue: number; n: number };
-  return { totalRevenue: round2(row.revenue), totalOrders: row.n, avgOrderValue: row.n ? round2(row.revenue / row.n) : 0 };
+  return {
+    totalRevenue: round2(row.revenue),
+    totalOrders: row.n,
+    avgOrderValue: row.n ? round2(row.revenue / row.n) : 0,
+  };
 }
 
 /** Which day of the period an instant (ISO text) falls in; -1 outside it. */
@@ -146,7 +150,11 @@ export function topItemsReport(db: Db, restaurantId: string, length: number, now
        WHERE o.restaurant_id = ? AND o.${SALE} AND o.created_at >= ? AND o.created_at < ?
        GROUP BY i.name ORDER BY revenue DESC, qty DESC, i.name LIMIT ?`,
     )
-    .all(restaurantId, current.bounds[0], current.bounds[length], limit) as { name: string; qty: number; revenue: number }[];
+    .all(restaurantId, current.bounds[0], current.bounds[length], limit) as {
+    name: string;
+    qty: number;
+    revenue: number;
+  }[];
   return { range: `${length}d`, topItems: rows.map((r) => ({ name: r.name, qty: r.qty, revenue: round2(r.revenue) })) };
 }
 
@@ -209,7 +217,9 @@ export interface DashboardScope {
 
 /** "7:30 PM" in the restaurant's zone: the dashboard shows the server's text as it is. */
 function clockText(iso: string, timezone: string): string {
-  return new Intl.DateTimeFormat('en-US', { timeZone: timezone, hour: 'numeric', minute: '2-digit' }).format(new Date(iso)).replace(/\u202f/g, ' ');
+  return new Intl.DateTimeFormat('en-US', { timeZone: timezone, hour: 'numeric', minute: '2-digit' })
+    .format(new Date(iso))
+    .replace(/\u202f/g, ' ');
 }
 
 export function dashboardSummary(db: Db, restaurantId: string, nowMs: number, scope: DashboardScope) {
@@ -234,7 +244,9 @@ export function dashboardSummary(db: Db, restaurantId: string, nowMs: number, sc
   const active = ACTIVE_STATUSES as readonly string[];
   const inProgress = (
     db
-      .prepare(`SELECT COUNT(*) AS n FROM orders WHERE restaurant_id = ? AND status IN (${placeholders(active.length)})`)
+      .prepare(
+        `SELECT COUNT(*) AS n FROM orders WHERE restaurant_id = ? AND status IN (${placeholders(active.length)})`,
+      )
       .get(restaurantId, ...active) as { n: number }
   ).n;
   const completed = (
@@ -262,7 +274,9 @@ export function dashboardSummary(db: Db, restaurantId: string, nowMs: number, sc
   const upcomingConfirmed = bookings.filter((b) => b.status === 'CONFIRMED' && b.start_time >= now).length;
 
   // A table is taken by a seated party or by a dine-in order still open at it.
-  const totalTables = (db.prepare('SELECT COUNT(*) AS n FROM dining_tables WHERE restaurant_id = ?').get(restaurantId) as { n: number }).n;
+  const totalTables = (
+    db.prepare('SELECT COUNT(*) AS n FROM dining_tables WHERE restaurant_id = ?').get(restaurantId) as { n: number }
+  ).n;
   const occupied = (
     db
       .prepare(
@@ -302,7 +316,10 @@ export function dashboardSummary(db: Db, restaurantId: string, nowMs: number, sc
     ...(scope.sales
       ? {
           revenueToday: { value: todayTotals.totalRevenue, ...trend(todayTotals.totalRevenue, lastWeek.totalRevenue) },
-          avgOrderValue: { value: todayTotals.avgOrderValue, ...trend(todayTotals.avgOrderValue, lastWeek.avgOrderValue) },
+          avgOrderValue: {
+            value: todayTotals.avgOrderValue,
+            ...trend(todayTotals.avgOrderValue, lastWeek.avgOrderValue),
+          },
         }
       : {}),
     ...(scope.orders
@@ -335,6 +352,8 @@ export function dashboardSummary(db: Db, restaurantId: string, nowMs: number, sc
           })),
         }
       : {}),
-    ...(totalTables > 0 ? { occupancy: { rate: Math.round((occupied / totalTables) * 100), occupied, total: totalTables } } : {}),
+    ...(totalTables > 0
+      ? { occupancy: { rate: Math.round((occupied / totalTables) * 100), occupied, total: totalTables } }
+      : {}),
   };
 }

@@ -23,7 +23,12 @@ function window(restaurantId: string, days: number, offset = 0) {
   const today = localDate(t.clock.now(), tz);
   const last = addDays(today, -offset * days);
   const first = addDays(last, -(days - 1));
-  return { first, last, from: isoAt(zonedInstant(first, '00:00', tz)), to: isoAt(zonedInstant(addDays(last, 1), '00:00', tz)) };
+  return {
+    first,
+    last,
+    from: isoAt(zonedInstant(first, '00:00', tz)),
+    to: isoAt(zonedInstant(addDays(last, 1), '00:00', tz)),
+  };
 }
 
 /** What the reports must agree with: plain sums over the rows. */
@@ -93,10 +98,14 @@ describe('GET /analytics/*', () => {
   test('orders by type, top items and bookings agree with the rows', async () => {
     const w = window(BLR, 30);
     const [mix, menu, bookings] = await Promise.all(
-      ['/analytics/orders', '/analytics/menu', '/analytics/reservations'].map((p) => manager.call('GET', `${p}?range=30d`)),
+      ['/analytics/orders', '/analytics/menu', '/analytics/reservations'].map((p) =>
+        manager.call('GET', `${p}?range=30d`),
+      ),
     );
     const types = t.server.db
-      .prepare(`SELECT type, COUNT(*) AS n FROM orders WHERE restaurant_id = ? AND status != 'CANCELLED' AND created_at >= ? AND created_at < ? GROUP BY type`)
+      .prepare(
+        `SELECT type, COUNT(*) AS n FROM orders WHERE restaurant_id = ? AND status != 'CANCELLED' AND created_at >= ? AND created_at < ? GROUP BY type`,
+      )
       .all(BLR, w.from, w.to) as { type: string; n: number }[];
     expect(mix.body.data.byType).toEqual(Object.fromEntries(types.map((r) => [r.type, r.n])));
 
@@ -145,11 +154,15 @@ describe('GET /analytics/*', () => {
   test(`the demo holds ${HISTORY_DAYS} days of orders and bookings with guests who come back`, async () => {
     const w = window(LON, HISTORY_DAYS);
     const days = t.server.db
-      .prepare(`SELECT COUNT(DISTINCT substr(created_at, 1, 10)) AS n FROM orders WHERE restaurant_id = ? AND created_at >= ?`)
+      .prepare(
+        `SELECT COUNT(DISTINCT substr(created_at, 1, 10)) AS n FROM orders WHERE restaurant_id = ? AND created_at >= ?`,
+      )
       .get(LON, w.from) as { n: number };
     expect(days.n).toBeGreaterThanOrEqual(HISTORY_DAYS);
     const regulars = t.server.db
-      .prepare(`SELECT guest_phone, COUNT(*) AS n FROM orders WHERE restaurant_id = ? AND guest_phone IS NOT NULL GROUP BY guest_phone HAVING n >= 3`)
+      .prepare(
+        `SELECT guest_phone, COUNT(*) AS n FROM orders WHERE restaurant_id = ? AND guest_phone IS NOT NULL GROUP BY guest_phone HAVING n >= 3`,
+      )
       .all(LON) as unknown[];
     expect(regulars.length).toBeGreaterThan(5);
   });
@@ -168,14 +181,22 @@ describe('GET /restaurants/stats/dashboard', () => {
     expect(d.avgOrderValue.value).toBeCloseTo(sql.revenue / sql.n, 2);
     const tz = ZONES[BLR];
     const weekAgo = zonedInstant(addDays(today.first, -7), '00:00', tz);
-    const last = sqlSales(BLR, isoAt(weekAgo), isoAt(weekAgo + (t.clock.now() - zonedInstant(today.first, '00:00', tz))));
+    const last = sqlSales(
+      BLR,
+      isoAt(weekAgo),
+      isoAt(weekAgo + (t.clock.now() - zonedInstant(today.first, '00:00', tz))),
+    );
     expect(d.ordersToday.trendPct).toBeCloseTo(((sql.n - last.n) / last.n) * 100, 1);
 
     const active = t.server.db
-      .prepare(`SELECT COUNT(*) AS n FROM orders WHERE restaurant_id = ? AND status IN ('PENDING','CONFIRMED','PREPARING','READY','SERVED')`)
+      .prepare(
+        `SELECT COUNT(*) AS n FROM orders WHERE restaurant_id = ? AND status IN ('PENDING','CONFIRMED','PREPARING','READY','SERVED')`,
+      )
       .get(BLR) as { n: number };
     expect(d.orderStatusBreakdown.inProgress).toBe(active.n);
-    const bookings = t.server.db.prepare('SELECT COUNT(*) AS n FROM reservations WHERE restaurant_id = ? AND date = ?').get(BLR, today.first) as {
+    const bookings = t.server.db
+      .prepare('SELECT COUNT(*) AS n FROM reservations WHERE restaurant_id = ? AND date = ?')
+      .get(BLR, today.first) as {
       n: number;
     };
     expect(d.todaysReservations).toHaveLength(bookings.n);
@@ -184,7 +205,9 @@ describe('GET /restaurants/stats/dashboard', () => {
     expect(d.occupancy.occupied).toBeGreaterThan(0);
     expect(d.occupancy.rate).toBe(Math.round((d.occupancy.occupied / 12) * 100));
     // Every order still waiting for someone to accept it is on the list.
-    const pending = t.server.db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE restaurant_id = ? AND status = 'PENDING'`).get(BLR) as { n: number };
+    const pending = t.server.db
+      .prepare(`SELECT COUNT(*) AS n FROM orders WHERE restaurant_id = ? AND status = 'PENDING'`)
+      .get(BLR) as { n: number };
     expect(d.recentOrders.filter((o: { status: string }) => o.status === 'PENDING')).toHaveLength(pending.n);
   });
 

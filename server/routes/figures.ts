@@ -4,9 +4,18 @@ import { z } from 'zod';
 import { guard } from '../auth';
 import type { AppContext } from '../context';
 import { ok, parseInput } from '../http';
-import { RANGES, dashboardSummary, ordersMixReport, reservationsReport, salesReport, topItemsReport } from '../repo/figures';
+import {
+  RANGES,
+  dashboardSummary,
+  ordersMixReport,
+  reservationsReport,
+  salesReport,
+  topItemsReport,
+} from '../repo/figures';
 
-const rangeQuery = z.object({ range: z.enum(Object.keys(RANGES) as [keyof typeof RANGES, ...(keyof typeof RANGES)[]]).default('7d') });
+const rangeQuery = z.object({
+  range: z.enum(Object.keys(RANGES) as [keyof typeof RANGES, ...(keyof typeof RANGES)[]]).default('7d'),
+});
 
 export default async function figuresRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
   // Everyone signed in to the restaurant has a dashboard; each part of it only for those who may read it.

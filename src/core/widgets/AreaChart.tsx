@@ -19,20 +19,34 @@ export interface AreaChartProps {
 
 const GRID = '#EBE3E0';
 // The app's own sans-serif: SVG text in a browser would otherwise fall back to a serif face.
-const FONT = Platform.select({ web: '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif', default: 'sans-serif' });
+const FONT = Platform.select({
+  web: '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
+  default: 'sans-serif',
+});
 const TEXT = '#7A6A6F';
 
 // The label's box is measured from its top; SVG places text by its baseline, about 0.78 of the line down.
 const baseline = (t: PlacedText) => t.y + t.height * 0.78;
 
 /** A smooth area chart drawn straight onto SVG: the drawing of `chartGeometry`, nothing else. */
-export function AreaChart({ values, labels, format, height = 190, integerScale = false, accessibilityLabel, testID }: AreaChartProps) {
+export function AreaChart({
+  values,
+  labels,
+  format,
+  height = 190,
+  integerScale = false,
+  accessibilityLabel,
+  testID,
+}: AreaChartProps) {
   const [width, setWidth] = useState(0);
   // Two charts on one web page must not share a gradient id.
   const fillId = `areaFill${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   // format is usually an inline function; what it prints follows the values and the scale.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const g = useMemo(() => chartGeometry({ values, labels, format, width, height, integerScale }), [values, labels, integerScale, width, height]);
+  const g = useMemo(
+    () => chartGeometry({ values, labels, format, width, height, integerScale }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [values, labels, integerScale, width, height],
+  );
   return (
     <View
       style={{ height, width: '100%' }}
@@ -56,8 +70,22 @@ export function AreaChart({ values, labels, format, height = 190, integerScale =
             </SvgText>
           ))}
           <Path d={g.areaPath} fill={`url(#${fillId})`} />
-          <Path d={g.linePath} stroke={palette.brand} strokeWidth={2.5} strokeLinecap="round" strokeLinejoin="round" fill="none" />
-          <Circle cx={g.marker.x} cy={g.marker.y} r={4.5} fill={palette.white} stroke={palette.brand} strokeWidth={2.5} />
+          <Path
+            d={g.linePath}
+            stroke={palette.brand}
+            strokeWidth={2.5}
+            strokeLinecap="round"
+            strokeLinejoin="round"
+            fill="none"
+          />
+          <Circle
+            cx={g.marker.x}
+            cy={g.marker.y}
+            r={4.5}
+            fill={palette.white}
+            stroke={palette.brand}
+            strokeWidth={2.5}
+          />
           {g.xLabels.map((t) => (
             <SvgText key={`x${t.index}`} x={t.x} y={baseline(t)} fontSize={LABEL_SIZE} fontFamily={FONT} fill={TEXT}>
               {t.text}

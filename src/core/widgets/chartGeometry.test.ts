@@ -2,7 +2,15 @@ import { chartGeometry, countMax, estimateText, niceMax, xLabelIndices, type Cha
 
 // A fixed-width "font": every glyph 6 wide, 10 high, so positions can be worked out by hand.
 const mono = (text: string) => ({ width: text.length * 6, height: 10 });
-const base: ChartInput = { values: [0, 5, 10], labels: new Map(), format: (v) => String(v), width: 300, height: 190, integerScale: false, measure: mono };
+const base: ChartInput = {
+  values: [0, 5, 10],
+  labels: new Map(),
+  format: (v) => String(v),
+  width: 300,
+  height: 190,
+  integerScale: false,
+  measure: mono,
+};
 
 describe('niceMax', () => {
   test.each([

@@ -47,7 +47,7 @@ export type Measure = (text: string, fontSize: number) => TextSize;
 
 // Advance widths of the system sans-serif (Roboto on Android, close enough to the browser's) in ems.
 // Measuring real glyphs needs a laid-out text, which a chart drawn in one pass does not have.
-const NARROW = new Set([...'il.,:;\'|!Ijt']);
+const NARROW = new Set([..."il.,:;'|!Ijt"]);
 const WIDE = new Set([...'MWmw']);
 function glyphEm(c: string): number {
   if (c >= '0' && c <= '9') return 0.562;
@@ -114,7 +114,15 @@ const r2 = (n: number) => Math.round(n * 100) / 100;
 const pt = (p: Point) => `${r2(p.x)} ${r2(p.y)}`;
 
 /** Everything the chart draws, or null when there is nothing to draw. */
-export function chartGeometry({ values, labels, format, width, height, integerScale, measure = estimateText }: ChartInput): ChartGeometry | null {
+export function chartGeometry({
+  values,
+  labels,
+  format,
+  width,
+  height,
+  integerScale,
+  measure = estimateText,
+}: ChartInput): ChartGeometry | null {
   const n = values.length;
   if (n === 0 || width <= 0 || height <= 0) return null;
   const maxValue = Math.max(0, ...values.map((v) => (Number.isFinite(v) ? v : 0)));
@@ -131,7 +139,8 @@ export function chartGeometry({ values, labels, format, width, height, integerSc
   const gridYs = [0, 1, 2, 3, 4].map((i) => plot.bottom - (plotH * i) / 4);
   const dashes: string[] = [];
   for (const y of gridYs) {
-    for (let x = plot.left; x < plot.right; x += 6) dashes.push(`M${r2(x)} ${r2(y)}H${r2(Math.min(x + 3, plot.right))}`);
+    for (let x = plot.left; x < plot.right; x += 6)
+      dashes.push(`M${r2(x)} ${r2(y)}H${r2(Math.min(x + 3, plot.right))}`);
   }
   const yLabels = yTexts.map((t, i) => ({ ...t, x: 0, y: gridYs[i] - t.height / 2 }));
 
@@ -160,5 +169,16 @@ export function chartGeometry({ values, labels, format, width, height, integerSc
     placed.push({ index, text, ...size, x, y: height - size.height });
   }
 
-  return { scaleTop, plot, yLabels, gridYs, gridPath: dashes.join(''), points, linePath: line, areaPath: area, marker: last, xLabels: placed };
+  return {
+    scaleTop,
+    plot,
+    yLabels,
+    gridYs,
+    gridPath: dashes.join(''),
+    points,
+    linePath: line,
+    areaPath: area,
+    marker: last,
+    xLabels: placed,
+  };
 }

@@ -14,9 +14,12 @@ import { AppUser, RestaurantInfo, Session } from '@/features/auth/model';
 
 import AnalyticsScreen from './AnalyticsScreen';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => false } }));
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => false },
+}));
 
-const days = (n: number) => Array.from({ length: n }, (_, i) => ({ date: `2026-11-${String(i + 1).padStart(2, '0')}`, totalRevenue: 100 + i }));
+const days = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ date: `2026-11-${String(i + 1).padStart(2, '0')}`, totalRevenue: 100 + i }));
 
 /** Answers per path; `fail` names the paths that fail with a server error. */
 function fakeApi(fail: string[] = []) {
@@ -27,10 +30,27 @@ function fakeApi(fail: string[] = []) {
       if (fail.includes(path)) return Promise.reject(new ApiException('The report is not ready', { statusCode: 503 }));
       const n = parseInt(q.range, 10);
       const data: Record<string, unknown> = {
-        '/analytics/dashboard': { summary: { totalRevenue: 1500, totalOrders: 30, avgOrderValue: 50 }, previous: { totalRevenue: 1000, totalOrders: 0 }, snapshots: days(Math.min(n, 28)) },
+        '/analytics/dashboard': {
+          summary: { totalRevenue: 1500, totalOrders: 30, avgOrderValue: 50 },
+          previous: { totalRevenue: 1000, totalOrders: 0 },
+          snapshots: days(Math.min(n, 28)),
+        },
         '/analytics/orders': { byType: { TAKEAWAY: 3, DINE_IN: 12 }, avgPrepMinutes: 13.6 },
-        '/analytics/menu': { topItems: [{ name: 'Butter Chicken', qty: 12, revenue: 5400 }, { name: 'Naan', qty: 30, revenue: 2700 }] },
-        '/analytics/reservations': { total: 20, previous: { total: 16 }, totalGuests: 49, avgPartySize: 2.46, noShowRate: 9.6, byStatus: { NO_SHOW: 2, COMPLETED: 18 }, trend: [] },
+        '/analytics/menu': {
+          topItems: [
+            { name: 'Butter Chicken', qty: 12, revenue: 5400 },
+            { name: 'Naan', qty: 30, revenue: 2700 },
+          ],
+        },
+        '/analytics/reservations': {
+          total: 20,
+          previous: { total: 16 },
+          totalGuests: 49,
+          avgPartySize: 2.46,
+          noShowRate: 9.6,
+          byStatus: { NO_SHOW: 2, COMPLETED: 18 },
+          trend: [],
+        },
       };
       return Promise.resolve(new Envelope(data[path]));
     },
@@ -75,9 +95,17 @@ describe('AnalyticsScreen', () => {
     expect(await screen.findByText('12 · 80%')).toBeTruthy();
     expect(screen.getByText('Average prep time 14 min')).toBeTruthy();
     // Types, largest first.
-    expect(screen.getAllByTestId(/^share-(DINE_IN|TAKEAWAY)$/).map((e) => e.props.testID)).toEqual(['share-DINE_IN', 'share-TAKEAWAY']);
+    expect(screen.getAllByTestId(/^share-(DINE_IN|TAKEAWAY)$/).map((e) => e.props.testID)).toEqual([
+      'share-DINE_IN',
+      'share-TAKEAWAY',
+    ]);
     expect(screen.getByText('Last 7 days vs the 7 before')).toBeTruthy();
-    expect(calls.sort()).toEqual(['/analytics/dashboard?7d', '/analytics/menu?7d', '/analytics/orders?7d', '/analytics/reservations?7d']);
+    expect(calls.sort()).toEqual([
+      '/analytics/dashboard?7d',
+      '/analytics/menu?7d',
+      '/analytics/orders?7d',
+      '/analytics/reservations?7d',
+    ]);
 
     calls.length = 0;
     fireEvent.press(screen.getByTestId('range-30'));
@@ -85,7 +113,14 @@ describe('AnalyticsScreen', () => {
     expect(screen.getByText('Booked in the last 30 days')).toBeTruthy();
     expect(screen.getByText('By sales, last 30 days')).toBeTruthy();
     expect(screen.getByText('Last 30 days')).toBeTruthy();
-    await waitFor(() => expect(calls.sort()).toEqual(['/analytics/dashboard?30d', '/analytics/menu?30d', '/analytics/orders?30d', '/analytics/reservations?30d']));
+    await waitFor(() =>
+      expect(calls.sort()).toEqual([
+        '/analytics/dashboard?30d',
+        '/analytics/menu?30d',
+        '/analytics/orders?30d',
+        '/analytics/reservations?30d',
+      ]),
+    );
   });
 
   test('a failing report shows its own retry; the others still show', async () => {

@@ -9,7 +9,13 @@ import { palette } from '@/core/theme';
 import { AppBar, AppChip, AsyncBody, MaxWidth, useRefreshControl } from '@/core/widgets';
 import { fmtProvider, selectedRestaurantProvider } from '@/features/auth';
 
-import { analyticsOrdersMixProvider, analyticsRangeProvider, analyticsReservationsProvider, analyticsSummaryProvider, analyticsTopItemsProvider } from './cells';
+import {
+  analyticsOrdersMixProvider,
+  analyticsRangeProvider,
+  analyticsReservationsProvider,
+  analyticsSummaryProvider,
+  analyticsTopItemsProvider,
+} from './cells';
 import { RANGE_CHOICES, Totals } from './model';
 import { DailyChart, Kpi, ReservationsBody, Section, TopRow, TypeBars, KpiRow } from './parts';
 
@@ -27,7 +33,12 @@ export default function AnalyticsScreen() {
   const retry = (cell: Cell<unknown>) => () => container.invalidate(cell);
 
   const refresh = useCallback(async () => {
-    for (const cell of [analyticsSummaryProvider, analyticsOrdersMixProvider, analyticsTopItemsProvider, analyticsReservationsProvider(days)]) {
+    for (const cell of [
+      analyticsSummaryProvider,
+      analyticsOrdersMixProvider,
+      analyticsTopItemsProvider,
+      analyticsReservationsProvider(days),
+    ]) {
       container.invalidate(cell as Cell<unknown>);
     }
     await container.future(analyticsSummaryProvider);
@@ -41,7 +52,13 @@ export default function AnalyticsScreen() {
         <MaxWidth maxWidth={900}>
           <View style={styles.chips} accessibilityRole="radiogroup">
             {RANGE_CHOICES.map((n) => (
-              <AppChip key={n} selected={n === days} onPress={() => container.read(analyticsRangeProvider.notifier).set(n)} testID={`range-${n}`}>
+              <AppChip
+                key={n}
+                selected={n === days}
+                onPress={() => container.read(analyticsRangeProvider.notifier).set(n)}
+                testID={`range-${n}`}
+                boldLabel
+              >
                 {`${n} days`}
               </AppChip>
             ))}
@@ -52,9 +69,21 @@ export default function AnalyticsScreen() {
               {(s) => (
                 <View>
                   <KpiRow>
-                    <Kpi label="Sales" value={fmt.money(s.summary.totalRevenue)} change={Totals.change(s.summary.totalRevenue, s.previous.totalRevenue)} />
-                    <Kpi label="Orders" value={String(Math.trunc(s.summary.totalOrders))} change={Totals.change(s.summary.totalOrders, s.previous.totalOrders)} />
-                    <Kpi label="Avg. order" value={fmt.money(s.summary.avgOrderValue)} change={Totals.change(s.summary.avgOrderValue, s.previous.avgOrderValue)} />
+                    <Kpi
+                      label="Sales"
+                      value={fmt.money(s.summary.totalRevenue)}
+                      change={Totals.change(s.summary.totalRevenue, s.previous.totalRevenue)}
+                    />
+                    <Kpi
+                      label="Orders"
+                      value={String(Math.trunc(s.summary.totalOrders))}
+                      change={Totals.change(s.summary.totalOrders, s.previous.totalOrders)}
+                    />
+                    <Kpi
+                      label="Avg. order"
+                      value={fmt.money(s.summary.avgOrderValue)}
+                      change={Totals.change(s.summary.avgOrderValue, s.previous.avgOrderValue)}
+                    />
                   </KpiRow>
                   <DailyChart summary={s} fmt={fmt} />
                 </View>

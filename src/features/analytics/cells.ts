@@ -20,7 +20,9 @@ export class AnalyticsRange extends Controller<number> {
 }
 
 /** Kept for the app run: coming back to the screen shows the range last chosen. */
-export const analyticsRangeProvider = controllerCell<AnalyticsRange, number>(() => new AnalyticsRange(), { name: 'analyticsRangeProvider' });
+export const analyticsRangeProvider = controllerCell<AnalyticsRange, number>(() => new AnalyticsRange(), {
+  name: 'analyticsRangeProvider',
+});
 
 function restaurantScope(ref: Ref): string | null {
   ref.refreshOn(liveTickProvider);
@@ -33,15 +35,35 @@ function report<T>(path: string, key: string, parse: (raw: unknown) => T, name: 
       const restaurantId = restaurantScope(ref);
       const days = ref.watch(analyticsRangeProvider);
       const api = ref.read(apiProvider);
-      return cachedFetch(ref, async () => (await api.get(path, { range: `${days}d` })).data, `analytics:${key}:${restaurantId}:${days}`, parse);
+      return cachedFetch(
+        ref,
+        async () => (await api.get(path, { range: `${days}d` })).data,
+        `analytics:${key}:${restaurantId}:${days}`,
+        parse,
+      );
     },
     { name },
   );
 }
 
-export const analyticsSummaryProvider = report('/analytics/dashboard', 'summary', AnalyticsSummary.fromJson, 'analyticsSummaryProvider');
-export const analyticsOrdersMixProvider = report('/analytics/orders', 'orders', OrdersMix.fromJson, 'analyticsOrdersMixProvider');
-export const analyticsTopItemsProvider = report<TopItem[]>('/analytics/menu', 'menu', parseTopItems, 'analyticsTopItemsProvider');
+export const analyticsSummaryProvider = report(
+  '/analytics/dashboard',
+  'summary',
+  AnalyticsSummary.fromJson,
+  'analyticsSummaryProvider',
+);
+export const analyticsOrdersMixProvider = report(
+  '/analytics/orders',
+  'orders',
+  OrdersMix.fromJson,
+  'analyticsOrdersMixProvider',
+);
+export const analyticsTopItemsProvider = report<TopItem[]>(
+  '/analytics/menu',
+  'menu',
+  parseTopItems,
+  'analyticsTopItemsProvider',
+);
 
 /** One cell per number of days: the dashboard's seven-day card and the screen at 7 days share one. */
 export const analyticsReservationsProvider = family((days: number) =>

@@ -15,7 +15,9 @@ describe('Totals', () => {
   });
 
   test('amounts are lenient; an absent period is all zeros', () => {
-    const s = AnalyticsSummary.fromJson({ summary: { totalRevenue: '1200.5', totalOrders: 'many', avgOrderValue: null } });
+    const s = AnalyticsSummary.fromJson({
+      summary: { totalRevenue: '1200.5', totalOrders: 'many', avgOrderValue: null },
+    });
     expect(s.summary).toEqual(new Totals(1200.5, 0, 0));
     expect(s.previous).toEqual(Totals.empty);
     expect(AnalyticsSummary.fromJson(null).snapshots).toEqual([]);
@@ -23,7 +25,13 @@ describe('Totals', () => {
 
   test('snapshot days without a readable date are skipped, the rest kept in order', () => {
     const s = AnalyticsSummary.fromJson({
-      snapshots: [{ date: '2026-12-14', totalRevenue: 10 }, { date: 'soon', totalRevenue: 5 }, { totalRevenue: 1 }, 'x', { date: '2026-12-15', totalRevenue: '7' }],
+      snapshots: [
+        { date: '2026-12-14', totalRevenue: 10 },
+        { date: 'soon', totalRevenue: 5 },
+        { totalRevenue: 1 },
+        'x',
+        { date: '2026-12-15', totalRevenue: '7' },
+      ],
     });
     expect(s.snapshots.map((p) => p.totalRevenue)).toEqual([10, 7]);
   });
@@ -70,7 +78,15 @@ describe('ReservationStats', () => {
 
   test('the trend is one entry per day of the range ending today; unreported days are 0, days outside ignored', () => {
     const s = ReservationStats.fromJson(raw, 7, '2026-12-16');
-    expect(s.trend.map((d) => d.day)).toEqual(['2026-12-10', '2026-12-11', '2026-12-12', '2026-12-13', '2026-12-14', '2026-12-15', '2026-12-16']);
+    expect(s.trend.map((d) => d.day)).toEqual([
+      '2026-12-10',
+      '2026-12-11',
+      '2026-12-12',
+      '2026-12-13',
+      '2026-12-14',
+      '2026-12-15',
+      '2026-12-16',
+    ]);
     expect(s.trend.map((d) => d.count)).toEqual([2, 0, 0, 0, 0, 0, 5]);
     expect(s.total).toBe(12);
     expect(s.change).toBeCloseTo(50, 10);
@@ -78,7 +94,11 @@ describe('ReservationStats', () => {
   });
 
   test('a month boundary and a leap day are counted as calendar days', () => {
-    expect(dailyTrend(new Map(), 3, '2028-03-01').map((d) => d.day)).toEqual(['2028-02-28', '2028-02-29', '2028-03-01']);
+    expect(dailyTrend(new Map(), 3, '2028-03-01').map((d) => d.day)).toEqual([
+      '2028-02-28',
+      '2028-02-29',
+      '2028-03-01',
+    ]);
   });
 
   test.each([

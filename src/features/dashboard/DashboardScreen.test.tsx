@@ -31,16 +31,35 @@ const SUMMARY = DashboardSummary.fromJson({
   activeReservations: 2,
   avgOrderValue: { value: 68.58, trendPct: 4 },
   occupancy: { rate: 50, occupied: 6, total: 12 },
-  todaysReservations: [1, 2, 3, 4, 5, 6].map((i) => ({ id: `r${i}`, startTime: `${i}:00 PM`, guestName: `Guest ${i}`, guestCount: 2, status: 'CONFIRMED' })),
-  recentOrders: statuses.map((status, i) => ({ id: `o${i}`, orderNumber: 2000 + i, totalAmount: 10, status, ...(i === 0 ? { tableNumber: '7', guestName: 'Asha' } : {}) })),
+  todaysReservations: [1, 2, 3, 4, 5, 6].map((i) => ({
+    id: `r${i}`,
+    startTime: `${i}:00 PM`,
+    guestName: `Guest ${i}`,
+    guestCount: 2,
+    status: 'CONFIRMED',
+  })),
+  recentOrders: statuses.map((status, i) => ({
+    id: `o${i}`,
+    orderNumber: 2000 + i,
+    totalAmount: 10,
+    status,
+    ...(i === 0 ? { tableNumber: '7', guestName: 'Asha' } : {}),
+  })),
 });
 
 function show(permissions: string[], opts: { reservations?: boolean; currency?: string; role?: string } = {}) {
-  const user = AppUser.fromJson({ id: 'u1', email: 'u@example.test', name: 'Rahul Verma', role: opts.role ?? 'MANAGER' });
+  const user = AppUser.fromJson({
+    id: 'u1',
+    email: 'u@example.test',
+    name: 'Rahul Verma',
+    role: opts.role ?? 'MANAGER',
+  });
   const container = createContainer({
     overrides: [
       sessionProvider.overrideWithValue(new Session(user, permissions, 'r1')),
-      restaurantProvider.overrideWithData(new RestaurantInfo('r1', 'Saffron House', 'UTC', opts.currency ?? 'GBP', opts.reservations ?? true)),
+      restaurantProvider.overrideWithData(
+        new RestaurantInfo('r1', 'Saffron House', 'UTC', opts.currency ?? 'GBP', opts.reservations ?? true),
+      ),
       fmtProvider.overrideWithValue(Fmt.of('UTC', opts.currency ?? 'GBP')),
       dashboardProvider.overrideWithData(SUMMARY),
       analyticsReservationsProvider(7).overrideWithData(ReservationStats.fromJson({ total: 0 }, 7, '2026-12-16')),
@@ -117,7 +136,9 @@ describe('DashboardScreen', () => {
     [720, 4],
   ])('a tile area %p wide has %p columns', (width, columns) => {
     show(ALL);
-    fireEvent(screen.getByTestId('dashboard-body'), 'layout', { nativeEvent: { layout: { width, height: 900, x: 0, y: 0 } } });
+    fireEvent(screen.getByTestId('dashboard-body'), 'layout', {
+      nativeEvent: { layout: { width, height: 900, x: 0, y: 0 } },
+    });
     const w = StyleSheet.flatten(screen.getByTestId('tile-Orders').props.style).width;
     expect(w).toBeCloseTo((width - (columns - 1) * 12) / columns, 6);
   });

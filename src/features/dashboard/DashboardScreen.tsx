@@ -9,7 +9,17 @@ import type { Cell } from '@/core/cells';
 import { useCell, useContainer } from '@/core/cells/react';
 import type { Fmt } from '@/core/format';
 import { palette } from '@/core/theme';
-import { AppCard, AsyncBody, MaxWidth, OrderStatusPill, Pill, ReservationStatusPill, SectionTitle, useRefreshControl, type IconName } from '@/core/widgets';
+import {
+  AppCard,
+  AsyncBody,
+  MaxWidth,
+  OrderStatusPill,
+  Pill,
+  ReservationStatusPill,
+  SectionTitle,
+  useRefreshControl,
+  type IconName,
+} from '@/core/widgets';
 import { fmtProvider, selectedRestaurantProvider, sessionProvider } from '@/features/auth';
 import { RestaurantPill } from '@/features/auth/RestaurantPill';
 import { BellButton } from '@/features/notifications/BellButton';
@@ -35,11 +45,28 @@ type Tile = Omit<StatTileProps, 'width'>;
 export function tilesFor(s: DashboardSummary, can: (p: string) => boolean, reservationsOn: boolean, fmt: Fmt): Tile[] {
   const tiles: Tile[] = [];
   if (can('analytics:read')) {
-    tiles.push({ icon: currencyIcon(fmt.currency) as IconName, label: 'Sales', value: fmt.money(s.revenueToday.value), trendPct: s.revenueToday.trendPct });
+    tiles.push({
+      icon: currencyIcon(fmt.currency) as IconName,
+      label: 'Sales',
+      value: fmt.money(s.revenueToday.value),
+      trendPct: s.revenueToday.trendPct,
+    });
   }
   if (can('orders:read')) {
-    tiles.push({ icon: 'shopping-outline', label: 'Orders', value: String(Math.trunc(s.ordersToday.value)), trendPct: s.ordersToday.trendPct, onPress: () => goTo('/orders') });
-    tiles.push({ icon: 'fire', label: 'In progress', value: String(s.inProgress), note: `${s.completed} completed`, onPress: () => goTo('/orders') });
+    tiles.push({
+      icon: 'shopping-outline',
+      label: 'Orders',
+      value: String(Math.trunc(s.ordersToday.value)),
+      trendPct: s.ordersToday.trendPct,
+      onPress: () => goTo('/orders'),
+    });
+    tiles.push({
+      icon: 'fire',
+      label: 'In progress',
+      value: String(s.inProgress),
+      note: `${s.completed} completed`,
+      onPress: () => goTo('/orders'),
+    });
   }
   if (can('reservations:read') && reservationsOn) {
     tiles.push({
@@ -51,10 +78,20 @@ export function tilesFor(s: DashboardSummary, can: (p: string) => boolean, reser
     });
   }
   if (can('analytics:read') && s.avgOrderValue) {
-    tiles.push({ icon: 'ticket-outline', label: 'Avg. ticket', value: fmt.money(s.avgOrderValue.value), trendPct: s.avgOrderValue.trendPct });
+    tiles.push({
+      icon: 'ticket-outline',
+      label: 'Avg. ticket',
+      value: fmt.money(s.avgOrderValue.value),
+      trendPct: s.avgOrderValue.trendPct,
+    });
   }
   if (s.occupancy) {
-    tiles.push({ icon: 'table-furniture', label: 'Occupancy', value: `${s.occupancy.rate}%`, note: `${s.occupancy.occupied} of ${s.occupancy.total} tables` });
+    tiles.push({
+      icon: 'table-furniture',
+      label: 'Occupancy',
+      value: `${s.occupancy.rate}%`,
+      note: `${s.occupancy.occupied} of ${s.occupancy.total} tables`,
+    });
   }
   return tiles;
 }
@@ -135,10 +172,19 @@ function Attention({ summary, show, fmt }: { summary: DashboardSummary; show: bo
   if (!show || pending.length === 0) return null;
   return (
     <View testID="needs-attention">
-      <SectionTitle title="Needs attention" trailing={<Pill text={`${pending.length} waiting`} color={palette.brand} solid />} />
+      <SectionTitle
+        title="Needs attention"
+        trailing={<Pill text={`${pending.length} waiting`} color={palette.brand} solid />}
+      />
       <View style={styles.rows}>
         {pending.map((o) => (
-          <AppCard key={o.id} onPress={() => push(orderPath(o.id))} padding={14} style={styles.attention} accessibilityLabel={`New order #${o.orderNumber}`}>
+          <AppCard
+            key={o.id}
+            onPress={() => push(orderPath(o.id))}
+            padding={14}
+            style={styles.attention}
+            accessibilityLabel={`New order #${o.orderNumber}`}
+          >
             <View style={styles.row}>
               <MaterialCommunityIcons name="bell-ring" size={22} color={palette.brand} />
               <View style={styles.rowText}>
@@ -158,7 +204,13 @@ function Attention({ summary, show, fmt }: { summary: DashboardSummary; show: bo
 
 function SeeAll({ path }: { path: string }) {
   return (
-    <Button mode="text" compact onPress={() => goTo(path)} textColor={palette.brand} accessibilityLabel={`See all ${path.slice(1)}`}>
+    <Button
+      mode="text"
+      compact
+      onPress={() => goTo(path)}
+      textColor={palette.brand}
+      accessibilityLabel={`See all ${path.slice(1)}`}
+    >
       See all
     </Button>
   );
@@ -171,7 +223,12 @@ function TodaysReservations({ summary, show }: { summary: DashboardSummary; show
       <SectionTitle title="Today's reservations" trailing={<SeeAll path="/reservations" />} />
       <AppCard padding={0}>
         {summary.todaysReservations.slice(0, 5).map((r, i) => (
-          <AppCard key={r.id} onPress={() => push(`/reservations/${encodeURIComponent(r.id)}`)} padding={14} style={[styles.listRow, i > 0 && styles.divided]}>
+          <AppCard
+            key={r.id}
+            onPress={() => push(`/reservations/${encodeURIComponent(r.id)}`)}
+            padding={14}
+            style={[styles.listRow, i > 0 && styles.divided]}
+          >
             <View style={styles.row}>
               <Text style={styles.time}>{r.startTime}</Text>
               <View style={styles.rowText}>
@@ -198,7 +255,12 @@ function RecentOrders({ summary, show, fmt }: { summary: DashboardSummary; show:
       <SectionTitle title="Recent orders" trailing={<SeeAll path="/orders" />} />
       <AppCard padding={0}>
         {summary.recentOrders.slice(0, 6).map((o, i) => (
-          <AppCard key={o.id} onPress={() => push(orderPath(o.id))} padding={14} style={[styles.listRow, i > 0 && styles.divided]}>
+          <AppCard
+            key={o.id}
+            onPress={() => push(orderPath(o.id))}
+            padding={14}
+            style={[styles.listRow, i > 0 && styles.divided]}
+          >
             <View style={styles.row}>
               <View style={styles.rowText}>
                 <Text style={styles.rowTitle} numberOfLines={1}>

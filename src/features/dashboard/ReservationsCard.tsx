@@ -27,14 +27,31 @@ export function ReservationsCard() {
         <ActivityIndicator color={palette.brand} accessibilityLabel="Loading" />
       </View>
     );
-  else if (stats.total === 0) body = <Text style={[styles.muted, styles.centre]}>No reservations in the last 7 days.</Text>;
+  else if (stats.total === 0)
+    body = <Text style={[styles.muted, styles.centre]}>No reservations in the last 7 days.</Text>;
   else
-    body = <AreaChart values={counts} labels={labels} format={wholeNumber} height={CHART_HEIGHT} integerScale accessibilityLabel={`Bookings per day: ${counts.join(', ')}`} testID="reservations-chart" />;
+    body = (
+      <AreaChart
+        values={counts}
+        labels={labels}
+        format={wholeNumber}
+        height={CHART_HEIGHT}
+        integerScale
+        accessibilityLabel={`Bookings per day: ${counts.join(', ')}`}
+        testID="reservations-chart"
+      />
+    );
   return (
     <AppCard testID="reservations-card">
       <View style={styles.head}>
         <Text style={styles.title}>Reservations</Text>
-        <Button mode="text" icon="chart-line" compact onPress={() => router.push('/analytics')} textColor={palette.brand}>
+        <Button
+          mode="text"
+          icon="chart-line"
+          compact
+          onPress={() => router.push('/analytics')}
+          textColor={palette.brand}
+        >
           Analytics
         </Button>
       </View>

@@ -25,7 +25,13 @@ export function StatTile({ icon, label, value, trendPct, note, onPress, width }:
   const trend = trendPct === undefined ? null : trendText(trendPct);
   const colour = trend?.up ? UP : DOWN;
   return (
-    <AppCard onPress={onPress} padding={14} style={{ width }} testID={`tile-${label}`} accessibilityLabel={onPress ? `${label} ${value}` : undefined}>
+    <AppCard
+      onPress={onPress}
+      padding={14}
+      style={{ width }}
+      testID={`tile-${label}`}
+      accessibilityLabel={onPress ? `${label} ${value}` : undefined}
+    >
       <View style={styles.top}>
         <View style={styles.iconBox}>
           <MaterialCommunityIcons name={icon} size={22} color={palette.brand} testID={`tile-icon-${icon}`} />
@@ -40,7 +46,12 @@ export function StatTile({ icon, label, value, trendPct, note, onPress, width }:
       <View style={styles.bottom}>
         {trend ? (
           <>
-            <MaterialCommunityIcons name={trend.up ? 'arrow-top-right' : 'arrow-bottom-right'} size={15} color={colour} testID={trend.up ? 'trend-up' : 'trend-down'} />
+            <MaterialCommunityIcons
+              name={trend.up ? 'arrow-top-right' : 'arrow-bottom-right'}
+              size={15}
+              color={colour}
+              testID={trend.up ? 'trend-up' : 'trend-down'}
+            />
             <Text style={[styles.trend, { color: colour }]}>{trend.text}</Text>
             <Text style={styles.vs} numberOfLines={1}>
               vs last week
@@ -58,7 +69,14 @@ export function StatTile({ icon, label, value, trendPct, note, onPress, width }:
 
 const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  iconBox: { width: 44, height: 44, borderRadius: 14, backgroundColor: palette.tint, alignItems: 'center', justifyContent: 'center' },
+  iconBox: {
+    width: 44,
+    height: 44,
+    borderRadius: 14,
+    backgroundColor: palette.tint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   texts: { flex: 1, minWidth: 0 },
   label: { color: palette.muted, fontSize: 13 },
   value: { color: palette.ink, fontSize: 24, fontWeight: '800' },

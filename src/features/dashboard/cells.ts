@@ -12,7 +12,12 @@ export const dashboardProvider = asyncCell<DashboardSummary>(
     ref.refreshOn(liveTickProvider);
     const restaurantId = ref.watch(sessionProvider, (s) => s?.restaurantId ?? null);
     const api = ref.read(apiProvider);
-    return cachedFetch(ref, async () => (await api.get('/restaurants/stats/dashboard')).data, `dashboard:${restaurantId}`, DashboardSummary.fromJson);
+    return cachedFetch(
+      ref,
+      async () => (await api.get('/restaurants/stats/dashboard')).data,
+      `dashboard:${restaurantId}`,
+      DashboardSummary.fromJson,
+    );
   },
   { name: 'dashboardProvider' },
 );

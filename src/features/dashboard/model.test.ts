@@ -6,7 +6,9 @@ describe('DashboardSummary', () => {
   test('an empty answer gives zeros, no lists and neither optional tile', () => {
     for (const raw of [undefined, null, [], 'x', {}]) {
       const s = DashboardSummary.fromJson(raw);
-      expect([s.revenueToday.value, s.ordersToday.value, s.inProgress, s.completed, s.activeReservations]).toEqual([0, 0, 0, 0, 0]);
+      expect([s.revenueToday.value, s.ordersToday.value, s.inProgress, s.completed, s.activeReservations]).toEqual([
+        0, 0, 0, 0, 0,
+      ]);
       expect(s.revenueToday.trendPct).toBeUndefined();
       expect(s.recentOrders).toEqual([]);
       expect(s.avgOrderValue).toBeUndefined();
@@ -34,9 +36,18 @@ describe('DashboardSummary', () => {
 
   test('eight recent orders, two pending: both need attention, in the order sent', () => {
     const statuses = ['PENDING', 'READY', 'PREPARING', 'PENDING', 'SERVED', 'COMPLETED', 'COMPLETED', 'CANCELLED'];
-    const s = DashboardSummary.fromJson({ recentOrders: statuses.map((status, i) => ({ id: i, orderNumber: 1000 + i, totalAmount: 'x', status })) });
+    const s = DashboardSummary.fromJson({
+      recentOrders: statuses.map((status, i) => ({ id: i, orderNumber: 1000 + i, totalAmount: 'x', status })),
+    });
     expect(s.pendingOrders.map((o) => o.orderNumber)).toEqual(['1000', '1003']);
-    expect(s.recentOrders[0]).toEqual({ id: '0', orderNumber: '1000', totalAmount: 0, guestName: 'Guest', tableNumber: undefined, status: 'PENDING' });
+    expect(s.recentOrders[0]).toEqual({
+      id: '0',
+      orderNumber: '1000',
+      totalAmount: 0,
+      guestName: 'Guest',
+      tableNumber: undefined,
+      status: 'PENDING',
+    });
   });
 
   test('order and party lines name the table only when there is one', () => {
@@ -45,7 +56,9 @@ describe('DashboardSummary', () => {
     }).recentOrders;
     expect(orderLine(bare, '₹1.00')).toBe('Guest · ₹1.00');
     expect(orderLine(seated)).toBe('Priya · Table 4');
-    const [r] = DashboardSummary.fromJson({ todaysReservations: [{ id: 'r', guestCount: '4', startTime: '7:30 PM' }] }).todaysReservations;
+    const [r] = DashboardSummary.fromJson({
+      todaysReservations: [{ id: 'r', guestCount: '4', startTime: '7:30 PM' }],
+    }).todaysReservations;
     expect(partyLine(r)).toBe('Party of 4');
     expect(partyLine({ ...r, tableNumber: 'T2' })).toBe('Party of 4 · Table T2');
   });

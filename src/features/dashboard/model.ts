@@ -129,7 +129,9 @@ export function trendText(pct: number): { up: boolean; text: string } {
 }
 
 /** The icon of money in the restaurant's currency; a plain banknote where no sign of its own fits. */
-export function currencyIcon(currency: string): 'currency-gbp' | 'currency-inr' | 'currency-usd' | 'currency-eur' | 'cash' {
+export function currencyIcon(
+  currency: string,
+): 'currency-gbp' | 'currency-inr' | 'currency-usd' | 'currency-eur' | 'cash' {
   switch (currency.toUpperCase()) {
     case 'GBP':
       return 'currency-gbp';
@@ -146,7 +148,9 @@ export function currencyIcon(currency: string): 'currency-gbp' | 'currency-inr' 
 
 /** "Priya · Table 4 · ₹1,240.00": the table part only when the order has one. */
 export function orderLine(o: DashboardOrder, total?: string): string {
-  return [o.guestName, o.tableNumber !== undefined ? `Table ${o.tableNumber}` : undefined, total].filter((p) => p !== undefined).join(' · ');
+  return [o.guestName, o.tableNumber !== undefined ? `Table ${o.tableNumber}` : undefined, total]
+    .filter((p) => p !== undefined)
+    .join(' · ');
 }
 
 export function partyLine(r: DashboardReservation): string {
