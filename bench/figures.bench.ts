@@ -4,7 +4,8 @@
  * - Drawing the 90-day area chart: the SVG the app's `AreaChart` puts on the analytics page at 90 days
  *   is taken from the page and drawn again into a blank page (insert and layout of every shape), next to
  *   the floor: an SVG of the same size holding one straight path through the same 90 points. Beside
- *   them, the chart's geometry (scale, grid, curve, labels) computed in Node.
+ *   them, the chart's geometry (scale, grid, curve, labels) computed in Node, and the whole road in
+ *   the app from a tap on "90 days" to the chart on screen.
  * - The dashboard following a live event: a guest order is placed on the server (which emits
  *   "new_order") and the clock stops when the "Orders" tile shows the new count.
  */
@@ -115,6 +116,31 @@ export default async function run(): Promise<Record<string, number | string>> {
       document.querySelector('[data-testid="revenue-chart"]')?.getAttribute('aria-label')?.includes('90 days'),
     );
     const svg = await chart.locator('svg').evaluate((el) => el.outerHTML);
+
+    // The whole road in the app: from the finger on "90 days" (coming from 7) to the 90-day chart
+    // on screen, four reports fetched over loopback, parsed and drawn. Both moments are taken in the
+    // page, so the test driver's own delays stay out.
+    await page.evaluate(`(() => {
+      document.addEventListener('pointerdown', () => { window.__downAt = performance.now(); }, true);
+      new MutationObserver(() => {
+        const el = document.querySelector('[data-testid="revenue-chart"]');
+        if (!window.__drawnAt && el && (el.getAttribute('aria-label') || '').includes('90 days') && el.querySelector('path')) {
+          window.__drawnAt = performance.now();
+        }
+      }).observe(document.body, { childList: true, subtree: true, attributes: true });
+    })()`);
+    const switchSamples: number[] = [];
+    for (let i = 0; i < RUNS + 1; i++) {
+      await page.locator('[data-testid="range-7"]').click();
+      await page.waitForFunction(() =>
+        document.querySelector('[data-testid="revenue-chart"]')?.getAttribute('aria-label')?.includes('7 days'),
+      );
+      await page.evaluate('window.__drawnAt = 0');
+      await page.locator('[data-testid="range-90"]').click();
+      await page.waitForFunction('window.__drawnAt > 0');
+      const ms = (await page.evaluate('window.__drawnAt - window.__downAt')) as number;
+      if (i > 0) switchSamples.push(ms);
+    }
     const size = await chart
       .locator('svg')
       .evaluate((el) => ({ w: el.getBoundingClientRect().width, h: el.getBoundingClientRect().height }));
@@ -163,6 +189,7 @@ export default async function run(): Promise<Record<string, number | string>> {
       chart90_vs_straight_ratio: +(chartMs / floorMs).toFixed(2),
       chart90_geometry_node_ms: geometryMs,
       chart90_svg_bytes: svg.length,
+      range_tap_to_chart90_on_screen_ms: +median(switchSamples).toFixed(1),
       dashboard_live_event_to_tile_ms: +median(liveSamples).toFixed(1),
       dashboard_live_samples: liveSamples.length,
     };

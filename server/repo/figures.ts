@@ -42,13 +42,24 @@ export interface Period {
   bounds: string[];
 }
 
+// Midnights do not move: a day's start in a zone is worked out once (every report asks for ~180).
+const midnights = new Map<string, string>();
+function midnight(day: string, timezone: string): string {
+  const key = `${timezone} ${day}`;
+  let at = midnights.get(key);
+  if (at === undefined) midnights.set(key, (at = isoAt(zonedInstant(day, '00:00', timezone))));
+  return at;
+}
+
 export function periodEnding(lastDay: string, length: number, timezone: string): Period {
   const days = Array.from({ length }, (_, i) => addDays(lastDay, i - length + 1));
-  const bounds = [...days, addDays(lastDay, 1)].map((d) => isoAt(zonedInstant(d, '00:00', timezone)));
+  const bounds = [...days, addDays(lastDay, 1)].map((d) => midnight(d, timezone));
   return { days, bounds };
 }
 
 const SALE = `status <> 'CANCELLED'`;
+// How the log links an order (see repo/orders).
+const ORDER_LINK = '/admin/orders/';
 
 interface Totals {
   totalRevenue: number;
@@ -129,10 +140,11 @@ export function ordersMixReport(db: Db, restaurantId: string, length: number, no
   const prep = db
     .prepare(
       `SELECT AVG((julianday(l.created_at) - julianday(o.created_at)) * 1440) AS minutes FROM notification_logs l
-       JOIN orders o ON l.link = '/admin/orders/' || o.id
-       WHERE l.restaurant_id = ? AND l.event = 'order.ready' AND o.restaurant_id = ? AND o.created_at >= ? AND o.created_at < ?`,
+       JOIN orders o ON o.id = substr(l.link, ${ORDER_LINK.length + 1})
+       WHERE l.restaurant_id = ? AND l.created_at >= ? AND l.event = 'order.ready' AND l.link LIKE '${ORDER_LINK}%'
+         AND o.restaurant_id = ? AND o.created_at >= ? AND o.created_at < ?`,
     )
-    .get(restaurantId, restaurantId, from, to) as { minutes: number | null };
+    .get(restaurantId, from, restaurantId, from, to) as { minutes: number | null };
   return {
     range: `${length}d`,
     byType: Object.fromEntries(rows.map((r) => [r.type, r.n])),
