@@ -16,18 +16,9 @@ import { join } from 'node:path';
 import { startServer } from '../server/app';
 import { DEMO_PASSWORD } from '../server/db/seed';
 import { chartGeometry } from '../src/core/widgets/chartGeometry';
-import { chromiumPath, median, medianMs } from './util';
+import { chromiumPath, median, medianMs, signInInBrowser } from './util';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS || 7));
-
-async function signIn(page: Page, url: string, email: string) {
-  await page.goto(`${url}/`);
-  await page.getByText('Sign in to run your restaurant').waitFor();
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.waitForFunction(() => location.pathname === '/dashboard');
-}
 
 /**
  * Median milliseconds to insert the markup into a blank page and get every shape laid out (the
@@ -69,7 +60,7 @@ export default async function run(): Promise<Record<string, number | string>> {
   });
   try {
     const page = await browser.newPage({ viewport: { width: 1024, height: 768 } });
-    await signIn(page, server.url, 'manager@demo.test');
+    await signInInBrowser(page, server.url, 'manager@demo.test');
 
     // ---- the dashboard following a live event
     const tileCount = page.locator('[data-testid="tile-Orders"]');

@@ -24,26 +24,21 @@ export const analyticsRangeProvider = controllerCell<AnalyticsRange, number>(() 
   name: 'analyticsRangeProvider',
 });
 
-function restaurantScope(ref: Ref): string | null {
+/** One report for a number of days, through the cache; every report follows the same scope. */
+function fetchReport<T>(ref: Ref, path: string, key: string, days: number, parse: (raw: unknown) => T): Promise<T> {
   ref.refreshOn(liveTickProvider);
-  return ref.watch(sessionProvider, (s) => s?.restaurantId ?? null);
+  const restaurantId = ref.watch(sessionProvider, (s) => s?.restaurantId ?? null);
+  const api = ref.read(apiProvider);
+  return cachedFetch(
+    ref,
+    async () => (await api.get(path, { range: `${days}d` })).data,
+    `analytics:${key}:${restaurantId}:${days}`,
+    parse,
+  );
 }
 
 function report<T>(path: string, key: string, parse: (raw: unknown) => T, name: string) {
-  return asyncCell<T>(
-    async (ref) => {
-      const restaurantId = restaurantScope(ref);
-      const days = ref.watch(analyticsRangeProvider);
-      const api = ref.read(apiProvider);
-      return cachedFetch(
-        ref,
-        async () => (await api.get(path, { range: `${days}d` })).data,
-        `analytics:${key}:${restaurantId}:${days}`,
-        parse,
-      );
-    },
-    { name },
-  );
+  return asyncCell<T>((ref) => fetchReport(ref, path, key, ref.watch(analyticsRangeProvider), parse), { name });
 }
 
 export const analyticsSummaryProvider = report(
@@ -68,16 +63,11 @@ export const analyticsTopItemsProvider = report<TopItem[]>(
 /** One cell per number of days: the dashboard's seven-day card and the screen at 7 days share one. */
 export const analyticsReservationsProvider = family((days: number) =>
   asyncCell<ReservationStats>(
-    async (ref) => {
-      const restaurantId = restaurantScope(ref);
+    (ref) => {
       // The trend ends on the restaurant's today, so it follows the restaurant's formatter.
       const fmt = ref.watch(fmtProvider);
-      const api = ref.read(apiProvider);
-      return cachedFetch(
-        ref,
-        async () => (await api.get('/analytics/reservations', { range: `${days}d` })).data,
-        `analytics:reservations:${restaurantId}:${days}`,
-        (raw) => ReservationStats.fromJson(raw, days, fmt.today()),
+      return fetchReport(ref, '/analytics/reservations', 'reservations', days, (raw) =>
+        ReservationStats.fromJson(raw, days, fmt.today()),
       );
     },
     { name: 'analyticsReservationsProvider' },
