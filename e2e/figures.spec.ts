@@ -71,6 +71,12 @@ test("a waiter's dashboard has no sales and no chart; a new order shows up witho
   await expect(page.getByTestId('needs-attention')).toContainText(`New order #${order.orderNumber}`);
   await page.getByTestId('needs-attention').getByText(`New order #${order.orderNumber}`).click();
   await expect(page).toHaveURL(new RegExp(`/orders/${order.id}$`));
+
+  // "See all" switches to the orders tab.
+  await page.goBack();
+  await page.getByTestId('recent-orders').getByText('See all').click();
+  await expect(page).toHaveURL(/\/orders$/);
+  await expect(page.getByTestId(/^order-card-/).first()).toBeVisible();
 });
 
 test('analytics: 7 days, then 30 and 90, each section following the range', async ({ page }) => {
