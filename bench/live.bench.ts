@@ -21,7 +21,7 @@ import { SecureStore } from '../src/core/storage/secure';
 import { authProvider } from '../src/features/auth/controller';
 import { inboxProvider } from '../src/features/notifications/cells';
 import { FakeSecureStore } from '../src/platform/secureStore.fake';
-import { chromiumPath, median } from './util';
+import { chromiumPath, median, signInInBrowser } from './util';
 
 const SAMPLES = Math.max(15, Number(process.env.BENCH_RUNS || 7) * 5);
 const RESTAURANT = 'rst_bengaluru';
@@ -109,12 +109,7 @@ async function eventToBannerInBrowser(): Promise<Record<string, number | string>
   });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.goto(`${server.url}/`);
-    await page.getByText('Sign in to run your restaurant').waitFor();
-    await page.getByLabel('Email').fill('waiter@demo.test');
-    await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-    await page.getByRole('button', { name: 'Sign in' }).click();
-    await page.waitForFunction(() => location.pathname === '/dashboard');
+    await signInInBrowser(page, server.url, 'waiter@demo.test');
     await until(
       async () => (await server.io.in(`restaurant:${RESTAURANT}`).fetchSockets()).length > 0,
       'the browser join',

@@ -15,6 +15,7 @@ import { clientErrorHandler, errorHandler } from './errors';
 import { parseJsonBody } from './http';
 import authRoutes from './routes/auth';
 import devRoutes from './routes/dev';
+import figuresRoutes from './routes/figures';
 import kitchenRoutes from './routes/kitchen';
 import menuRoutes from './routes/menu';
 import notificationLogsRoutes from './routes/notificationLogs';
@@ -152,6 +153,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         notificationLogsRoutes,
         reservationsRoutes,
         staffRoutes,
+        figuresRoutes,
       ]) {
         await api.register(routes, { ctx });
       }

@@ -7,6 +7,7 @@ import { addLog } from '../repo/notificationLogs';
 import { newId, type Db } from './index';
 import { seedReservations } from './seedReservations';
 import { seedAttendance } from './seedAttendance';
+import { seedHistory } from './seedHistory';
 
 /** Keeps the role table in step with the code's role sets on every start. */
 export function syncRoles(db: Db): void {
@@ -594,6 +595,7 @@ export function seedDemoRows(ctx: AppContext, hashes: readonly string[]): void {
     });
     insertMenu(db, DEMO_RESTAURANTS.bengaluru.id, BENGALURU);
     insertMenu(db, DEMO_RESTAURANTS.london.id, LONDON);
+    seedHistory(ctx);
     seedRestaurantActivity(ctx, DEMO_RESTAURANTS.bengaluru.id, BENGALURU, 'Asia/Kolkata', 7);
     seedRestaurantActivity(ctx, DEMO_RESTAURANTS.london.id, LONDON, 'Europe/London', 11);
     seedAttendance(ctx);

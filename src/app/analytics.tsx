@@ -1,1 +1,1 @@
-export { AnalyticsPlaceholder as default } from '@/features/shell/Placeholder';
+export { default } from '@/features/analytics/AnalyticsScreen';

@@ -62,14 +62,6 @@ export function optBool(o: JsonMap, key: string, what: string): boolean | undefi
   return v;
 }
 
-/** A number when present; null and absent give undefined; anything else (a numeric text too) is refused. */
-export function optNumber(o: JsonMap, key: string, what: string): number | undefined {
-  const v = o[key];
-  if (absent(v)) return undefined;
-  if (typeof v !== 'number') throw new JsonFormatError(`${what}: "${key}" must be a number`);
-  return v;
-}
-
 export function optObject(o: JsonMap, key: string, what: string): JsonMap | undefined {
   const v = o[key];
   if (absent(v)) return undefined;
@@ -96,4 +88,17 @@ export function idText(v: unknown): string | undefined {
   if (typeof v === 'string') return v;
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);
   return undefined;
+}
+
+/** `v` as an object when it is one; anything else (absent, a list, text) reads as an empty object. */
+export function objectOr(v: unknown): JsonMap {
+  return isJsonMap(v) ? v : {};
+}
+
+/** A number when present; null and absent give undefined; anything else, numeric text too, is refused. */
+export function optNumber(o: JsonMap, key: string, what: string): number | undefined {
+  const v = o[key];
+  if (absent(v)) return undefined;
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new JsonFormatError(`${what}: "${key}" must be a number`);
+  return v;
 }

@@ -13,10 +13,12 @@ export interface AppChipProps {
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** A bold label also when not selected, for choices read at a glance (the analytics range). */
+  boldLabel?: boolean;
 }
 
 /** A fully rounded chip: white with a line border, brand with white text when selected; no check mark. */
-export function AppChip({ children, selected = false, onPress, icon, disabled, style, testID }: AppChipProps) {
+export function AppChip({ children, selected = false, onPress, icon, disabled, style, testID, boldLabel = false }: AppChipProps) {
   return (
     <Chip
       mode="outlined"
@@ -28,7 +30,7 @@ export function AppChip({ children, selected = false, onPress, icon, disabled, s
       disabled={disabled}
       selectedColor={selected ? palette.white : palette.ink}
       style={[AppTheme.chip(selected), style]}
-      textStyle={AppTheme.chipText(selected)}
+      textStyle={boldLabel ? [AppTheme.chipText(selected), { fontWeight: '700' }] : AppTheme.chipText(selected)}
       accessibilityState={{ selected, disabled }}
       testID={testID}
     >

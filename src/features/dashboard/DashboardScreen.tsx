@@ -1,49 +1,302 @@
-import React from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { router } from 'expo-router';
+import React, { useCallback, useState } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useCell } from '@/core/cells/react';
+import type { Cell } from '@/core/cells';
+import { useCell, useContainer } from '@/core/cells/react';
+import type { Fmt } from '@/core/format';
 import { palette } from '@/core/theme';
-import { EmptyView, MaxWidth } from '@/core/widgets';
-import { fmtProvider, sessionProvider } from '@/features/auth';
+import {
+  AppCard,
+  AsyncBody,
+  MaxWidth,
+  OrderStatusPill,
+  Pill,
+  ReservationStatusPill,
+  SectionTitle,
+  useRefreshControl,
+  type IconName,
+} from '@/core/widgets';
+import { fmtProvider, selectedRestaurantProvider, sessionProvider } from '@/features/auth';
 import { RestaurantPill } from '@/features/auth/RestaurantPill';
 import { BellButton } from '@/features/notifications/BellButton';
 
+import { dashboardProvider } from './cells';
 import { firstName, greetingFor } from './greeting';
+import { currencyIcon, gridColumns, orderLine, partyLine, TILE_GAP, tileWidth, type DashboardSummary } from './model';
+import { ReservationsCard } from './ReservationsCard';
+import { StatTile, type StatTileProps } from './StatTile';
 
-/** The home screen's header: greeting, bell and restaurant; today's figures come with the dashboard. */
+const MAX_WIDTH = 1000;
+const MARGIN = 16;
+const ATTENTION_BG = '#FFF6F8';
+
+const push = (path: string) => router.push(path as never);
+// The bottom-bar destinations switch tab rather than stack a second copy of the list.
+const goTo = (path: string) => router.navigate(path as never);
+const orderPath = (id: string) => `/orders/${encodeURIComponent(id)}`;
+
+type Tile = Omit<StatTileProps, 'width'>;
+
+/** The tiles this user may see, in their fixed order. */
+export function tilesFor(s: DashboardSummary, can: (p: string) => boolean, reservationsOn: boolean, fmt: Fmt): Tile[] {
+  const tiles: Tile[] = [];
+  if (can('analytics:read')) {
+    tiles.push({
+      icon: currencyIcon(fmt.currency) as IconName,
+      label: 'Sales',
+      value: fmt.money(s.revenueToday.value),
+      trendPct: s.revenueToday.trendPct,
+    });
+  }
+  if (can('orders:read')) {
+    tiles.push({
+      icon: 'shopping-outline',
+      label: 'Orders',
+      value: String(Math.trunc(s.ordersToday.value)),
+      trendPct: s.ordersToday.trendPct,
+      onPress: () => goTo('/orders'),
+    });
+    tiles.push({
+      icon: 'fire',
+      label: 'In progress',
+      value: String(s.inProgress),
+      note: `${s.completed} completed`,
+      onPress: () => goTo('/orders'),
+    });
+  }
+  if (can('reservations:read') && reservationsOn) {
+    tiles.push({
+      icon: 'calendar-month-outline',
+      label: 'Bookings',
+      value: String(s.todaysReservations.length),
+      note: `${s.activeReservations} upcoming confirmed`,
+      onPress: () => goTo('/reservations'),
+    });
+  }
+  if (can('analytics:read') && s.avgOrderValue) {
+    tiles.push({
+      icon: 'ticket-outline',
+      label: 'Avg. ticket',
+      value: fmt.money(s.avgOrderValue.value),
+      trendPct: s.avgOrderValue.trendPct,
+    });
+  }
+  if (s.occupancy) {
+    tiles.push({
+      icon: 'table-furniture',
+      label: 'Occupancy',
+      value: `${s.occupancy.rate}%`,
+      note: `${s.occupancy.occupied} of ${s.occupancy.total} tables`,
+    });
+  }
+  return tiles;
+}
+
+/** The home screen: greeting, restaurant, today's figures and what needs someone now. */
 export default function DashboardScreen() {
+  const container = useContainer();
   const name = useCell(sessionProvider, (s) => s?.user.name ?? '');
+  const permissions = useCell(sessionProvider, (s) => [...(s?.permissions ?? [])]);
+  const restaurantLoaded = useCell(selectedRestaurantProvider, (r) => r !== null);
+  // While the restaurant's settings load, reservations count as on.
+  const reservationsOn = useCell(selectedRestaurantProvider, (r) => r?.enableReservations !== false);
   const fmt = useCell(fmtProvider);
+  const summary = useCell(dashboardProvider);
+  const { width: windowWidth } = useWindowDimensions();
+  const [measured, setMeasured] = useState(0);
+  const areaWidth = measured || Math.min(windowWidth, MAX_WIDTH + 2 * MARGIN) - 2 * MARGIN;
+
+  const can = useCallback((p: string) => permissions.includes(p), [permissions]);
+  const refresh = useCallback(async () => {
+    container.invalidate(dashboardProvider as Cell<unknown>);
+    await container.future(dashboardProvider);
+  }, [container]);
+  const refreshControl = useRefreshControl(refresh);
+
   const greeting = greetingFor(fmt.nowLocal().hour);
   const first = firstName(name);
+  const columns = gridColumns(areaWidth);
+  const tile = tileWidth(areaWidth, columns);
+
   return (
-    <ScrollView style={styles.root} contentContainerStyle={styles.content}>
-      <MaxWidth maxWidth={760}>
-        <View style={styles.header}>
-          <View style={styles.headerText}>
-            <Text style={styles.greeting} accessibilityRole="header">
-              {first ? `${greeting}, ${first}` : greeting}
-            </Text>
-            <Text style={styles.subtitle}>Here&apos;s what&apos;s happening at your restaurant</Text>
+    <SafeAreaView style={styles.root} edges={['top', 'left', 'right']}>
+      <ScrollView contentContainerStyle={styles.content} refreshControl={refreshControl} testID="dashboard">
+        <MaxWidth maxWidth={MAX_WIDTH}>
+          <View onLayout={(e) => setMeasured(Math.floor(e.nativeEvent.layout.width))} testID="dashboard-body">
+            <View style={styles.header}>
+              <View style={styles.headerText}>
+                <Text style={styles.greeting} accessibilityRole="header">
+                  {first ? `${greeting}, ${first}` : greeting}
+                </Text>
+                <Text style={styles.subtitle}>Here&apos;s what&apos;s happening at your restaurant</Text>
+              </View>
+              <BellButton />
+            </View>
+            {restaurantLoaded ? (
+              <View style={styles.pill}>
+                <RestaurantPill />
+              </View>
+            ) : null}
+            <AsyncBody value={summary} onRetry={() => container.invalidate(dashboardProvider as Cell<unknown>)}>
+              {(s) => (
+                <View style={styles.sections}>
+                  <View style={styles.grid} testID="kpi-grid">
+                    {tilesFor(s, can, reservationsOn, fmt).map((t) => (
+                      <StatTile key={t.label} {...t} width={tile} />
+                    ))}
+                  </View>
+                  {can('analytics:read') && reservationsOn ? (
+                    <View style={styles.card}>
+                      <ReservationsCard />
+                    </View>
+                  ) : null}
+                  <Attention summary={s} show={can('orders:write')} fmt={fmt} />
+                  <TodaysReservations summary={s} show={can('reservations:read') && reservationsOn} />
+                  <RecentOrders summary={s} show={can('orders:read')} fmt={fmt} />
+                </View>
+              )}
+            </AsyncBody>
           </View>
-          <BellButton />
-        </View>
-        <View style={styles.pill}>
-          <RestaurantPill />
-        </View>
-        <EmptyView icon="chart-box-outline" title="Today's figures" subtitle="Sales, orders and bookings will show here." />
-      </MaxWidth>
-    </ScrollView>
+        </MaxWidth>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+function Attention({ summary, show, fmt }: { summary: DashboardSummary; show: boolean; fmt: Fmt }) {
+  const pending = summary.pendingOrders;
+  if (!show || pending.length === 0) return null;
+  return (
+    <View testID="needs-attention">
+      <SectionTitle
+        title="Needs attention"
+        trailing={<Pill text={`${pending.length} waiting`} color={palette.brand} solid />}
+      />
+      <View style={styles.rows}>
+        {pending.map((o) => (
+          <AppCard
+            key={o.id}
+            onPress={() => push(orderPath(o.id))}
+            padding={14}
+            style={styles.attention}
+            accessibilityLabel={`New order #${o.orderNumber}`}
+          >
+            <View style={styles.row}>
+              <MaterialCommunityIcons name="bell-ring" size={22} color={palette.brand} />
+              <View style={styles.rowText}>
+                <Text style={styles.rowTitle}>New order #{o.orderNumber}</Text>
+                <Text style={styles.rowLine} numberOfLines={1}>
+                  {orderLine(o, fmt.money(o.totalAmount))}
+                </Text>
+              </View>
+              <MaterialCommunityIcons name="chevron-right" size={22} color={palette.muted} />
+            </View>
+          </AppCard>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function SeeAll({ path }: { path: string }) {
+  return (
+    <Button
+      mode="text"
+      compact
+      onPress={() => goTo(path)}
+      textColor={palette.brand}
+      accessibilityLabel={`See all ${path.slice(1)}`}
+    >
+      See all
+    </Button>
+  );
+}
+
+function TodaysReservations({ summary, show }: { summary: DashboardSummary; show: boolean }) {
+  if (!show || summary.todaysReservations.length === 0) return null;
+  return (
+    <View testID="todays-reservations">
+      <SectionTitle title="Today's reservations" trailing={<SeeAll path="/reservations" />} />
+      <AppCard padding={0}>
+        {summary.todaysReservations.slice(0, 5).map((r, i) => (
+          <AppCard
+            key={r.id}
+            onPress={() => push(`/reservations/${encodeURIComponent(r.id)}`)}
+            padding={14}
+            style={[styles.listRow, i > 0 && styles.divided]}
+          >
+            <View style={styles.row}>
+              <Text style={styles.time}>{r.startTime}</Text>
+              <View style={styles.rowText}>
+                <Text style={styles.rowTitle} numberOfLines={1}>
+                  {r.guestName}
+                </Text>
+                <Text style={styles.rowLine} numberOfLines={1}>
+                  {partyLine(r)}
+                </Text>
+              </View>
+              <ReservationStatusPill status={r.status} />
+            </View>
+          </AppCard>
+        ))}
+      </AppCard>
+    </View>
+  );
+}
+
+function RecentOrders({ summary, show, fmt }: { summary: DashboardSummary; show: boolean; fmt: Fmt }) {
+  if (!show || summary.recentOrders.length === 0) return null;
+  return (
+    <View testID="recent-orders">
+      <SectionTitle title="Recent orders" trailing={<SeeAll path="/orders" />} />
+      <AppCard padding={0}>
+        {summary.recentOrders.slice(0, 6).map((o, i) => (
+          <AppCard
+            key={o.id}
+            onPress={() => push(orderPath(o.id))}
+            padding={14}
+            style={[styles.listRow, i > 0 && styles.divided]}
+          >
+            <View style={styles.row}>
+              <View style={styles.rowText}>
+                <Text style={styles.rowTitle} numberOfLines={1}>
+                  #{o.orderNumber} · {fmt.money(o.totalAmount)}
+                </Text>
+                <Text style={styles.rowLine} numberOfLines={1}>
+                  {orderLine(o)}
+                </Text>
+              </View>
+              <OrderStatusPill status={o.status} />
+            </View>
+          </AppCard>
+        ))}
+      </AppCard>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.canvas },
-  content: { padding: 20, paddingTop: 28 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  content: { padding: MARGIN, paddingBottom: 24 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 8 },
   headerText: { flex: 1 },
   greeting: { fontSize: 28, fontWeight: '800', color: palette.ink },
   subtitle: { color: palette.muted, marginTop: 4 },
-  pill: { alignItems: 'flex-start', marginTop: 16, marginBottom: 8 },
+  pill: { alignItems: 'flex-start', marginTop: 16 },
+  sections: { marginTop: 16 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: TILE_GAP },
+  card: { marginTop: 12 },
+  rows: { gap: 10 },
+  attention: { backgroundColor: ATTENTION_BG },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  rowText: { flex: 1, minWidth: 0 },
+  rowTitle: { fontWeight: '700', color: palette.ink, fontSize: 15 },
+  rowLine: { color: palette.muted, marginTop: 2 },
+  time: { fontWeight: '800', color: palette.ink, minWidth: 64 },
+  listRow: { borderRadius: 0, borderWidth: 0, boxShadow: 'none', backgroundColor: 'transparent' },
+  divided: { borderTopWidth: 1, borderTopColor: palette.line },
 });
