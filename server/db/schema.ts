@@ -261,4 +261,12 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX notification_logs_restaurant ON notification_logs(restaurant_id, created_at);
   `,
+  // Menu pictures: one per item, served publicly to the apps.
+  `
+  CREATE TABLE menu_item_images (
+    menu_item_id TEXT PRIMARY KEY REFERENCES menu_items(id) ON DELETE CASCADE,
+    content_type TEXT NOT NULL,
+    data BLOB NOT NULL
+  );
+  `,
 ];
