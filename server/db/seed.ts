@@ -7,6 +7,7 @@ import { createReservation } from '../repo/reservations';
 import { addLog } from '../repo/notificationLogs';
 import { addDays, localDate, zonedInstant } from '../time';
 import { newId, type Db } from './index';
+import { seedCustomers } from './seedCustomers';
 import { seedMenu } from './seedMenu';
 
 /** Keeps the role table in step with the code's role sets on every start. */
@@ -624,5 +625,6 @@ export async function seedDemo(ctx: AppContext): Promise<void> {
     seedRestaurantActivity(ctx, DEMO_RESTAURANTS.bengaluru.id, BENGALURU, 'Asia/Kolkata', 7);
     seedRestaurantActivity(ctx, DEMO_RESTAURANTS.london.id, LONDON, 'Europe/London', 11);
     seedMenu(db);
+    seedCustomers(db, ctx.clock.now());
   })();
 }
