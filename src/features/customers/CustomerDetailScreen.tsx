@@ -96,7 +96,11 @@ function Profile({ profile: p, fmt, openOrder, openReservation }: ProfileProps) 
       <View style={styles.head}>
         <UserAvatar name={p.name ?? ''} radius={40} />
         <Text style={styles.name}>{p.name ?? 'Guest'}</Text>
-        {p.isVip ? <Pill text="VIP" color={VIP_COLOR} /> : null}
+        {p.isVip ? (
+          <View>
+            <Pill text="VIP" color={VIP_COLOR} />
+          </View>
+        ) : null}
       </View>
 
       <View style={styles.stats}>
@@ -105,14 +109,17 @@ function Profile({ profile: p, fmt, openOrder, openReservation }: ProfileProps) 
         <StatTile caption="Avg order" value={fmt.money(toNum(stats.avgOrderValue))} />
       </View>
 
-      <AppCard style={styles.card} padding={14}>
-        {p.phone ? <InfoRow label="Phone" value={p.phone} /> : null}
-        {p.email ? <InfoRow label="Email" value={p.email} /> : null}
-        {since ? <InfoRow label="Customer since" value={fmt.date(since)} /> : null}
-        {lastOrder ? <InfoRow label="Last order" value={fmt.dateTime(lastOrder)} /> : null}
-        <InfoRow label="Reservations" value={countText(stats.reservations)} />
-        {points !== undefined ? <InfoRow label="Loyalty points" value={points} /> : null}
-      </AppCard>
+      {/* The card's own zero margin would win over a margin given to it, so the space sits outside. */}
+      <View style={styles.card}>
+        <AppCard padding={14}>
+          {p.phone ? <InfoRow label="Phone" value={p.phone} /> : null}
+          {p.email ? <InfoRow label="Email" value={p.email} /> : null}
+          {since ? <InfoRow label="Customer since" value={fmt.date(since)} /> : null}
+          {lastOrder ? <InfoRow label="Last order" value={fmt.dateTime(lastOrder)} /> : null}
+          <InfoRow label="Reservations" value={countText(stats.reservations)} />
+          {points !== undefined ? <InfoRow label="Loyalty points" value={points} /> : null}
+        </AppCard>
+      </View>
 
       {p.phone || p.email ? (
         <View style={styles.contacts}>
@@ -217,7 +224,7 @@ function EntryCard({
             {entry.subtitle}
           </Text>
         </View>
-        {pill}
+        <View>{pill}</View>
       </View>
     </AppCard>
   );
