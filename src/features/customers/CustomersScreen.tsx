@@ -13,7 +13,8 @@ import {
   AppButton,
   AppCard,
   AppChip,
-  AppTextField,
+  ChipRow,
+  SearchField,
   AsyncBody,
   EmptyView,
   Pill,
@@ -113,36 +114,25 @@ export default function CustomersScreen({ onOpenCustomer = openCustomerRoute }: 
       <AppBar title="Customers" />
       <View style={styles.column}>
         <View style={styles.top}>
-          <AppTextField
+          <SearchField
             value={search}
             onChangeText={onSearch}
             placeholder="Search name, phone or email"
-            leftIcon="magnify"
-            accessibilityLabel="Search name, phone or email"
-            autoCorrect={false}
             autoCapitalize="none"
-            returnKeyType="search"
           />
         </View>
-        <View>
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            contentContainerStyle={styles.chips}
-            keyboardShouldPersistTaps="handled"
-          >
-            {SEGMENTS.map((s) => (
-              <AppChip
-                key={s.segment}
-                selected={query.segment === s.segment}
-                onPress={() => selectSegment(s.segment)}
-                testID={`segment-${s.segment}`}
-              >
-                {s.label}
-              </AppChip>
-            ))}
-          </ScrollView>
-        </View>
+        <ChipRow>
+          {SEGMENTS.map((s) => (
+            <AppChip
+              key={s.segment}
+              selected={query.segment === s.segment}
+              onPress={() => selectSegment(s.segment)}
+              testID={`segment-${s.segment}`}
+            >
+              {s.label}
+            </AppChip>
+          ))}
+        </ChipRow>
       </View>
       <View style={styles.body}>
         <AsyncBody
@@ -215,7 +205,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.canvas },
   column: { width: '100%', maxWidth: 760, alignSelf: 'center' },
   top: { paddingHorizontal: 16, paddingTop: 4 },
-  chips: { gap: 8, paddingHorizontal: 16, paddingVertical: 12 },
   body: { flex: 1 },
   grow: { flexGrow: 1 },
   listContent: {
