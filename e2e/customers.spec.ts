@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO_PASSWORD, expect, signIn, test } from './fixtures';
+import { DEMO_PASSWORD, expect, signIn, snap, test } from './fixtures';
 
 async function openCustomers(page: Page, email: string) {
   await page.goto('/');
@@ -9,7 +9,7 @@ async function openCustomers(page: Page, email: string) {
   await expect(page.getByTestId(/^customer-row-/).first()).toBeVisible();
 }
 
-test('a customer opened from the list shows their profile, and an order opens from it', async ({ page, server }, info) => {
+test('a customer opened from the list shows their profile, and an order opens from it', async ({ page, server }) => {
   const api = await server.apiAs('manager@demo.test', DEMO_PASSWORD);
   const [priya] = (await api('GET', '/customers?search=priya')).data;
   const profile = (await api('GET', `/customers/${priya.id}`)).data;
@@ -18,7 +18,7 @@ test('a customer opened from the list shows their profile, and an order opens fr
   await page.getByTestId('segment-vip').click();
   const row = page.getByTestId(`customer-row-${priya.id}`);
   await expect(row.getByText('VIP')).toBeVisible();
-  await page.screenshot({ path: info.outputPath(`customers-${info.project.name}.png`) });
+  await snap(page, 'customers');
 
   await page.getByLabel('Search name, phone or email').fill('98450 12345');
   await expect(page.getByTestId(/^customer-row-/)).toHaveCount(1);
@@ -32,7 +32,7 @@ test('a customer opened from the list shows their profile, and an order opens fr
   await expect(detail.getByText(String(profile.stats.orders), { exact: true }).first()).toBeVisible();
   await expect(detail.getByText('Recent orders')).toBeVisible();
   await expect(detail.getByRole('button', { name: 'Call' })).toBeVisible();
-  await page.screenshot({ path: info.outputPath(`customer-${info.project.name}.png`), fullPage: true });
+  await snap(page, 'customer');
 
   await detail.getByTestId('recent-order-0').click();
   await expect(page).toHaveURL(new RegExp(`/orders/${profile.recentOrders[0].id}$`));
