@@ -625,6 +625,6 @@ export async function seedDemo(ctx: AppContext): Promise<void> {
     seedRestaurantActivity(ctx, DEMO_RESTAURANTS.bengaluru.id, BENGALURU, 'Asia/Kolkata', 7);
     seedRestaurantActivity(ctx, DEMO_RESTAURANTS.london.id, LONDON, 'Europe/London', 11);
     seedMenu(db);
-    seedCustomers(db, ctx.clock.now());
+    seedCustomers(db, ctx.clock.now(), DEMO_GUESTS);
   })();
 }

@@ -1,57 +1,33 @@
-// Demo guest profiles: the VIP mark and loyalty points the back office keeps for a few regulars.
-// Their visits are the demo's orders and bookings; the profiles attach by phone or e-mail.
+// Demo guest profiles: the contact details the back office keeps for its regulars, and the VIP mark
+// and loyalty points of a few. Their visits are the demo's orders and bookings; a profile attaches
+// to them by phone or e-mail, which also joins a guest's bookings made with the e-mail alone.
 
 import { isoAt } from '../clock';
 import type { Db } from './index';
 import { newId } from './index';
 
-const PROFILES: {
-  restaurantId: string;
-  name: string;
-  phone: string | null;
-  email: string | null;
-  vip: boolean;
-  points: number | null;
-}[] = [
-  {
-    restaurantId: 'rst_bengaluru',
-    name: 'Priya Sharma',
-    phone: '+91 98450 12345',
-    email: 'priya.sharma@example.com',
-    vip: true,
-    points: 1240,
-  },
-  {
-    restaurantId: 'rst_bengaluru',
-    name: 'Arjun Mehta',
-    phone: '+91 99001 23456',
-    email: null,
-    vip: false,
-    points: 320,
-  },
-  {
-    restaurantId: 'rst_bengaluru',
-    name: 'Kavya Iyer',
-    phone: '+91 98860 34567',
-    email: 'kavya@example.com',
-    vip: true,
-    points: null,
-  },
-  {
-    restaurantId: 'rst_london',
-    name: 'Oliver Bennett',
-    phone: '+44 7700 900123',
-    email: 'oliver.bennett@example.co.uk',
-    vip: true,
-    points: 860,
-  },
-  { restaurantId: 'rst_london', name: 'Amelia Clarke', phone: '+44 7700 900234', email: null, vip: false, points: 150 },
-];
+/** What the back office adds for some guests, by name. */
+const EXTRAS: Record<string, { vip?: boolean; points?: number }> = {
+  'Priya Sharma': { vip: true, points: 1240 },
+  'Arjun Mehta': { points: 320 },
+  'Kavya Iyer': { vip: true },
+  'Oliver Bennett': { vip: true, points: 860 },
+  'Amelia Clarke': { points: 150 },
+};
 
-export function seedCustomers(db: Db, nowMs: number): void {
+/**
+ * `guests` are the demo guests of each restaurant as [name, phone]; their e-mail is the one the
+ * demo's bookings use (the first name at example.com).
+ */
+export function seedCustomers(db: Db, nowMs: number, guests: Record<string, readonly (readonly [string, string])[]>): void {
   const insert = db.prepare(
     'INSERT INTO customer_profiles (id, restaurant_id, name, phone, email, vip, loyalty_points, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   );
-  for (const p of PROFILES)
-    insert.run(newId(), p.restaurantId, p.name, p.phone, p.email, p.vip ? 1 : 0, p.points, isoAt(nowMs));
+  for (const [restaurantId, list] of Object.entries(guests)) {
+    for (const [name, phone] of list) {
+      const extra = EXTRAS[name] ?? {};
+      const email = `${name.split(' ')[0].toLowerCase()}@example.com`;
+      insert.run(newId(), restaurantId, name, phone, email, extra.vip ? 1 : 0, extra.points ?? null, isoAt(nowMs));
+    }
+  }
 }

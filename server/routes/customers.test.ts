@@ -40,9 +40,10 @@ test('each guest is the sum of their orders and bookings, matched by phone, chec
   expect(priya.orders).toBe(sql.n);
   expect(priya.totalSpent).toBeCloseTo(sql.spent, 2);
   // The profile's e-mail attaches to the guest whose orders carry the same phone.
-  expect(priya.email).toBe('priya.sharma@example.com');
-  // Nobody appears twice, and every row has a way to reach the guest.
-  expect(new Set(rows.map((r) => digits(r.phone) || r.email)).size).toBe(rows.length);
+  expect(priya.email).toBe('priya@example.com');
+  // Nobody appears twice: bookings made with the e-mail alone joined the guest through the profile.
+  expect(new Set(rows.map((r) => r.name)).size).toBe(rows.length);
+  expect(rows.every((r) => r.phone)).toBe(true);
 });
 
 test('a booking made with the e-mail only joins the guest who booked with phone and e-mail', async () => {
@@ -93,7 +94,7 @@ test('search covers name, phone (also by digits) and e-mail; the page is cut at 
   expect((await list('&search=PRIYA')).rows.map((r) => r.name)).toEqual(['Priya Sharma']);
   expect((await list('&search=9845012345')).rows.map((r) => r.name)).toEqual(['Priya Sharma']);
   expect((await list('&search=98450%2012345')).rows.map((r) => r.name)).toEqual(['Priya Sharma']);
-  expect((await list('&search=priya.sharma%40')).rows.map((r) => r.name)).toEqual(['Priya Sharma']);
+  expect((await list('&search=priya%40')).rows.map((r) => r.name)).toEqual(['Priya Sharma']);
   const page = await waiter.call('GET', '/customers?limit=2');
   expect(page.body.data).toHaveLength(2);
   expect(page.body.meta.total).toBe((await list()).total);
