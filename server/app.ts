@@ -14,6 +14,7 @@ import { LiveEvents, attachSocketHandlers } from './events';
 import { clientErrorHandler, errorHandler } from './errors';
 import { parseJsonBody } from './http';
 import authRoutes from './routes/auth';
+import customersRoutes from './routes/customers';
 import devRoutes from './routes/dev';
 import figuresRoutes from './routes/figures';
 import kitchenRoutes from './routes/kitchen';
@@ -154,6 +155,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         reservationsRoutes,
         staffRoutes,
         figuresRoutes,
+        customersRoutes,
       ]) {
         await api.register(routes, { ctx });
       }

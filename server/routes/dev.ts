@@ -44,6 +44,8 @@ const bookingBody = z.object({
 const forceStatusBody = z.object({ ...restaurantField, status: z.enum(ORDER_STATUSES) });
 
 const TABLES = [
+  'customer_profiles',
+  'menu_item_images',
   'order_item_modifiers',
   'order_items',
   'orders',

@@ -3,16 +3,16 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppChip } from './AppChip';
 
-export interface FilterChip {
+export interface StatusChip {
   readonly label: string;
   readonly status: string;
 }
 
 export interface FilterChipsProps {
-  chips: readonly FilterChip[];
+  chips: readonly StatusChip[];
   selected: string;
   /** The shown label, e.g. with the server's count. */
-  labelOf: (chip: FilterChip) => string;
+  labelOf: (chip: StatusChip) => string;
   onSelect: (status: string) => void;
 }
 
