@@ -24,7 +24,7 @@ export interface DemoGuest {
 const guest = (name: string, phone: string, email = true): DemoGuest => ({
   name,
   phone,
-  ...(email ? { email: `${name.toLowerCase().replace(/[^a-z]+/g, '.')}@example.com` } : {}),
+  ...(email ? { email: `${name.split(' ')[0].toLowerCase()}@example.com` } : {}),
 });
 
 /**

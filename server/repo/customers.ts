@@ -179,8 +179,10 @@ export function loadCustomers(db: Db, restaurantId: string): Customer[] {
     if (!c.lastSeen || at > c.lastSeen) c.lastSeen = at;
   };
   // Rows come newest first: the first name and contact met are the guest's latest.
+  // A phone too short to tell anybody apart (an empty one too) with no e-mail is a walk-in.
   for (const o of orders) {
-    const c = customerOf(keysOf(o))!;
+    const c = customerOf(keysOf(o));
+    if (!c) continue;
     c.orders.push(o);
     c.name ||= o.guest_name?.trim() ?? '';
     c.phone ??= o.guest_phone;
@@ -193,7 +195,8 @@ export function loadCustomers(db: Db, restaurantId: string): Customer[] {
     }
   }
   for (const b of bookings) {
-    const c = customerOf(keysOf(b))!;
+    const c = customerOf(keysOf(b));
+    if (!c) continue;
     c.bookings.push(b);
     c.name ||= b.guest_name.trim();
     c.phone ??= b.guest_phone;

@@ -74,19 +74,22 @@ test('segments: frequent has 3 orders or more, new was first seen within 30 days
     .sort((a, b) => b.totalSpent - a.totalSpent)
     .slice(0, Math.max(1, Math.ceil(all.length / 10)));
   expect(new Set(vip)).toEqual(new Set(['Priya Sharma', 'Kavya Iyer', ...topSpenders.map((r) => r.name)]));
-  // The demo's history is a week long: everyone is new, until a guest turns out to have come before.
-  expect((await list('&segment=new')).total).toBe(all.length);
-  const arjun = all.find((r) => r.name === 'Arjun Mehta')!;
-  const longAgo = new Date(t.clock.now() - 31 * 24 * 60 * 60 * 1000).toISOString();
-  const first = t.server.db
-    .prepare(
-      "SELECT id FROM orders WHERE guest_phone = ? AND restaurant_id = 'rst_bengaluru' ORDER BY created_at LIMIT 1",
-    )
-    .get(arjun.phone) as { id: string };
-  t.server.db.prepare('UPDATE orders SET created_at = ? WHERE id = ?').run(longAgo, first.id);
+  // New is decided by the first visit: check every guest's against the segment.
+  const monthAgo = t.clock.now() - 30 * 24 * 60 * 60 * 1000;
+  const firstSeen = async (id: string) => Date.parse((await waiter.call('GET', `/customers/${id}`)).body.data.customer.firstSeen);
+  const expectedNew: string[] = [];
+  for (const r of all) if ((await firstSeen(r.id)) >= monthAgo) expectedNew.push(r.name!);
   const newcomers = (await list('&segment=new')).rows.map((r) => r.name);
+  expect(new Set(newcomers)).toEqual(new Set(expectedNew));
+  // The regulars of the demo's long history are not new; a first booking made today is, until it is a month old.
   expect(newcomers).not.toContain('Arjun Mehta');
-  expect(newcomers).toHaveLength(all.length - 1);
+  const quentin = all.find((r) => r.phone === '+91 90000 11111')!.name;
+  expect(newcomers).toContain(quentin);
+  const longAgo = new Date(t.clock.now() - 31 * 24 * 60 * 60 * 1000).toISOString();
+  t.server.db.prepare("UPDATE reservations SET created_at = ? WHERE guest_name IN ('Quentin Ashby', 'Q. Ashby')").run(longAgo);
+  const later = (await list('&segment=new')).rows.map((r) => r.name);
+  expect(later).not.toContain(quentin);
+  expect(later).toHaveLength(newcomers.length - 1);
   expect((await waiter.call('GET', '/customers?segment=regulars')).status).toBe(400);
 });
 
