@@ -1,1 +1,3 @@
-export { StaffCardsPlaceholder as default } from '@/features/shell/Placeholder';
+import { signedIn } from '@/router/signedIn';
+
+export default signedIn('StaffCardsPlaceholder');

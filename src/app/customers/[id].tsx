@@ -1,1 +1,3 @@
-export { CustomerDetailPlaceholder as default } from '@/features/shell/Placeholder';
+import { signedIn } from '@/router/signedIn';
+
+export default signedIn('CustomerDetailPlaceholder');

@@ -1,1 +1,3 @@
-export { ReservationDetailPlaceholder as default } from '@/features/shell/Placeholder';
+import { signedIn } from '@/router/signedIn';
+
+export default signedIn('ReservationDetailPlaceholder');

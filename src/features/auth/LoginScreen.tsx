@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { errorText } from '@/core/api/errors';
 import { useContainer } from '@/core/cells/react';
 import { AppTheme, palette, withOpacity } from '@/core/theme';
-import { AppTextField } from '@/core/widgets';
+import { AppTextField } from '@/core/widgets/AppTextField';
 
 import { authProvider } from './controller';
 
