@@ -35,7 +35,7 @@ module.exports = () => ({
   web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
   plugins: [
     // The benchmark builds a bare page with the same toolchain as its yardstick.
-    process.env.BENCH_BASELINE ? ['expo-router', { root: './bench/baseline-app' }] : 'expo-router',
+    process.env.BENCH_BASELINE ? ['expo-router', { root: './bench/baseline/app' }] : 'expo-router',
     'expo-secure-store',
     ['expo-splash-screen', { image: './assets/logo_glyph.png', backgroundColor: '#B90F2D', imageWidth: 160 }],
     // Both plugins add the microphone permission by default; the app only takes photos and plays

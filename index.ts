@@ -1,4 +1,7 @@
 // The app's entry. The background handlers come first: a process started only for a push message,
-// a notification action or the alarm service runs no screen code.
-import './src/features/live/registerBackground';
-import 'expo-router/entry';
+// a notification action or the alarm service runs no screen code. The browser has none of those
+// runtimes (its handlers are empty), so the web build leaves them out of its first download;
+// `require` keeps the order, which hoisted imports would not under a condition.
+/* eslint-disable @typescript-eslint/no-require-imports */
+if (process.env.EXPO_OS !== 'web') require('./src/features/live/registerBackground');
+require('expo-router/entry');

@@ -4,15 +4,12 @@
  * exporting `default async function run(): Promise<Record<string, number | string>>`.
  */
 import { execSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { createServer, Server } from 'node:http';
-import { AddressInfo } from 'node:net';
-import { extname, join, resolve } from 'node:path';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
 
 import { startServer } from '../server/app';
-import { chromiumPath, median } from './util';
+import { firstScreenPairs } from './firstScreen';
 
 const RUNS = Number(process.env.BENCH_RUNS || 7);
 const root = resolve(__dirname, '..');
@@ -31,47 +28,7 @@ function jsSize(dist: string) {
   return { raw, gz };
 }
 
-const types: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.json': 'application/json',
-  '.ttf': 'font/ttf',
-};
-
-function staticServer(dir: string): Promise<Server> {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent((req.url || '/').split('?')[0]);
-    let file = join(dir, path);
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
-    res.writeHead(200, { 'content-type': types[extname(file)] || 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  return new Promise((r) => server.listen(0, '127.0.0.1', () => r(server)));
-}
-
-async function timeToFirstScreen(url: string, selector: string): Promise<number> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-  });
-  const times: number[] = [];
-  try {
-    for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      const t0 = Date.now();
-      await page.goto(url);
-      await page.waitForSelector(selector, { timeout: 30_000 });
-      times.push(Date.now() - t0);
-      await context.close();
-    }
-  } finally {
-    await browser.close();
-  }
-  return median(times);
-}
+const ratio = (a: number, b: number) => +(a / b).toFixed(2);
 
 type Results = Record<string, Record<string, number | string>>;
 
@@ -111,44 +68,57 @@ async function main() {
   console.log('Building the app and the baseline page…');
   execSync('node scripts/build-web.mjs', { stdio: 'inherit', cwd: root });
   const baselineDist = join(outDir, 'baseline-dist');
-  execSync(`npx expo export -p web --output-dir ${baselineDist} --clear`, {
+  // The same build script and settings as the app's, with the yardstick's own entry and routes.
+  execSync('node scripts/build-web.mjs --force', {
     cwd: root,
     stdio: 'ignore',
-    env: { ...process.env, BENCH_BASELINE: '1', CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, BENCH_BASELINE: '1', WEB_OUT_DIR: baselineDist },
   });
 
-  const app = jsSize(join(root, 'dist'));
+  const appDist = join(root, 'dist');
+  const app = jsSize(appDist);
   const base = jsSize(baselineDist);
-  results.webBuild = {
-    appJsBytes: app.raw,
-    appJsGzipBytes: app.gz,
-    baselineJsBytes: base.raw,
-    baselineJsGzipBytes: base.gz,
-    ratio: +(app.raw / base.raw).toFixed(2),
-  };
 
-  const backOffice = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    dbPath: ':memory:',
-    test: true,
-    webDir: join(root, 'dist'),
-  });
-  const baselineServer = await staticServer(baselineDist);
+  // Both pages are served the same way: by the stand-in server, compressed as a browser asks.
+  const backOffice = await startServer({ port: 0, host: '127.0.0.1', dbPath: ':memory:', test: true, webDir: appDist });
+  const baselineServer = await startServer({ port: 0, host: '127.0.0.1', dbPath: ':memory:', test: true, webDir: baselineDist });
   try {
-    const appMs = await timeToFirstScreen(`${backOffice.url}/`, 'text=Sign in to run your restaurant');
-    const baseMs = await timeToFirstScreen(
-      `http://127.0.0.1:${(baselineServer.address() as AddressInfo).port}/`,
-      '[data-testid="baseline-ready"]',
+    const runs = Math.max(RUNS, 7);
+    const { app: a, baseline: b } = await firstScreenPairs(
+      { url: `${backOffice.url}/`, readyText: 'Sign in to run your restaurant', dist: appDist },
+      { url: `${baselineServer.url}/`, readyText: 'Baseline', dist: baselineDist },
+      runs,
     );
+    results.webBuild = {
+      appJsBytes: app.raw,
+      appJsGzipBytes: app.gz,
+      appJsGzipBeforeSignInBytes: a.jsGzipBytes,
+      baselineJsBytes: base.raw,
+      baselineJsGzipBytes: base.gz,
+      ratio: ratio(app.raw, base.raw),
+      gzipRatio: ratio(app.gz, base.gz),
+      gzipBeforeSignInRatio: ratio(a.jsGzipBytes, b.jsGzipBytes),
+    };
     results.firstScreen = {
-      appMedianMs: appMs,
-      baselineMedianMs: baseMs,
-      ratio: +(appMs / baseMs).toFixed(2),
-      runs: RUNS,
+      appMedianMs: a.wallMs,
+      baselineMedianMs: b.wallMs,
+      ratio: ratio(a.wallMs, b.wallMs),
+      appInPageMs: a.pageMs,
+      baselineInPageMs: b.pageMs,
+      inPageRatio: ratio(a.pageMs, b.pageMs),
+      appFirstExceptionMs: a.exceptionMs,
+      baselineFirstExceptionMs: b.exceptionMs,
+      appWithoutExceptionMs: a.pageWithoutExceptionMs,
+      baselineWithoutExceptionMs: b.pageWithoutExceptionMs,
+      withoutExceptionRatio: ratio(a.pageWithoutExceptionMs, b.pageWithoutExceptionMs),
+      appModulesDefined: a.modulesDefined,
+      appModulesRunBeforeSignIn: a.modulesRun,
+      baselineModulesDefined: b.modulesDefined,
+      baselineModulesRunBeforeReady: b.modulesRun,
+      pairs: runs,
     };
   } finally {
-    baselineServer.close();
+    await baselineServer.close();
     await backOffice.close();
   }
 

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { startServer, type RunningServer } from './app';
 import { DEMO_PASSWORD, demoSignInLines } from './db/seed';
@@ -17,6 +18,10 @@ describe('web app folder and API edges', () => {
     fs.writeFileSync(path.join(web, 'orders.html'), '<html>orders page</html>');
     fs.mkdirSync(path.join(web, '_expo', 'static', 'js'), { recursive: true });
     fs.writeFileSync(path.join(web, '_expo', 'static', 'js', 'entry-abc.js'), 'console.log(1)');
+    const big = path.join(web, '_expo', 'static', 'js', 'big-abc.js');
+    fs.writeFileSync(big, 'console.log("big");\n'.repeat(200));
+    fs.writeFileSync(`${big}.br`, brotliCompressSync(fs.readFileSync(big)));
+    fs.writeFileSync(`${big}.gz`, gzipSync(fs.readFileSync(big)));
     fs.writeFileSync(path.join(os.tmpdir(), 'outside-web.txt'), 'secret');
     t = await startTestServer({ webDir: web });
   });
@@ -46,6 +51,28 @@ describe('web app folder and API edges', () => {
   test('hashed bundles are cached for good, pages are revalidated', async () => {
     expect((await get('/_expo/static/js/entry-abc.js')).headers.get('cache-control')).toContain('immutable');
     expect((await get('/orders/1')).headers.get('cache-control')).toBe('no-cache');
+  });
+
+  test.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip;q=1.0, br;q=0', 'gzip'],
+    ['deflate', null],
+    ['identity', null],
+    ['*', 'br'],
+    ['br;q=0, *;q=0.5', 'gzip'],
+  ])('Accept-Encoding %p gets the %p copy of a compressed bundle, with the same text', async (accept, coding) => {
+    const res = await get('/_expo/static/js/big-abc.js', { headers: { 'accept-encoding': accept } });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-encoding')).toBe(coding);
+    expect(res.headers.get('vary')).toBe('accept-encoding');
+    expect(res.headers.get('content-type')).toContain('text/javascript');
+    expect(await res.text()).toBe('console.log("big");\n'.repeat(200));
+  });
+
+  test('a file the build left uncompressed goes out as it is', async () => {
+    const res = await get('/_expo/static/js/entry-abc.js', { headers: { 'accept-encoding': 'br, gzip' } });
+    expect(res.headers.get('content-encoding')).toBeNull();
+    expect(await res.text()).toBe('console.log(1)');
   });
 
   test('local origins get CORS, including the preflight; others get none', async () => {

@@ -172,7 +172,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     const isApi = pathname === '/api' || pathname.startsWith('/api/');
     if (webRoot && !isApi && (req.method === 'GET' || req.method === 'HEAD')) {
       const file = webFileFor(webRoot, pathname);
-      if (file) return sendWebFile(reply, file);
+      if (file) return sendWebFile(reply, file, req.headers['accept-encoding']);
     }
     return reply.code(404).send({ message: 'Not found', statusCode: 404 });
   });

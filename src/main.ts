@@ -13,17 +13,33 @@ export class StartupError extends Error {
   }
 }
 
+let zones: { failure: StartupError | null } | undefined;
+
 /**
- * Prepares everything the first screen needs: the time-zone data and the preferences store, then
- * the root container with the stores injected. Nothing else happens here: the session restores itself
- * when the router first reads it, and the live services start with the signed-in shell.
+ * The time-zone check, run once: it fails with a `StartupError` when this runtime cannot convert
+ * times into a restaurant's zone. The first use of zone data costs tens of milliseconds, and neither
+ * the splash nor the sign-in screen shows a time, so it runs after the first screen is drawn (the
+ * root layout) and, at the latest, before any other screen shows (the router).
+ */
+export function checkZonesOnce(): void {
+  if (!zones) {
+    try {
+      checkTimeZoneSupport();
+      zones = { failure: null };
+    } catch (e) {
+      zones = { failure: new StartupError('loading the time-zone database', e) };
+    }
+  }
+  if (zones.failure) throw zones.failure;
+}
+
+/**
+ * Prepares everything the first screen needs: the preferences store, then the root container with
+ * the stores injected. Nothing else happens here: the zone check follows the first screen
+ * (`checkZonesOnce`), the session restores itself when the router first reads it, and the live
+ * services start with the signed-in shell.
  */
 export async function main(): Promise<Container> {
-  try {
-    checkTimeZoneSupport();
-  } catch (e) {
-    throw new StartupError('loading the time-zone database', e);
-  }
   let prefs;
   try {
     prefs = await openPrefsStore();

@@ -1,1 +1,3 @@
-export { NotFoundScreen as default } from '@/features/shell/NotFoundScreen';
+import { signedIn } from '@/router/signedIn';
+
+export default signedIn('NotFoundScreen');

@@ -1,1 +1,3 @@
-export { default } from '@/features/analytics/AnalyticsScreen';
+import { signedIn } from '@/router/signedIn';
+
+export default signedIn('AnalyticsScreen');

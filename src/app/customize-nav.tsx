@@ -1,1 +1,3 @@
-export { CustomizeNavScreen as default } from '@/features/shell/CustomizeNavScreen';
+import { signedIn } from '@/router/signedIn';
+
+export default signedIn('CustomizeNavScreen');

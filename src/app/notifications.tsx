@@ -1,1 +1,3 @@
-export { default } from '@/features/notifications/NotificationsScreen';
+import { signedIn } from '@/router/signedIn';
+
+export default signedIn('NotificationsScreen');

@@ -1,1 +1,3 @@
-export { PosPlaceholder as default } from '@/features/shell/Placeholder';
+import { signedIn } from '@/router/signedIn';
+
+export default signedIn('PosPlaceholder');

@@ -1,1 +1,3 @@
-export { default } from '@/features/kot/PrintersScreen';
+import { signedIn } from '@/router/signedIn';
+
+export default signedIn('PrintersScreen');

@@ -1,1 +1,3 @@
-export { RestaurantPickerScreen as default } from '@/features/auth/RestaurantPickerScreen';
+import { signedIn } from '@/router/signedIn';
+
+export default signedIn('RestaurantPickerScreen');

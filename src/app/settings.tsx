@@ -1,1 +1,3 @@
-export { SettingsScreen as default } from '@/features/settings/SettingsScreen';
+import { signedIn } from '@/router/signedIn';
+
+export default signedIn('SettingsScreen');

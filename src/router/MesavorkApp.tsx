@@ -1,10 +1,10 @@
 import { Stack } from 'expo-router';
 import React, { useEffect } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { palette } from '@/core/theme';
 
+import { RootView } from './RootView';
 import { GuardedScreen, RouterGate } from './RouterGate';
 
 export const APP_TITLE = 'Mesavork Staff';
@@ -26,7 +26,7 @@ const FULL_SCREEN = [
 ];
 
 /** The root of the interface: the theme comes from the providers around it, the routes from the files. */
-export function MesavorkApp() {
+export function MesavorkApp({ onFirstScreen }: { onFirstScreen?: () => void }) {
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
     document.documentElement.lang = APP_LOCALE;
@@ -34,8 +34,8 @@ export function MesavorkApp() {
   }, []);
 
   return (
-    <GestureHandlerRootView style={styles.root}>
-      <RouterGate>
+    <RootView style={styles.root}>
+      <RouterGate onFirstScreen={onFirstScreen}>
         <Stack
           screenOptions={{ headerShown: false, contentStyle: styles.content, title: APP_TITLE }}
           screenLayout={({ children }) => <GuardedScreen>{children}</GuardedScreen>}
@@ -50,7 +50,7 @@ export function MesavorkApp() {
           ))}
         </Stack>
       </RouterGate>
-    </GestureHandlerRootView>
+    </RootView>
   );
 }
 

@@ -1,15 +1,34 @@
 import { useGlobalSearchParams, usePathname, useRootNavigationState, useRouter, useSegments } from 'expo-router';
-import React, { createContext, useContext, useLayoutEffect, useSyncExternalStore } from 'react';
+import React, { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useCell } from '@/core/cells/react';
 import { palette } from '@/core/theme';
 import { authProvider } from '@/features/auth/controller';
+import { pathOf } from '@/features/registry/registry';
 import { Splash } from '@/features/shell/Splash';
+import { checkZonesOnce } from '@/main';
 
 import { locationOf } from './location';
 import { routerProvider } from './router';
+import { noteSignInShown } from './signedIn';
+import { loadSignedIn, prefetchSignedIn } from './signedInLoader';
+import { StartupFailure } from './StartupFailure';
+
+/** The screens that show no time, and so may come up before the zone check has run. */
+const TIMELESS = new Set(['/', '/splash', '/login']);
+
+/** The zone check's refusal, or null; run at the latest when a screen that may show a time is opened. */
+function zoneFailure(path: string): string | null {
+  if (TIMELESS.has(path)) return null;
+  try {
+    checkZonesOnce();
+    return null;
+  } catch (e) {
+    return e instanceof Error ? e.message : String(e);
+  }
+}
 
 const Blocked = createContext(false);
 
@@ -18,10 +37,10 @@ const Blocked = createContext(false);
  * location is about to be redirected its screens are not rendered, so a screen the user may not
  * open never mounts (and never fetches).
  */
-export function RouterGate({ children }: { children: React.ReactNode }) {
+export function RouterGate({ children, onFirstScreen }: { children: React.ReactNode; onFirstScreen?: () => void }) {
   const router = useCell(routerProvider);
   const refresh = useSyncExternalStore(router.subscribe, router.getRefreshCount, router.getRefreshCount);
-  useCell(authProvider);
+  const status = useCell(authProvider, (s) => s.status);
   const pathname = usePathname();
   const params = useGlobalSearchParams();
   const segments = useSegments();
@@ -43,6 +62,27 @@ export function RouterGate({ children }: { children: React.ReactNode }) {
     const target = router.navigate(location).location;
     if (target !== location) navigation.replace(target as never);
   }, [router, location, refresh, ready, navigation, failure]);
+
+  // The signed-in part of the app: needed now once signed in; otherwise fetched once the first
+  // screen is up, so that signing in does not wait for it.
+  const shownPath = blocked ? null : pathOf(location);
+  useEffect(() => {
+    if (status === 'signedIn') loadSignedIn().catch(() => undefined);
+    else if (shownPath === '/login') prefetchSignedIn();
+    if (shownPath === '/login') noteSignInShown();
+  }, [status, shownPath]);
+
+  // The first screen that is not the splash: what waits for "after start-up" can start now.
+  const first = useRef(onFirstScreen);
+  useEffect(() => {
+    if (!shownPath || shownPath === '/splash' || shownPath === '/' || !first.current) return;
+    const run = first.current;
+    first.current = undefined;
+    run();
+  }, [shownPath]);
+
+  const zones = zoneFailure(pathOf(location));
+  if (zones) return <StartupFailure message={zones} />;
 
   if (failure) {
     return (

@@ -3,8 +3,8 @@ import { authProvider } from '@/features/auth/controller';
 import { restaurantProvider } from '@/features/auth/cells';
 import { pathOf } from '@/features/registry/registry';
 
-import { routerKeepAlive } from './keepAlive';
 import { RedirectInput, Resolution, resolveNavigation } from './redirect';
+import { loadSignedIn, onSignedInLoaded } from './signedInLoader';
 
 /** The splash is where every run starts unless the platform opened a deep link. */
 export function normalizeLocation(location: string): string {
@@ -72,9 +72,23 @@ export class AppRouter {
 export const routerProvider = valueCell(
   (ref) => {
     const router = new AppRouter(ref.container);
+    // The kept-alive cells (the auto-print watcher) do nothing without a session, and they come
+    // with the signed-in part of the app: the router starts listening to them at the first sign-in.
+    let keeping = false;
+    const keepAlive = () => {
+      if (keeping) return;
+      keeping = true;
+      // A failed download is tried again by the screens that need it; the watcher starts with it.
+      onSignedInLoaded((m) => {
+        for (const cell of m.routerKeepAlive) ref.listen(cell, () => {});
+      });
+      loadSignedIn().catch(() => undefined);
+    };
     // Listening reads the session controller, which starts the restore of the stored session.
-    ref.listen(authProvider, () => router._refresh());
-    for (const cell of routerKeepAlive) ref.listen(cell, () => {});
+    ref.listen(authProvider, (_prev, next) => {
+      if (next.status === 'signedIn') keepAlive();
+      router._refresh();
+    });
     ref.onDispose(() => router.dispose());
     return router;
   },

@@ -1,1 +1,3 @@
-export { ShellScaffold as default } from '@/features/shell/ShellScaffold';
+import { signedIn } from '@/router/signedIn';
+
+export default signedIn('ShellScaffold');

@@ -1,1 +1,3 @@
-export { default } from '@/features/attendance/StaffCardsScreen';
+import { signedIn } from '@/router/signedIn';
+
+export default signedIn('StaffCardsScreen');

@@ -1,1 +1,3 @@
-export { default } from '@/features/customers/CustomerDetailScreen';
+import { signedIn } from '@/router/signedIn';
+
+export default signedIn('CustomerDetailScreen');

@@ -1,1 +1,3 @@
-export { default } from '@/features/reservations/ReservationDetailScreen';
+import { signedIn } from '@/router/signedIn';
+
+export default signedIn('ReservationDetailScreen');

@@ -1,5 +1,4 @@
 import {
-  AxiosError,
   create,
   isAxiosError,
   type AxiosInstance,
@@ -63,10 +62,12 @@ export interface ApiClientOptions {
  */
 const REQUEST_TIMEOUT_MS = 25_000;
 
+// axios's own codes (AxiosError.ERR_NETWORK, .ETIMEDOUT, .ECONNABORTED) by value: naming them
+// through the class would load axios when this module loads, before anything is sent.
 const CONNECTION_FAILURE_CODES = new Set([
-  AxiosError.ERR_NETWORK,
-  AxiosError.ETIMEDOUT,
-  AxiosError.ECONNABORTED,
+  'ERR_NETWORK',
+  'ETIMEDOUT',
+  'ECONNABORTED',
   'ECONNREFUSED',
   'ECONNRESET',
   'ENOTFOUND',
@@ -104,9 +105,10 @@ export class ApiClient {
   onTokensRefreshed?: TokensRefreshed;
   onAuthLost?: AuthLost;
 
-  private readonly _dio: AxiosInstance;
+  private _dioInstance?: AxiosInstance;
   /** No hooks: a refresh carries no bearer and its own 401 never starts another refresh. */
-  private readonly _plain: AxiosInstance;
+  private _plainInstance?: AxiosInstance;
+  private readonly _base: CreateAxiosDefaults;
   private _refreshing?: Promise<void>;
   private _exchange?: Promise<void>;
 
@@ -125,10 +127,24 @@ export class ApiClient {
       // Lists go out as repeated keys (status=A&status=B), the form the back-office reads.
       paramsSerializer: { indexes: null },
     };
-    this._dio = create(base);
-    this._plain = create({ ...base, headers: { ...base.headers } });
-    this._dio.interceptors.request.use((config) => this._onRequest(config));
-    this._dio.interceptors.response.use(undefined, (error: unknown) => this._onError(error));
+    this._base = base;
+  }
+
+  // The HTTP clients are made by the first request: the client itself is made at start-up (the
+  // session controller configures it), when a signed-out start has nothing to send yet.
+  private get _dio(): AxiosInstance {
+    if (!this._dioInstance) {
+      const dio = create(this._base);
+      dio.interceptors.request.use((config) => this._onRequest(config));
+      dio.interceptors.response.use(undefined, (error: unknown) => this._onError(error));
+      this._dioInstance = dio;
+    }
+    return this._dioInstance;
+  }
+
+  private get _plain(): AxiosInstance {
+    this._plainInstance ??= create({ ...this._base, headers: { ...this._base.headers } });
+    return this._plainInstance;
   }
 
   get(path: string, query?: Record<string, unknown>): Promise<Envelope> {

@@ -1,15 +1,15 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
 import { HelperText, Text } from 'react-native-paper';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText } from '@/core/api/errors';
 import { useContainer } from '@/core/cells/react';
 import { AppTheme, palette, withOpacity } from '@/core/theme';
-import { AppTextField } from '@/core/widgets';
+import { AppTextField } from '@/core/widgets/AppTextField';
 
 import { authProvider } from './controller';
+import { SignInBackdrop } from './SignInBackdrop';
 
 export function emailProblem(email: string): string | null {
   return email.includes('@') ? null : 'Enter a valid email';
@@ -54,16 +54,7 @@ export function LoginScreen() {
 
   return (
     <View style={styles.root}>
-      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
-        <Defs>
-          <LinearGradient id="bg" x1="0" y1="0" x2="0" y2="1">
-            <Stop offset="0" stopColor="#FDE3E9" />
-            <Stop offset="0.4" stopColor={palette.canvas} />
-            <Stop offset="1" stopColor={palette.canvas} />
-          </LinearGradient>
-        </Defs>
-        <Rect x="0" y="0" width="100%" height="100%" fill="url(#bg)" />
-      </Svg>
+      <SignInBackdrop />
       <SafeAreaView style={styles.flex}>
         <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
           <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">

@@ -107,6 +107,39 @@ describe('the session controller against the stand-in server', () => {
     expect(d.prefs.keys()).toEqual(['nav_pins:u1']);
   });
 
+  test('a start that finds nobody shows sign-in while the stores are emptied; a quick sign-in waits for that and keeps what it stores', async () => {
+    let release!: () => void;
+    const emptying = new Promise<void>((r) => (release = r));
+    const events: string[] = [];
+    class SlowDeletes extends FakeSecureStore {
+      override async deleteItem(key: string): Promise<void> {
+        await emptying;
+        await super.deleteItem(key);
+        events.push(`deleted ${key}`);
+      }
+    }
+    const secure = new SlowDeletes();
+    // A token without a session record: nothing to restore, and the token must go.
+    secure.items.set('refreshToken', 'left-over');
+    const d = startApp(server.server.apiUrl, { secure });
+    expect(await settled(d.container)).toEqual(AuthState.signedOut);
+    expect(secure.items.get('refreshToken')).toBe('left-over');
+
+    const post = d.api.post.bind(d.api);
+    d.api.post = (path, body) => {
+      events.push(`sent ${path}`);
+      return post(path, body);
+    };
+    const signingIn = auth(d).login('waiter@demo.test', DEMO_PASSWORD);
+    release();
+    await signingIn;
+    // Sent before the emptying ended, the sign-in's own token could be deleted behind it.
+    expect(events.indexOf('sent /auth/login')).toBeGreaterThan(events.indexOf('deleted refreshToken'));
+    expect(d.container.read(authProvider).status).toBe('signedIn');
+    expect(secure.items.get('refreshToken')).toBe(d.api.refreshToken);
+    expect(secure.items.has('session')).toBe(true);
+  });
+
   test('the password is sent exactly as typed, and a refusal changes nothing', async () => {
     const d = startApp(server.server.apiUrl);
     await settled(d.container);

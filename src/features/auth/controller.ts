@@ -14,6 +14,8 @@ const SESSION_KEY = 'session';
  */
 export class AuthController extends Controller<AuthState> {
   private _api!: ApiClient;
+  /** The emptying of the stores after a start that found nobody, which runs behind the sign-in screen. */
+  private _settling: Promise<void> = Promise.resolve();
 
   build(ref: Ref): AuthState {
     this._api = ref.read(apiProvider);
@@ -46,9 +48,13 @@ export class AuthController extends Controller<AuthState> {
   }
 
   private async _restore(): Promise<void> {
-    const token = await this.secure.read(REFRESH_TOKEN_KEY);
-    const raw = await this.secure.read(SESSION_KEY);
-    if (!token || !raw) return this._clear();
+    const [token, raw] = await Promise.all([this.secure.read(REFRESH_TOKEN_KEY), this.secure.read(SESSION_KEY)]);
+    if (!token || !raw) {
+      // Nobody to restore: the sign-in screen need not wait for the stores to be emptied. A sign-in
+      // waits for it instead, so the emptying can never remove what the sign-in stores.
+      this._settling = this._clear({ publishFirst: true });
+      return this._settling;
+    }
     let stored: Session;
     try {
       stored = Session.fromJson(JSON.parse(raw));
@@ -88,6 +94,7 @@ export class AuthController extends Controller<AuthState> {
   }
 
   async login(email: string, password: string): Promise<void> {
+    await this._settling;
     const answer = await this._api.post('/auth/login', { email: email.trim(), password });
     const m = isMap(answer.data) ? answer.data : {};
     const accessToken = m.accessToken;
@@ -131,10 +138,11 @@ export class AuthController extends Controller<AuthState> {
     this.state = AuthState.signedIn(session);
   }
 
-  async _clear(): Promise<void> {
+  async _clear(opts: { publishFirst?: boolean } = {}): Promise<void> {
     this._api.accessToken = undefined;
     this._api.refreshToken = undefined;
     this._api.restaurantId = undefined;
+    if (opts.publishFirst) this.state = AuthState.signedOut;
     try {
       await this.secure.deleteAll();
     } catch (e) {
@@ -145,7 +153,7 @@ export class AuthController extends Controller<AuthState> {
     } catch (e) {
       console.warn('clearing the cache failed:', e instanceof Error ? e.message : e);
     }
-    this.state = AuthState.signedOut;
+    if (!opts.publishFirst) this.state = AuthState.signedOut;
   }
 }
 

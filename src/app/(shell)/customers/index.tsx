@@ -1,1 +1,3 @@
-export { default } from '@/features/customers/CustomersScreen';
+import { signedIn } from '@/router/signedIn';
+
+export default signedIn('CustomersScreen');

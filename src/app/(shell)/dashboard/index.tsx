@@ -1,1 +1,3 @@
-export { default } from '@/features/dashboard/DashboardScreen';
+import { signedIn } from '@/router/signedIn';
+
+export default signedIn('DashboardScreen');

@@ -1,1 +1,3 @@
-export { default } from '@/features/menu/MenuScreen';
+import { signedIn } from '@/router/signedIn';
+
+export default signedIn('MenuScreen');

@@ -1,1 +1,3 @@
-export { BranchStack as default } from '@/features/shell/BranchStack';
+import { signedIn } from '@/router/signedIn';
+
+export default signedIn('BranchStack');

@@ -1,1 +1,3 @@
-export { MoreScreen as default } from '@/features/shell/MoreScreen';
+import { signedIn } from '@/router/signedIn';
+
+export default signedIn('MoreScreen');

@@ -1,1 +1,3 @@
-export { default } from '@/features/orders/OrdersScreen';
+import { signedIn } from '@/router/signedIn';
+
+export default signedIn('OrdersScreen');

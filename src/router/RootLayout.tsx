@@ -1,0 +1,46 @@
+import React, { useCallback, useEffect, useState } from 'react';
+
+import type { Container } from '@/core/cells';
+import { CellsProvider } from '@/core/cells/react';
+import { AppProviders } from '@/core/widgets/AppProviders';
+import { Splash } from '@/features/shell/Splash';
+import { checkZonesOnce, startOnce } from '@/main';
+
+import { MesavorkApp } from './MesavorkApp';
+import { StartupFailure } from './StartupFailure';
+
+const whenIdle = (run: () => void) => {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => unknown }).requestIdleCallback;
+  if (idle) idle(run, { timeout: 1000 });
+  else setTimeout(run, 50);
+};
+
+export function RootLayout() {
+  const [container, setContainer] = useState<Container | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
+
+  useEffect(() => {
+    startOnce().then(setContainer, (e: unknown) => setFailure(e instanceof Error ? e.message : String(e)));
+  }, []);
+
+  // A runtime without zone data is refused as soon as the first screen is up (the router says when).
+  const onFirstScreen = useCallback(() => {
+    whenIdle(() => {
+      try {
+        checkZonesOnce();
+      } catch (e) {
+        setFailure(e instanceof Error ? e.message : String(e));
+      }
+    });
+  }, []);
+
+  if (failure) return <StartupFailure message={failure} />;
+  if (!container) return <Splash />;
+  return (
+    <CellsProvider container={container}>
+      <AppProviders>
+        <MesavorkApp onFirstScreen={onFirstScreen} />
+      </AppProviders>
+    </CellsProvider>
+  );
+}
