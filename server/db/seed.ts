@@ -7,6 +7,7 @@ import { createReservation } from '../repo/reservations';
 import { addLog } from '../repo/notificationLogs';
 import { addDays, localDate, zonedInstant } from '../time';
 import { newId, type Db } from './index';
+import { seedPos } from './seedPos';
 
 /** Keeps the role table in step with the code's role sets on every start. */
 export function syncRoles(db: Db): void {
@@ -303,7 +304,7 @@ export function loadMenuRefs(db: Db, restaurantId: string): MenuRefs {
         }[]).map((m) => m.id),
       })),
     })),
-    tables: db.prepare('SELECT id, number FROM dining_tables WHERE restaurant_id = ? ORDER BY rowid').all(restaurantId) as {
+    tables: db.prepare('SELECT id, number FROM dining_tables WHERE restaurant_id = ? AND is_active = 1 ORDER BY rowid').all(restaurantId) as {
       id: string;
       number: string;
     }[],
@@ -620,5 +621,6 @@ export async function seedDemo(ctx: AppContext): Promise<void> {
     insertMenu(db, DEMO_RESTAURANTS.london.id, LONDON);
     seedRestaurantActivity(ctx, DEMO_RESTAURANTS.bengaluru.id, BENGALURU, 'Asia/Kolkata', 7);
     seedRestaurantActivity(ctx, DEMO_RESTAURANTS.london.id, LONDON, 'Europe/London', 11);
+    seedPos(db);
   })();
 }
