@@ -7,6 +7,7 @@ import { createReservation } from '../repo/reservations';
 import { addLog } from '../repo/notificationLogs';
 import { addDays, localDate, zonedInstant } from '../time';
 import { newId, type Db } from './index';
+import { seedMenu } from './seedMenu';
 import { seedPos } from './seedPos';
 
 /** Keeps the role table in step with the code's role sets on every start. */
@@ -268,7 +269,7 @@ export interface MenuRefs {
     name: string;
     available: boolean;
     variations: string[];
-    groups: { required: boolean; multi: boolean; max: number | null; mods: string[] }[];
+    groups: { required: boolean; multi: boolean; min: number; max: number | null; mods: string[] }[];
   }[];
   tables: { id: string; number: string }[];
 }
@@ -293,11 +294,13 @@ export function loadMenuRefs(db: Db, restaurantId: string): MenuRefs {
           id: string;
           is_required: number;
           is_multi_select: number;
+          min_selections: number;
           max_selections: number | null;
         }[]
       ).map((g) => ({
         required: g.is_required === 1,
         multi: g.is_multi_select === 1,
+        min: g.min_selections,
         max: g.max_selections,
         mods: (db.prepare('SELECT id FROM modifiers WHERE group_id = ? AND is_available = 1 ORDER BY sort_order').all(g.id) as {
           id: string;
@@ -328,7 +331,7 @@ export function randomBasket(r: Rng, menu: MenuRefs, notes: string[]): NewOrder[
         if (!g.multi) modifierIds.push(r.pick(g.mods));
         else {
           const max = Math.min(g.max ?? g.mods.length, g.mods.length);
-          const k = r.int(1, max);
+          const k = r.int(Math.min(Math.max(1, g.min), max), max);
           modifierIds.push(...g.mods.slice(0, k));
         }
       }
@@ -621,6 +624,7 @@ export async function seedDemo(ctx: AppContext): Promise<void> {
     insertMenu(db, DEMO_RESTAURANTS.london.id, LONDON);
     seedRestaurantActivity(ctx, DEMO_RESTAURANTS.bengaluru.id, BENGALURU, 'Asia/Kolkata', 7);
     seedRestaurantActivity(ctx, DEMO_RESTAURANTS.london.id, LONDON, 'Europe/London', 11);
+    seedMenu(db);
     seedPos(db);
   })();
 }

@@ -12,9 +12,12 @@ afterAll(() => t.close());
 
 test('menus, categories and items with their options and stations', async () => {
   const menus = (await waiter.call('GET', '/menu/menus')).body.data;
-  expect(menus).toEqual([{ id: expect.any(String), name: 'All day', isActive: true }]);
+  expect(menus).toEqual([
+    { id: expect.any(String), name: 'All day', isActive: true },
+    { id: expect.any(String), name: 'Weekend brunch', isActive: true },
+  ]);
   const categories = (await waiter.call('GET', `/menu/categories?menuId=${menus[0].id}`)).body.data;
-  expect(categories.map((c: { name: string }) => c.name)).toEqual(['Starters', 'Mains', 'Drinks', 'Desserts']);
+  expect(categories.map((c: { name: string }) => c.name)).toEqual(['Starters', 'Mains', 'Drinks', 'Desserts', 'Biryani & Rice']);
   const res = await waiter.call('GET', `/menu/items?menuId=${menus[0].id}&limit=200`);
   const items = res.body.data.items;
   expect(items.length).toBe(res.body.meta.total);
@@ -33,6 +36,48 @@ test('menus, categories and items with their options and stations', async () => 
   });
   expect(items.find((i: { name: string }) => i.name === 'Kulfi Falooda').isAvailable).toBe(false);
   expect(items.find((i: { name: string }) => i.name === 'Butter Chicken').isVeg).toBe(false);
+});
+
+test('the demo menus hold every option rule and keep each menu to its own dishes', async () => {
+  const [allDay, brunch] = (await waiter.call('GET', '/menu/menus')).body.data;
+  const names = async (menuId: string) =>
+    ((await waiter.call('GET', `/menu/items?menuId=${menuId}&limit=200`)).body.data.items as { name: string }[]).map((i) => i.name);
+  const allDayNames = await names(allDay.id);
+  const brunchNames = await names(brunch.id);
+  expect(brunchNames).toEqual(expect.arrayContaining(['Masala Croissant', 'Filter Coffee']));
+  expect(allDayNames).not.toContain('Masala Croissant');
+  expect(brunchNames).not.toContain('Paneer Tikka');
+
+  const items = (await waiter.call('GET', `/menu/items?menuId=${allDay.id}&limit=200`)).body.data.items;
+  const biryani = items.find((i: { name: string }) => i.name === 'Hyderabadi Chicken Biryani');
+  expect(biryani).toMatchObject({
+    price: 250,
+    isVeg: false,
+    variations: [
+      { name: 'Full', price: 250, isAvailable: true },
+      { name: 'Half', price: 180, isAvailable: true },
+      { name: 'Family pack', isAvailable: false },
+    ],
+    modifierGroups: [
+      { name: 'Choose 2 sides', isRequired: true, minSelections: 2, maxSelections: null, isActive: true },
+      { name: 'Extras', isRequired: false, isMultiSelect: true, minSelections: 0, maxSelections: 2, isActive: true },
+      { name: 'Festive add-ons', isActive: false },
+    ],
+  });
+  expect(biryani.modifierGroups[0].modifiers.map((m: { name: string; isAvailable: boolean }) => [m.name, m.isAvailable])).toEqual([
+    ['Raita', true],
+    ['Mirchi ka salan', true],
+    ['Papad', true],
+    ['Boiled egg', false],
+  ]);
+
+  const london = await t.login('london.waiter@demo.test');
+  const londonMenus = (await london.call('GET', '/menu/menus')).body.data;
+  expect(londonMenus).toHaveLength(1);
+  const board = ((await london.call('GET', '/menu/items?limit=200')).body.data.items as { name: string; modifierGroups: unknown[] }[]).find(
+    (i) => i.name === 'Ploughman’s Board',
+  );
+  expect(board?.modifierGroups).toMatchObject([{ minSelections: 2, maxSelections: 3, isRequired: true }, { maxSelections: 2 }]);
 });
 
 test('marking sold out needs menu:write and shows in the list', async () => {
