@@ -4,12 +4,11 @@
 // can never leave with another restaurant's items or table.
 
 import { ApiException } from '@/core/api/errors';
-import { asList } from '@/core/format/json';
 import { asyncCell, Controller, controllerCell, valueCell, type Ref } from '@/core/cells';
 import { apiProvider } from '@/core/providers';
 import { cachedFetch } from '@/core/storage/cachedFetch';
 import { restaurantProvider, sessionProvider } from '@/features/auth';
-import { CategoryInfo, MenuItemInfo, type ItemModifier, type ItemVariation } from '@/features/menu/model';
+import { parseCategories, parseMenuItems, type CategoryInfo, type ItemModifier, type ItemVariation, type MenuItemInfo } from '@/features/menu/model';
 
 import { Cart, CartLine, PosConfig, PosDraft, TableInfo } from './model';
 
@@ -32,7 +31,7 @@ export const posCategoriesProvider = asyncCell<CategoryInfo[]>(
       ref,
       async () => (await api.get('/menu/categories')).data,
       `poscategories:${restaurantId}`,
-      (raw) => (raw === undefined ? [] : asList(raw, 'Categories').map((c) => CategoryInfo.fromJson(c))),
+      parseCategories,
     );
   },
   { name: 'posCategoriesProvider' },
@@ -46,7 +45,7 @@ export const posItemsProvider = asyncCell<MenuItemInfo[]>(
       ref,
       async () => (await api.get('/menu/items', { limit: 200 })).map.items,
       `positems:${restaurantId}`,
-      (raw) => (raw === undefined ? [] : asList(raw, 'Menu items').map((i) => MenuItemInfo.fromJson(i))),
+      parseMenuItems,
     );
   },
   { name: 'posItemsProvider' },
