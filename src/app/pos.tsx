@@ -1,1 +1,1 @@
-export { PosPlaceholder as default } from '@/features/shell/Placeholder';
+export { default } from '@/features/pos/PosScreen';

@@ -6,7 +6,7 @@ import type { LiveEvent } from '../../../server/events';
 
 import { ApiClient } from '@/core/api/client';
 import { ApiException } from '@/core/api/errors';
-import { type Container, createContainer } from '@/core/cells';
+import { type Cell, type Container, createContainer } from '@/core/cells';
 import { apiProvider, secureStoreProvider, sharedPrefsProvider } from '@/core/providers';
 import { liveTickProvider } from '@/core/realtime/liveTick';
 import { MemoryPrefsStore } from '@/core/storage/prefs';
@@ -51,7 +51,8 @@ async function signedIn(email: string, apiUrl = server.server.apiUrl): Promise<C
   containers.push(c);
   await until('the session restore', () => c.read(authProvider).status === 'signedOut');
   await c.read(authProvider.notifier).login(email, 'Demo!2345');
-  for (const cell of [posConfigProvider, posCategoriesProvider, posItemsProvider, tablesProvider, cartProvider, posDraftProvider]) c.listen(cell, () => {});
+  const kept: Cell<unknown>[] = [posConfigProvider, posCategoriesProvider, posItemsProvider, tablesProvider, cartProvider, posDraftProvider];
+  for (const cell of kept) c.listen(cell, () => {});
   return c;
 }
 
