@@ -3,6 +3,7 @@
 // choice of at most two, single choices, optional extras, a retired group, unavailable options
 // and sizes. They are added after the day's demo orders, so those orders stay as they were.
 
+import { dishPicture } from '../pictures';
 import type { Db } from './index';
 import { newId } from './index';
 
@@ -245,8 +246,19 @@ function addMenu(db: Db, spec: MenuAdditions): void {
   }
 }
 
-/** Adds the demo's option-rich dishes and the brunch menu to both demo restaurants. */
+// Left without a picture, so the app's "no picture" look shows as well.
+const NO_PICTURE = new Set(['Curd Rice', 'Jeera Rice', 'Chips', 'Bombay Veg Sandwich', 'Scotch Egg']);
+
+function addPictures(db: Db, restaurantId: string): void {
+  const items = db.prepare('SELECT id, name FROM menu_items WHERE restaurant_id = ?').all(restaurantId) as { id: string; name: string }[];
+  const insert = db.prepare('INSERT INTO menu_item_images (menu_item_id, content_type, data) VALUES (?, ?, ?)');
+  for (const it of items) if (!NO_PICTURE.has(it.name)) insert.run(it.id, 'image/png', dishPicture(it.name));
+}
+
+/** Adds the demo's option-rich dishes, the brunch menu and dish pictures to both demo restaurants. */
 export function seedMenu(db: Db): void {
-  addMenu(db, BENGALURU);
-  addMenu(db, LONDON);
+  for (const spec of [BENGALURU, LONDON]) {
+    addMenu(db, spec);
+    addPictures(db, spec.restaurantId);
+  }
 }

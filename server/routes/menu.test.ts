@@ -97,3 +97,17 @@ test('tables carry number, capacity and floor', async () => {
   expect(tables).toHaveLength(12);
   expect(tables[0]).toMatchObject({ id: expect.any(String), number: '1', capacity: 4, floor: { name: 'Ground floor' }, isActive: true });
 });
+
+test('dish pictures are public PNGs; a dish without one answers 404', async () => {
+  const items = (await waiter.call('GET', '/menu/items?limit=200')).body.data.items as { id: string; name: string }[];
+  const withPicture = items.find((i) => i.name === 'Paneer Tikka')!;
+  const res = await fetch(`${t.server.apiUrl}/menu/public/items/${withPicture.id}/image`);
+  expect(res.status).toBe(200);
+  expect(res.headers.get('content-type')).toBe('image/png');
+  const bytes = Buffer.from(await res.arrayBuffer());
+  expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  expect(bytes.readUInt32BE(16)).toBe(128);
+  const without = items.find((i) => i.name === 'Curd Rice')!;
+  expect((await fetch(`${t.server.apiUrl}/menu/public/items/${without.id}/image`)).status).toBe(404);
+  expect((await fetch(`${t.server.apiUrl}/menu/public/items/nope/image`)).status).toBe(404);
+});

@@ -154,9 +154,16 @@ export default async function menuRoutes(app: FastifyInstance, { ctx }: { ctx: A
     return ok(itemsJson(ctx.db, updated)[0]);
   });
 
-  // The demo has no pictures; a plain 404 lets the app draw its placeholder.
-  app.get('/menu/public/items/:id/image', async () => {
-    throw notFound('No picture for this item');
+  // Public on purpose: apps load pictures with a plain image request, without the API client's
+  // token. Only the picture is given out, never the item.
+  app.get('/menu/public/items/:id/image', async (req, reply) => {
+    const id = (req.params as { id: string }).id;
+    const row = ctx.db.prepare('SELECT content_type, data FROM menu_item_images WHERE menu_item_id = ?').get(id) as
+      | { content_type: string; data: Buffer }
+      | undefined;
+    // No picture: a plain 404 lets the app draw its placeholder.
+    if (!row) throw notFound('No picture for this item');
+    return reply.header('content-type', row.content_type).header('cache-control', 'public, max-age=3600').send(row.data);
   });
 
   app.get('/tables', async (req) => {
