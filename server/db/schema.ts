@@ -261,7 +261,14 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX notification_logs_restaurant ON notification_logs(restaurant_id, created_at);
   `,
-<<<<<<< HEAD
+  // Menu pictures: one per item, served publicly to the apps.
+  `
+  CREATE TABLE menu_item_images (
+    menu_item_id TEXT PRIMARY KEY REFERENCES menu_items(id) ON DELETE CASCADE,
+    content_type TEXT NOT NULL,
+    data BLOB NOT NULL
+  );
+  `,
   // Point of sale: tables can be retired, and a repeated placement (same Idempotency-Key) is
   // answered with the order the first one created.
   `
@@ -273,14 +280,6 @@ export const MIGRATIONS: readonly string[] = [
     order_id TEXT NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
     created_at TEXT NOT NULL,
     PRIMARY KEY (restaurant_id, key)
-=======
-  // Menu pictures: one per item, served publicly to the apps.
-  `
-  CREATE TABLE menu_item_images (
-    menu_item_id TEXT PRIMARY KEY REFERENCES menu_items(id) ON DELETE CASCADE,
-    content_type TEXT NOT NULL,
-    data BLOB NOT NULL
->>>>>>> menu
   );
   `,
 ];
