@@ -9,7 +9,8 @@ export interface AppChipProps {
   children: string;
   selected?: boolean;
   onPress?: () => void;
-  icon?: IconName;
+  /** A glyph name, or a drawing of the icon when it needs its own colour. */
+  icon?: IconName | ((props: { size: number; color: string }) => React.ReactNode);
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;

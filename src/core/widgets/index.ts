@@ -9,6 +9,7 @@ export { AppTextField, type AppTextFieldProps } from './AppTextField';
 export { AsyncBody, EmptyView, ErrorView, LoadingView, type AsyncBodyProps, type EmptyViewProps, type ErrorViewProps } from './AsyncBody';
 export { BottomSheet, type BottomSheetProps } from './BottomSheet';
 export { BulkButton, CALL_FAILED_TEXT, GuestContactButtons, RoundAction, SelectMark, telUri, type BulkButtonProps, type GuestContactButtonsProps, type RoundActionProps } from './actions';
+export { CategoryChip, FilterChip, type CategoryChipProps, type FilterChipProps } from './CategoryChip';
 export { CATEGORY_ICONS, categoryIcon, categoryIconKey, type CategoryIconKey } from './categoryIcon';
 export { confirm, type ConfirmOptions } from './confirm';
 export { ConfirmHost } from './ConfirmHost';
@@ -19,6 +20,7 @@ export { OrderStatusPill, Pill, ReservationStatusPill, type PillProps } from './
 export { Refreshable, useRefreshControl, type RefreshableProps } from './Refreshable';
 export { orderStatusColor, reservationStatusColor } from './statusColors';
 export { toast } from './toast';
+export { Thumbnail, type ThumbnailProps } from './Thumbnail';
 export { ToastHost } from './ToastHost';
 export { useIsTablet } from './useIsTablet';
 export { UserAvatar, initialOf, type UserAvatarProps } from './UserAvatar';

@@ -1,1 +1,1 @@
-export { MenuPlaceholder as default } from '@/features/shell/Placeholder';
+export { default } from '@/features/menu/MenuScreen';
