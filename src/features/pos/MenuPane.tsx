@@ -1,5 +1,5 @@
 import React, { useCallback, useMemo, useState } from 'react';
-import { FlatList, PixelRatio, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, PixelRatio, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
 
 import type { Cell } from '@/core/cells';
@@ -22,6 +22,8 @@ export interface MenuPaneProps {
   /** An item with sizes or options: the screen opens its options sheet. */
   onConfigure: (item: MenuItemInfo) => void;
   onPickTable: () => void;
+  /** Width taken beside the pane (the checkout panel), so the grid has its columns before it is measured. */
+  besideWidth?: number;
 }
 
 /** Columns of at most 220, 12 apart, across the width the pane has. */
@@ -29,7 +31,7 @@ export function columnsFor(width: number): number {
   return Math.max(1, Math.ceil((width - GAP) / (MAX_COLUMN + GAP)));
 }
 
-export function MenuPane({ config, onConfigure, onPickTable }: MenuPaneProps) {
+export function MenuPane({ config, onConfigure, onPickTable, besideWidth = 0 }: MenuPaneProps) {
   const container = useContainer();
   const draft = useCell(posDraftProvider);
   const type = config.currentType(draft) ?? '';
@@ -91,17 +93,20 @@ export function MenuPane({ config, onConfigure, onPickTable }: MenuPaneProps) {
           ))}
         </ScrollView>
       </View>
-      <ItemGrid search={search} categoryId={categoryId} onConfigure={onConfigure} />
+      <ItemGrid search={search} categoryId={categoryId} onConfigure={onConfigure} besideWidth={besideWidth} />
     </View>
   );
 }
 
-function ItemGrid({ search, categoryId, onConfigure }: { search: string; categoryId?: string; onConfigure: (item: MenuItemInfo) => void }) {
+function ItemGrid(props: { search: string; categoryId?: string; onConfigure: (item: MenuItemInfo) => void; besideWidth: number }) {
+  const { search, categoryId, onConfigure, besideWidth } = props;
   const container = useContainer();
   const items = useCell(posItemsProvider);
   const fmt = useCell(fmtProvider);
   const lines = useCell(cartProvider);
-  const [width, setWidth] = useState(0);
+  const [measured, setWidth] = useState(0);
+  const windowWidth = useWindowDimensions().width;
+  const width = measured || Math.max(0, windowWidth - besideWidth);
   const refresh = useCallback(() => {
     container.invalidate(posItemsProvider as Cell<unknown>);
     return container.future(posItemsProvider);
@@ -121,7 +126,7 @@ function ItemGrid({ search, categoryId, onConfigure }: { search: string; categor
   const all = items.status === 'data' ? items.value : undefined;
   // The search text is used as typed: " " finds only names with a space.
   const shown = useMemo(() => (all ? filterMenuItems(all, { categoryId, unavailableOnly: false, search }) : []), [all, categoryId, search]);
-  const columns = width > 0 ? columnsFor(width) : 0;
+  const columns = columnsFor(width);
   const cellWidth = columns > 0 ? Math.min(MAX_COLUMN, (width - GAP * (columns + 1)) / columns) : 0;
   const tileHeight = 150 + 70 * PixelRatio.getFontScale();
 

@@ -85,7 +85,7 @@ function PosLayout({ config }: { config: PosConfig }) {
   return (
     <View style={styles.layout}>
       <View style={[styles.row, !wide && styles.column]}>
-        <MenuPane config={config} onConfigure={onConfigure} onPickTable={onPickTable} />
+        <MenuPane config={config} onConfigure={onConfigure} onPickTable={onPickTable} besideWidth={wide ? PANEL_WIDTH + 1 : 0} />
         {wide ? (
           <>
             <View style={styles.divider} />
