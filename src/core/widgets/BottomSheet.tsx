@@ -53,44 +53,47 @@ export function BottomSheet({
   const [drag] = useState(() => new Animated.Value(0));
   const [enter] = useState(() => new Animated.Value(0));
   const [grow] = useState(() => new Animated.Value(0));
-  const [grown, setGrown] = useState(0);
   const growRoom = height ? Math.max(0, (height.growTo - height.initial) * screen) : 0;
 
   useEffect(() => {
     if (!visible) return;
     drag.setValue(0);
     grow.setValue(0);
-    setGrown(0);
     enter.setValue(0);
     Animated.timing(enter, { toValue: 1, duration: 220, useNativeDriver: false }).start();
   }, [visible, drag, enter, grow]);
 
-  const pan = useMemo(
-    () =>
-      PanResponder.create({
-        onStartShouldSetPanResponder: () => true,
-        onMoveShouldSetPanResponder: (_, g) => g.dy > 4,
-        onMoveShouldSetPanResponderCapture: (_, g) => growRoom > 0 && Math.abs(g.dy) > 4,
-        onPanResponderMove: (_, g) => {
-          // Upwards grows a sheet that has room to, downwards first shrinks it back, then pulls it away.
-          const next = Math.min(growRoom, Math.max(0, grown - g.dy));
-          grow.setValue(next);
-          drag.setValue(Math.max(0, g.dy - grown));
-        },
-        onPanResponderRelease: (_, g) => {
-          if (g.dy - grown > DISMISS_DRAG) return onDismiss();
-          const settled = Math.min(growRoom, Math.max(0, grown - g.dy)) > growRoom / 2 ? growRoom : 0;
-          setGrown(settled);
-          Animated.spring(grow, { toValue: settled, useNativeDriver: false }).start();
-          Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
-        },
-        onPanResponderTerminate: () => {
-          Animated.spring(grow, { toValue: grown, useNativeDriver: false }).start();
-          Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
-        },
-      }),
-    [drag, grow, grown, growRoom, onDismiss],
-  );
+  const pan = useMemo(() => {
+    // How far the sheet has been grown, followed from the animation; only the drag handlers read it.
+    const grown = { current: 0 };
+    // `grow` is this sheet's own value: one listener, replaced whenever the handlers are.
+    grow.removeAllListeners();
+    grow.addListener(({ value }) => {
+      grown.current = value;
+    });
+    return PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: (_, g) => g.dy > 4,
+      onMoveShouldSetPanResponderCapture: (_, g) => growRoom > 0 && Math.abs(g.dy) > 4,
+      onPanResponderMove: (_, g) => {
+        // Upwards grows a sheet that has room to, downwards first shrinks it back, then pulls it away.
+        const next = Math.min(growRoom, Math.max(0, grown.current - g.dy));
+        grow.setValue(next);
+        drag.setValue(Math.max(0, g.dy - grown.current));
+      },
+      onPanResponderRelease: (_, g) => {
+        if (g.dy - grown.current > DISMISS_DRAG) return onDismiss();
+        const settled = Math.min(growRoom, Math.max(0, grown.current - g.dy)) > growRoom / 2 ? growRoom : 0;
+        grown.current = settled;
+        Animated.spring(grow, { toValue: settled, useNativeDriver: false }).start();
+        Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
+      },
+      onPanResponderTerminate: () => {
+        Animated.spring(grow, { toValue: grown.current, useNativeDriver: false }).start();
+        Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
+      },
+    });
+  }, [drag, grow, growRoom, onDismiss]);
 
   const translateY = Animated.add(drag, enter.interpolate({ inputRange: [0, 1], outputRange: [400, 0] }));
 

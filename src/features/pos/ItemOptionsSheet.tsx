@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useCell, useContainer } from '@/core/cells/react';
@@ -30,8 +30,8 @@ export function ItemOptionsSheet({ item, onClose }: ItemOptionsSheetProps) {
 function OptionsBody({ item, onClose }: { item: MenuItemInfo; onClose: () => void }) {
   const container = useContainer();
   const fmt = useCell(fmtProvider);
+  // The sheet body is keyed by the item, so each opening starts from the item's own defaults.
   const [options, setOptions] = useState(() => ItemOptions.start(item));
-  useEffect(() => setOptions(ItemOptions.start(item)), [item]);
 
   const add = () => {
     const problem = options.problem;

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -20,11 +20,11 @@ export interface NoteEditorProps {
  * it opens above the checkout sheet on phones too.
  */
 export function NoteEditor({ line, onDismiss, onSave }: NoteEditorProps) {
-  const [text, setText] = useState('');
-  useEffect(() => {
-    if (line) setText(line.notes);
-  }, [line]);
-  if (!line) return null;
+  return line ? <Editor key={line.key} line={line} onDismiss={onDismiss} onSave={onSave} /> : null;
+}
+
+function Editor({ line, onDismiss, onSave }: NoteEditorProps & { line: CartLine }) {
+  const [text, setText] = useState(line.notes);
   return (
     <Modal visible transparent animationType="fade" onRequestClose={onDismiss}>
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.root}>
