@@ -20,11 +20,23 @@ const names = Array.from({ length: COUNT }, (_, i) => `Dish ${String(i + 1).padS
 const firstMatch = names.findIndex((n) => n.includes(KEY));
 
 function itemsJson() {
-  return names.map((name, i) => ({ id: `bench-${i}`, name, price: 100 + i, isAvailable: true, isVeg: i % 2 === 0, categoryId: null }));
+  return names.map((name, i) => ({
+    id: `bench-${i}`,
+    name,
+    price: 100 + i,
+    isAvailable: true,
+    isVeg: i % 2 === 0,
+    categoryId: null,
+  }));
 }
 
 /** Median time from the key press in `box` until `drawn` holds, the box emptied (and redrawn) before each run. */
-async function keystrokeMs(page: Page, box: string, drawn: () => boolean, reset: () => Promise<unknown>): Promise<number> {
+async function keystrokeMs(
+  page: Page,
+  box: string,
+  drawn: () => boolean,
+  reset: () => Promise<unknown>,
+): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     await page.locator(box).first().fill('');
@@ -39,12 +51,16 @@ async function keystrokeMs(page: Page, box: string, drawn: () => boolean, reset:
 
 async function posGrid(page: Page, url: string): Promise<number> {
   const body = JSON.stringify({ data: { items: itemsJson(), total: COUNT }, meta: { total: COUNT } });
-  await page.route('**/api/menu/items?*', (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
+  await page.route('**/api/menu/items?*', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body }),
+  );
   await signInPage(page, url, 'waiter@demo.test', DEMO_PASSWORD);
   await page.goto(`${url}/pos`);
   await page.getByTestId('pos-tile-bench-0').waitFor({ timeout: 30_000 });
   const id = `pos-tile-bench-${firstMatch}`;
-  const drawn = new Function(`return document.querySelector('[data-testid^="pos-tile-bench-"]')?.getAttribute('data-testid') === ${JSON.stringify(id)};`) as () => boolean;
+  const drawn = new Function(
+    `return document.querySelector('[data-testid^="pos-tile-bench-"]')?.getAttribute('data-testid') === ${JSON.stringify(id)};`,
+  ) as () => boolean;
   return keystrokeMs(page, '[data-testid="pos-search"]', drawn, () => page.getByTestId('pos-tile-bench-0').waitFor());
 }
 

@@ -16,7 +16,13 @@ export const posFormConfig = (): Record<string, Record<string, unknown>> => ({
   [DEMO_RESTAURANTS.london.id]: {
     DINE_IN: { table: 'required', name: 'optional', phone: 'hidden', email: 'hidden', notes: 'optional' },
     // A counter queue: the name is called out, nothing else is asked, and it is paid by card.
-    TAKEAWAY: { name: 'required', phone: 'hidden', email: 'hidden', notes: 'optional', paymentMethods: { cash: false, online: true } },
+    TAKEAWAY: {
+      name: 'required',
+      phone: 'hidden',
+      email: 'hidden',
+      notes: 'optional',
+      paymentMethods: { cash: false, online: true },
+    },
   },
 });
 
@@ -65,20 +71,18 @@ export function addKioskRestaurant(db: Db, memberEmails: string[], atMs = Date.n
       ] as const
     ).map(([name, price], i) => {
       const id = newId();
-      db.prepare('INSERT INTO menu_items (id, restaurant_id, category_id, name, price, is_veg, sort_order) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-        id,
-        KIOSK.id,
-        categoryId,
-        name,
-        price,
-        i === 0 ? 1 : 0,
-        i,
-      );
+      db.prepare(
+        'INSERT INTO menu_items (id, restaurant_id, category_id, name, price, is_veg, sort_order) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      ).run(id, KIOSK.id, categoryId, name, price, i === 0 ? 1 : 0, i);
       return id;
     });
     for (const email of memberEmails) {
       const user = db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: string } | undefined;
-      if (user) db.prepare('INSERT OR IGNORE INTO user_restaurants (user_id, restaurant_id) VALUES (?, ?)').run(user.id, KIOSK.id);
+      if (user)
+        db.prepare('INSERT OR IGNORE INTO user_restaurants (user_id, restaurant_id) VALUES (?, ?)').run(
+          user.id,
+          KIOSK.id,
+        );
     }
     return { itemIds };
   })();

@@ -44,12 +44,16 @@ const blank = (v: string | undefined) => !v || v.trim() === '';
 export function checkOrderForm(config: RestaurantConfig, o: GuestFields): void {
   const method = o.paymentMethod ?? 'CASH';
   if (!allowedPayments(config, o.type).includes(method)) {
-    throw unprocessable(`${method === 'CASH' ? 'Cash' : 'Online'} payment is not taken for this order type`, 'paymentMethod');
+    throw unprocessable(
+      `${method === 'CASH' ? 'Cash' : 'Online'} payment is not taken for this order type`,
+      'paymentMethod',
+    );
   }
   const required = (field: string) => fieldMode(config, o.type, field) === 'required';
   if (o.type === 'DINE_IN' && required('table') && blank(o.tableId)) throw unprocessable('Select a table', 'tableId');
   if (required('name') && blank(o.guestName)) throw unprocessable('Guest name is required', 'guestName');
   if (required('phone') && blank(o.guestPhone)) throw unprocessable('Phone number is required', 'guestPhone');
   if (required('email') && blank(o.guestEmail)) throw unprocessable('Email address is required', 'guestEmail');
-  if (o.type === 'DELIVERY' && blank(o.deliveryAddress)) throw unprocessable('Delivery address is required', 'deliveryAddress');
+  if (o.type === 'DELIVERY' && blank(o.deliveryAddress))
+    throw unprocessable('Delivery address is required', 'deliveryAddress');
 }

@@ -72,33 +72,68 @@ export function CheckoutPanel({ config, onPlaced }: CheckoutPanelProps) {
           <EmptyView icon="shopping-outline" title="Nothing added yet" />
         ) : (
           lines.map((line) => (
-            <LineRow key={line.key} line={line} fmt={fmt} onNote={() => setNoteFor(line)} onQty={(q) => cart.setQty(line.key, q)} />
+            <LineRow
+              key={line.key}
+              line={line}
+              fmt={fmt}
+              onNote={() => setNoteFor(line)}
+              onQty={(q) => cart.setQty(line.key, q)}
+            />
           ))
         )}
         <View style={styles.divider} />
         <View style={styles.fields}>
           {mode('name') !== 'hidden' ? (
-            <AppTextField label={label('Guest name', mode('name'))} value={typed.name} onChangeText={set('name')} testID="guest-name" dense />
+            <AppTextField
+              label={label('Guest name', mode('name'))}
+              accessibilityLabel={label('Guest name', mode('name'))}
+              value={typed.name}
+              onChangeText={set('name')}
+              testID="guest-name"
+            />
           ) : null}
           {mode('phone') !== 'hidden' ? (
-            <AppTextField label={label('Phone', mode('phone'))} value={typed.phone} onChangeText={set('phone')} keyboardType="phone-pad" testID="guest-phone" dense />
+            <AppTextField
+              label={label('Phone', mode('phone'))}
+              accessibilityLabel={label('Phone', mode('phone'))}
+              value={typed.phone}
+              onChangeText={set('phone')}
+              keyboardType="phone-pad"
+              testID="guest-phone"
+            />
           ) : null}
           {mode('email') !== 'hidden' ? (
             <AppTextField
               label={label('Email', mode('email'))}
+              accessibilityLabel={label('Email', mode('email'))}
               value={typed.email}
               onChangeText={set('email')}
               keyboardType="email-address"
               autoCapitalize="none"
               testID="guest-email"
-              dense
             />
           ) : null}
           {type === 'DELIVERY' ? (
-            <AppTextField label="Delivery address *" value={typed.deliveryAddress} onChangeText={set('deliveryAddress')} multiline numberOfLines={2} testID="guest-address" dense />
+            <AppTextField
+              label="Delivery address *"
+              accessibilityLabel="Delivery address *"
+              value={typed.deliveryAddress}
+              onChangeText={set('deliveryAddress')}
+              multiline
+              numberOfLines={2}
+              testID="guest-address"
+            />
           ) : null}
           {mode('notes') !== 'hidden' ? (
-            <AppTextField label={label('Order notes', mode('notes'))} value={typed.notes} onChangeText={set('notes')} multiline numberOfLines={2} testID="order-notes" dense />
+            <AppTextField
+              label={label('Order notes', mode('notes'))}
+              accessibilityLabel={label('Order notes', mode('notes'))}
+              value={typed.notes}
+              onChangeText={set('notes')}
+              multiline
+              numberOfLines={2}
+              testID="order-notes"
+            />
           ) : null}
         </View>
         {payments.length >= 2 ? (
@@ -128,7 +163,12 @@ export function CheckoutPanel({ config, onPlaced }: CheckoutPanelProps) {
         </View>
         <Text style={styles.taxNote}>Taxes and charges are added when the order is placed.</Text>
         {placing ? (
-          <View style={styles.placing} accessibilityLabel="Place order" accessibilityState={{ disabled: true, busy: true }} testID="place-order">
+          <View
+            style={styles.placing}
+            accessibilityLabel="Place order"
+            accessibilityState={{ disabled: true, busy: true }}
+            testID="place-order"
+          >
             <ActivityIndicator size="small" color={palette.white} />
           </View>
         ) : (
@@ -137,27 +177,53 @@ export function CheckoutPanel({ config, onPlaced }: CheckoutPanelProps) {
           </AppButton>
         )}
       </View>
-      <NoteEditor line={noteFor} onDismiss={() => setNoteFor(null)} onSave={(notes) => noteFor && cart.setNotes(noteFor.key, notes)} />
+      <NoteEditor
+        line={noteFor}
+        onDismiss={() => setNoteFor(null)}
+        onSave={(notes) => noteFor && cart.setNotes(noteFor.key, notes)}
+      />
     </View>
   );
 }
 
-function LineRow({ line, fmt, onNote, onQty }: { line: CartLine; fmt: Fmt; onNote: () => void; onQty: (qty: number) => void }) {
+function LineRow({
+  line,
+  fmt,
+  onNote,
+  onQty,
+}: {
+  line: CartLine;
+  fmt: Fmt;
+  onNote: () => void;
+  onQty: (qty: number) => void;
+}) {
   return (
     <View style={styles.line} testID={`cart-line-${line.item.id}`}>
       <View style={styles.lineText}>
         <Text style={styles.lineName}>{line.item.name}</Text>
         {line.options ? <Text style={styles.options}>{line.options}</Text> : null}
         <Pressable onPress={onNote} hitSlop={6} accessibilityRole="button">
-          <Text style={[styles.note, { color: line.notes ? AMBER : ROSE }]}>{line.notes ? `“${line.notes}”` : '+ Add note'}</Text>
+          <Text style={[styles.note, { color: line.notes ? AMBER : ROSE }]}>
+            {line.notes ? `“${line.notes}”` : '+ Add note'}
+          </Text>
         </Pressable>
       </View>
       <View style={styles.stepper}>
-        <Pressable onPress={() => onQty(line.qty - 1)} style={styles.step} accessibilityRole="button" accessibilityLabel={`One less ${line.item.name}`}>
+        <Pressable
+          onPress={() => onQty(line.qty - 1)}
+          style={styles.step}
+          accessibilityRole="button"
+          accessibilityLabel={`One less ${line.item.name}`}
+        >
           <MaterialCommunityIcons name="minus" size={16} color={palette.ink} />
         </Pressable>
         <Text style={styles.qty}>{line.qty}</Text>
-        <Pressable onPress={() => onQty(line.qty + 1)} style={styles.step} accessibilityRole="button" accessibilityLabel={`One more ${line.item.name}`}>
+        <Pressable
+          onPress={() => onQty(line.qty + 1)}
+          style={styles.step}
+          accessibilityRole="button"
+          accessibilityLabel={`One more ${line.item.name}`}
+        >
           <MaterialCommunityIcons name="plus" size={16} color={palette.ink} />
         </Pressable>
       </View>
@@ -171,7 +237,14 @@ const styles = StyleSheet.create({
   scroll: { padding: 16, paddingBottom: 24 },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
   title: { fontSize: 20, fontWeight: '800', color: palette.ink },
-  line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, gap: 8, borderBottomWidth: 1, borderBottomColor: palette.cardEdge },
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 10,
+    gap: 8,
+    borderBottomWidth: 1,
+    borderBottomColor: palette.cardEdge,
+  },
   lineText: { flex: 1, gap: 2 },
   lineName: { fontWeight: '700', color: palette.ink },
   options: { fontSize: 12, color: palette.muted },
@@ -185,10 +258,23 @@ const styles = StyleSheet.create({
   payment: { marginTop: 16, gap: 8 },
   paymentLabel: { fontWeight: '700', color: palette.ink },
   paymentChips: { flexDirection: 'row', gap: 8 },
-  footer: { padding: 16, paddingTop: 12, borderTopWidth: 1, borderTopColor: palette.line, gap: 4, backgroundColor: palette.white },
+  footer: {
+    padding: 16,
+    paddingTop: 12,
+    borderTopWidth: 1,
+    borderTopColor: palette.line,
+    gap: 4,
+    backgroundColor: palette.white,
+  },
   subtotalRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   subtotalLabel: { color: palette.muted },
   subtotal: { fontSize: 18, fontWeight: '800', color: palette.ink },
   taxNote: { fontSize: 11, color: palette.muted, marginBottom: 8 },
-  placing: { minHeight: 50, borderRadius: 20, backgroundColor: palette.brand, alignItems: 'center', justifyContent: 'center' },
+  placing: {
+    minHeight: 50,
+    borderRadius: 20,
+    backgroundColor: palette.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -86,7 +86,17 @@ function OptionsBody({ item, onClose }: { item: MenuItemInfo; onClose: () => voi
   );
 }
 
-function Group({ title, required, hint, children }: { title: string; required?: boolean; hint?: string; children: React.ReactNode }) {
+function Group({
+  title,
+  required,
+  hint,
+  children,
+}: {
+  title: string;
+  required?: boolean;
+  hint?: string;
+  children: React.ReactNode;
+}) {
   return (
     <View style={styles.group}>
       <View style={styles.groupHead}>
@@ -99,10 +109,23 @@ function Group({ title, required, hint, children }: { title: string; required?: 
   );
 }
 
-function Choice(props: { label: string; price?: string; selected: boolean; mark: 'radio' | 'check'; onPress: () => void; testID: string }) {
+function Choice(props: {
+  label: string;
+  price?: string;
+  selected: boolean;
+  mark: 'radio' | 'check';
+  onPress: () => void;
+  testID: string;
+}) {
   const { label, price, selected, mark, onPress, testID } = props;
   const icon =
-    mark === 'radio' ? (selected ? 'radiobox-marked' : 'radiobox-blank') : selected ? 'checkbox-marked' : 'checkbox-blank-outline';
+    mark === 'radio'
+      ? selected
+        ? 'radiobox-marked'
+        : 'radiobox-blank'
+      : selected
+        ? 'checkbox-marked'
+        : 'checkbox-blank-outline';
   return (
     <Pressable
       onPress={onPress}

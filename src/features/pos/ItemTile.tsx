@@ -53,7 +53,12 @@ export const ItemTile = React.memo(function ItemTile({ item, fmt, inCart, height
         <View style={styles.actions}>
           {inCart > 0 && !item.hasOptions ? (
             <View style={styles.stepper}>
-              <Pressable onPress={() => onRemoveOne(item)} hitSlop={8} accessibilityRole="button" accessibilityLabel={`Remove one ${item.name}`}>
+              <Pressable
+                onPress={() => onRemoveOne(item)}
+                hitSlop={8}
+                accessibilityRole="button"
+                accessibilityLabel={`Remove one ${item.name}`}
+              >
                 <MaterialCommunityIcons name="minus-circle-outline" size={26} color={ROSE} />
               </Pressable>
               <Text style={styles.count} testID={`pos-tile-count-${item.id}`}>
@@ -69,7 +74,13 @@ export const ItemTile = React.memo(function ItemTile({ item, fmt, inCart, height
           ) : (
             <View />
           )}
-          <Pressable onPress={add} style={styles.plus} accessibilityRole="button" accessibilityLabel={`Add ${item.name}`} hitSlop={6}>
+          <Pressable
+            onPress={add}
+            style={styles.plus}
+            accessibilityRole="button"
+            accessibilityLabel={`Add ${item.name}`}
+            hitSlop={6}
+          >
             <MaterialCommunityIcons name="plus" size={20} color={palette.white} />
           </Pressable>
         </View>
@@ -99,5 +110,12 @@ const styles = StyleSheet.create({
   count: { fontWeight: '800', fontSize: 15, color: palette.ink },
   countPill: { backgroundColor: withOpacity(ROSE, 0.12), borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
   countPillText: { color: ROSE, fontWeight: '800', fontSize: 13 },
-  plus: { width: 32, height: 32, borderRadius: 16, backgroundColor: ROSE, alignItems: 'center', justifyContent: 'center' },
+  plus: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: ROSE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

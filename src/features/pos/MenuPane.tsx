@@ -85,11 +85,21 @@ export function MenuPane({ config, onConfigure, onPickTable, besideWidth = 0 }: 
       </View>
       <View style={styles.chipRow}>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-          <AppChip selected={categoryId === undefined} onPress={() => setCategoryId(undefined)} testID="pos-category-all">
+          <AppChip
+            selected={categoryId === undefined}
+            onPress={() => setCategoryId(undefined)}
+            testID="pos-category-all"
+          >
             All
           </AppChip>
           {(categories.status === 'data' ? (categories.value ?? []) : []).map((c) => (
-            <CategoryChip key={c.id} name={c.name} selected={categoryId === c.id} onPress={() => setCategoryId(c.id)} testID={`pos-category-${c.id}`} />
+            <CategoryChip
+              key={c.id}
+              name={c.name}
+              selected={categoryId === c.id}
+              onPress={() => setCategoryId(c.id)}
+              testID={`pos-category-${c.id}`}
+            />
           ))}
         </ScrollView>
       </View>
@@ -98,7 +108,12 @@ export function MenuPane({ config, onConfigure, onPickTable, besideWidth = 0 }: 
   );
 }
 
-function ItemGrid(props: { search: string; categoryId?: string; onConfigure: (item: MenuItemInfo) => void; besideWidth: number }) {
+function ItemGrid(props: {
+  search: string;
+  categoryId?: string;
+  onConfigure: (item: MenuItemInfo) => void;
+  besideWidth: number;
+}) {
   const { search, categoryId, onConfigure, besideWidth } = props;
   const container = useContainer();
   const items = useCell(posItemsProvider);
@@ -121,11 +136,17 @@ function ItemGrid(props: { search: string; categoryId?: string; onConfigure: (it
     },
     [container, onConfigure],
   );
-  const onRemoveOne = useCallback((item: MenuItemInfo) => container.read(cartProvider.notifier).removeOne(item.id), [container]);
+  const onRemoveOne = useCallback(
+    (item: MenuItemInfo) => container.read(cartProvider.notifier).removeOne(item.id),
+    [container],
+  );
 
   const all = items.status === 'data' ? items.value : undefined;
   // The search text is used as typed: " " finds only names with a space.
-  const shown = useMemo(() => (all ? filterMenuItems(all, { categoryId, unavailableOnly: false, search }) : []), [all, categoryId, search]);
+  const shown = useMemo(
+    () => (all ? filterMenuItems(all, { categoryId, unavailableOnly: false, search }) : []),
+    [all, categoryId, search],
+  );
   const columns = columnsFor(width);
   const cellWidth = columns > 0 ? Math.min(MAX_COLUMN, (width - GAP * (columns + 1)) / columns) : 0;
   const tileHeight = 150 + 70 * PixelRatio.getFontScale();
@@ -151,7 +172,14 @@ function ItemGrid(props: { search: string; categoryId?: string; onConfigure: (it
               testID="pos-grid"
               renderItem={({ item }) => (
                 <View style={{ width: cellWidth }}>
-                  <ItemTile item={item} fmt={fmt} inCart={Cart.countOf(lines, item.id)} height={tileHeight} onAdd={onAdd} onRemoveOne={onRemoveOne} />
+                  <ItemTile
+                    item={item}
+                    fmt={fmt}
+                    inCart={Cart.countOf(lines, item.id)}
+                    height={tileHeight}
+                    onAdd={onAdd}
+                    onRemoveOne={onRemoveOne}
+                  />
                 </View>
               )}
             />

@@ -11,11 +11,20 @@ import { RestaurantInfo } from '@/features/auth/model';
 import { CategoryInfo, MenuItemInfo } from '@/features/menu/model';
 import { testContainer, withCells } from '@/features/orders/testing';
 
-import { cartProvider, posCategoriesProvider, posConfigProvider, posDraftProvider, posItemsProvider, tablesProvider } from './cells';
+import {
+  cartProvider,
+  posCategoriesProvider,
+  posConfigProvider,
+  posDraftProvider,
+  posItemsProvider,
+  tablesProvider,
+} from './cells';
 import { PosConfig, TableInfo } from './model';
 import PosScreen from './PosScreen';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true, replace: jest.fn() } }));
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true, replace: jest.fn() },
+}));
 
 const dal = MenuItemInfo.fromJson({ id: 'dal', name: 'Dal Makhani', price: 340, categoryId: 'mains' });
 const kulfi = MenuItemInfo.fromJson({ id: 'kulfi', name: 'Kulfi', price: 190, isAvailable: false });
@@ -28,8 +37,27 @@ const biryani = MenuItemInfo.fromJson({
     { id: 'half', name: 'Half', price: 180 },
   ],
   modifierGroups: [
-    { id: 'sides', name: 'Sides', isRequired: true, minSelections: 2, modifiers: [{ id: 'raita', name: 'Raita' }, { id: 'salan', name: 'Salan' }, { id: 'papad', name: 'Papad', priceAdjustment: 20 }] },
-    { id: 'extras', name: 'Extras', maxSelections: 2, modifiers: [{ id: 'egg', name: 'Egg', priceAdjustment: 30 }, { id: 'gravy', name: 'Gravy', priceAdjustment: 40 }, { id: 'lemon', name: 'Lemon' }] },
+    {
+      id: 'sides',
+      name: 'Sides',
+      isRequired: true,
+      minSelections: 2,
+      modifiers: [
+        { id: 'raita', name: 'Raita' },
+        { id: 'salan', name: 'Salan' },
+        { id: 'papad', name: 'Papad', priceAdjustment: 20 },
+      ],
+    },
+    {
+      id: 'extras',
+      name: 'Extras',
+      maxSelections: 2,
+      modifiers: [
+        { id: 'egg', name: 'Egg', priceAdjustment: 30 },
+        { id: 'gravy', name: 'Gravy', priceAdjustment: 40 },
+        { id: 'lemon', name: 'Lemon' },
+      ],
+    },
   ],
 });
 
@@ -40,7 +68,13 @@ function setWidth(width: number) {
   });
 }
 
-function show(opts: { config?: Record<string, unknown>; post?: (path: string, body: unknown, o: unknown) => Promise<Envelope>; width?: number } = {}) {
+function show(
+  opts: {
+    config?: Record<string, unknown>;
+    post?: (path: string, body: unknown, o: unknown) => Promise<Envelope>;
+    width?: number;
+  } = {},
+) {
   const posts: { path: string; body: unknown; opts: unknown }[] = [];
   const api = {
     post: (path: string, body: unknown, o: unknown) => {
@@ -48,13 +82,16 @@ function show(opts: { config?: Record<string, unknown>; post?: (path: string, bo
       return (opts.post ?? (() => Promise.resolve(new Envelope({ id: 'o1', orderNumber: 1042 }))))(path, body, o);
     },
   } as unknown as ApiClient;
-  const c = testContainer(['orders:read', 'orders:write'], [
-    posConfigProvider.overrideWithData(new PosConfig(RestaurantInfo.fromConfig('r1', 'R', opts.config ?? {}))),
-    posItemsProvider.overrideWithData([dal, kulfi, biryani]),
-    posCategoriesProvider.overrideWithData([new CategoryInfo('mains', 'Mains'), new CategoryInfo('steak', 'Steak')]),
-    tablesProvider.overrideWithData([new TableInfo('t4', '4', 4, 'Terrace')]),
-    apiProvider.overrideWithValue(api),
-  ]);
+  const c = testContainer(
+    ['orders:read', 'orders:write'],
+    [
+      posConfigProvider.overrideWithData(new PosConfig(RestaurantInfo.fromConfig('r1', 'R', opts.config ?? {}))),
+      posItemsProvider.overrideWithData([dal, kulfi, biryani]),
+      posCategoriesProvider.overrideWithData([new CategoryInfo('mains', 'Mains'), new CategoryInfo('steak', 'Steak')]),
+      tablesProvider.overrideWithData([new TableInfo('t4', '4', 4, 'Terrace')]),
+      apiProvider.overrideWithValue(api),
+    ],
+  );
   setWidth(opts.width ?? 1024);
   render(withCells(c, <PosScreen />));
   return { c, posts };
@@ -121,7 +158,11 @@ test('the options sheet holds the group limits and prices the line as chosen', (
   fireEvent.press(within(sheet).getByTestId('options-add'));
 
   const [line] = c.read(cartProvider);
-  expect([line.variation?.id, line.modifiers.map((m) => m.id), line.unitPrice]).toEqual(['half', ['raita', 'papad', 'egg'], 230]);
+  expect([line.variation?.id, line.modifiers.map((m) => m.id), line.unitPrice]).toEqual([
+    'half',
+    ['raita', 'papad', 'egg'],
+    230,
+  ]);
   expect(screen.getByText('Half, Raita, Papad, Egg')).toBeTruthy();
   expect(screen.queryByTestId('item-options-sheet')).toBeNull();
 });
@@ -141,7 +182,9 @@ test('placing: a refusal sends nothing; then the exact body with a key, the toas
   await act(async () => fireEvent.press(screen.getByTestId('place-order')));
   expect(posts).toHaveLength(1);
   expect(posts[0].path).toBe('/orders/admin');
-  expect(JSON.stringify(posts[0].body)).toBe('{"type":"TAKEAWAY","guestName":"Ira","paymentMethod":"CASH","items":[{"menuItemId":"dal","quantity":1}]}');
+  expect(JSON.stringify(posts[0].body)).toBe(
+    '{"type":"TAKEAWAY","guestName":"Ira","paymentMethod":"CASH","items":[{"menuItemId":"dal","quantity":1}]}',
+  );
   expect(posts[0].opts).toEqual({ headers: { 'Idempotency-Key': expect.stringMatching(/^pos-/) } });
   expect(screen.getByText('Order #1042 placed')).toBeTruthy();
   expect(router.replace).toHaveBeenCalledWith('/orders/o1');
@@ -149,7 +192,10 @@ test('placing: a refusal sends nothing; then the exact body with a key, the toas
 });
 
 test('a failed placement keeps the cart and the typed details and tells why', async () => {
-  const { c } = show({ config: TAKEAWAY_ONLY, post: () => Promise.reject(new ApiException('Dal Makhani is sold out', { statusCode: 422 })) });
+  const { c } = show({
+    config: TAKEAWAY_ONLY,
+    post: () => Promise.reject(new ApiException('Dal Makhani is sold out', { statusCode: 422 })),
+  });
   fireEvent.press(screen.getByLabelText('Add Dal Makhani'));
   fireEvent.changeText(screen.getByTestId('guest-name'), 'Ira');
   await act(async () => fireEvent.press(screen.getByTestId('place-order')));

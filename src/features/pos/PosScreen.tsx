@@ -29,7 +29,11 @@ export default function PosScreen() {
   const count = useCell(cartCountProvider);
 
   const clear = async () => {
-    const ok = await confirm({ title: 'Clear order?', message: 'Remove all items from this order.', confirmLabel: 'Clear' });
+    const ok = await confirm({
+      title: 'Clear order?',
+      message: 'Remove all items from this order.',
+      confirmLabel: 'Clear',
+    });
     if (ok) container.read(cartProvider.notifier).clear();
   };
 
@@ -40,7 +44,12 @@ export default function PosScreen() {
         onBack={() => (router.canGoBack() ? router.back() : router.replace('/dashboard'))}
         actions={
           count > 0 ? (
-            <Button onPress={() => void clear()} textColor={palette.brand} labelStyle={AppTheme.buttonLabel} testID="pos-clear">
+            <Button
+              onPress={() => void clear()}
+              textColor={palette.brand}
+              labelStyle={AppTheme.buttonLabel}
+              testID="pos-clear"
+            >
               Clear
             </Button>
           ) : undefined
@@ -51,7 +60,13 @@ export default function PosScreen() {
           value={config}
           onRetry={() => container.invalidate(posConfigProvider as Cell<unknown>)}
           isEmpty={(c) => c.types.length === 0}
-          empty={<EmptyView icon="cancel" title="Ordering is turned off" subtitle="Enable dine-in, takeaway or delivery in the admin settings." />}
+          empty={
+            <EmptyView
+              icon="cancel"
+              title="Ordering is turned off"
+              subtitle="Enable dine-in, takeaway or delivery in the admin settings."
+            />
+          }
         >
           {(c) => <PosLayout config={c} />}
         </AsyncBody>
@@ -85,7 +100,12 @@ function PosLayout({ config }: { config: PosConfig }) {
   return (
     <View style={styles.layout}>
       <View style={[styles.row, !wide && styles.column]}>
-        <MenuPane config={config} onConfigure={onConfigure} onPickTable={onPickTable} besideWidth={wide ? PANEL_WIDTH + 1 : 0} />
+        <MenuPane
+          config={config}
+          onConfigure={onConfigure}
+          onPickTable={onPickTable}
+          besideWidth={wide ? PANEL_WIDTH + 1 : 0}
+        />
         {wide ? (
           <>
             <View style={styles.divider} />
@@ -98,7 +118,12 @@ function PosLayout({ config }: { config: PosConfig }) {
         ) : null}
       </View>
       {!wide ? (
-        <BottomSheet visible={reviewing} onDismiss={() => setReviewing(false)} height={{ initial: 0.92, growTo: 0.95 }} testID="checkout-sheet">
+        <BottomSheet
+          visible={reviewing}
+          onDismiss={() => setReviewing(false)}
+          height={{ initial: 0.92, growTo: 0.95 }}
+          testID="checkout-sheet"
+        >
           {reviewing ? (
             <View style={styles.sheetBody}>
               <CheckoutPanel config={config} onPlaced={onPlaced} />

@@ -17,7 +17,16 @@ import type { MenuItemInfo } from '@/features/menu/model';
 import { setAvailability } from '@/features/menu/operations';
 import { FakeSecureStore } from '@/platform/secureStore.fake';
 
-import { cartCountProvider, cartProvider, cartSubtotalProvider, posCategoriesProvider, posConfigProvider, posDraftProvider, posItemsProvider, tablesProvider } from './cells';
+import {
+  cartCountProvider,
+  cartProvider,
+  cartSubtotalProvider,
+  posCategoriesProvider,
+  posConfigProvider,
+  posDraftProvider,
+  posItemsProvider,
+  tablesProvider,
+} from './cells';
 import { emptyDetails, gatherPlacement } from './checkout';
 import { placeOrder } from './operations';
 
@@ -51,7 +60,14 @@ async function signedIn(email: string, apiUrl = server.server.apiUrl): Promise<C
   containers.push(c);
   await until('the session restore', () => c.read(authProvider).status === 'signedOut');
   await c.read(authProvider.notifier).login(email, 'Demo!2345');
-  const kept: Cell<unknown>[] = [posConfigProvider, posCategoriesProvider, posItemsProvider, tablesProvider, cartProvider, posDraftProvider];
+  const kept: Cell<unknown>[] = [
+    posConfigProvider,
+    posCategoriesProvider,
+    posItemsProvider,
+    tablesProvider,
+    cartProvider,
+    posDraftProvider,
+  ];
   for (const cell of kept) c.listen(cell, () => {});
   return c;
 }
@@ -66,7 +82,11 @@ const orderCount = () => (server.server.db.prepare('SELECT COUNT(*) AS n FROM or
 test('the catalogue: every menu and category, active tables only, cached under the restaurant', async () => {
   const c = await signedIn('waiter@demo.test');
   const config = await c.future(posConfigProvider);
-  expect([config.types, config.mode('DELIVERY', 'email'), config.mode('DELIVERY', 'phone')]).toEqual([['DINE_IN', 'TAKEAWAY', 'DELIVERY'], 'optional', 'required']);
+  expect([config.types, config.mode('DELIVERY', 'email'), config.mode('DELIVERY', 'phone')]).toEqual([
+    ['DINE_IN', 'TAKEAWAY', 'DELIVERY'],
+    'optional',
+    'required',
+  ]);
   const categories = (await c.future(posCategoriesProvider)).map((x) => x.name);
   expect(categories).toEqual(expect.arrayContaining(['Starters', 'Biryani & Rice', 'Breads & Bakes']));
   const items = await c.future(posItemsProvider);
@@ -74,11 +94,12 @@ test('the catalogue: every menu and category, active tables only, cached under t
   const tables = await c.future(tablesProvider);
   expect(tables.map((t) => t.number)).not.toContain('T4');
   expect(new Set(tables.map((t) => t.floorName))).toEqual(new Set(['Ground floor', 'Terrace']));
-  expect(prefs.keys().filter((k) => /^cache:(pos|tables)/.test(k)).sort()).toEqual([
-    'cache:poscategories:rst_bengaluru',
-    'cache:positems:rst_bengaluru',
-    'cache:tables:rst_bengaluru',
-  ]);
+  expect(
+    prefs
+      .keys()
+      .filter((k) => /^cache:(pos|tables)/.test(k))
+      .sort(),
+  ).toEqual(['cache:poscategories:rst_bengaluru', 'cache:positems:rst_bengaluru', 'cache:tables:rst_bengaluru']);
 });
 
 test('an item switched to sold out elsewhere shows as sold out after a refresh of the POS items', async () => {
@@ -118,12 +139,17 @@ test('placeOrder sends the cart, empties it, bumps the live tick and answers id 
   const draft = c.read(posDraftProvider).copyWith({ type: 'TAKEAWAY' });
   const tick = c.read(liveTickProvider);
 
-  const placed = await placeOrder(c, gatherPlacement(config, draft, { ...emptyDetails, name: 'Ira', phone: '98450 11111' }));
+  const placed = await placeOrder(
+    c,
+    gatherPlacement(config, draft, { ...emptyDetails, name: 'Ira', phone: '98450 11111' }),
+  );
   expect(c.read(cartProvider)).toEqual([]);
   expect(c.read(liveTickProvider)).toBe(tick + 1);
   const order = (await c.read(apiProvider).get(`/orders/${placed.id}`)).map;
   expect(order).toMatchObject({ orderNumber: placed.number, type: 'TAKEAWAY', guestName: 'Ira', subtotalAmount: 360 });
-  expect((order.items as { quantity: number; variationName: string }[]).map((i) => [i.quantity, i.variationName])).toEqual([[2, 'Half']]);
+  expect(
+    (order.items as { quantity: number; variationName: string }[]).map((i) => [i.quantity, i.variationName]),
+  ).toEqual([[2, 'Half']]);
 });
 
 /** Forwards to the server, but while `cutting` closes the app's connection as the answer to a placement starts back. */
@@ -160,7 +186,11 @@ test('an answer lost after the server wrote the order: the retry gets that same 
     const c = await signedIn('waiter@demo.test', proxy.url);
     const config = await c.future(posConfigProvider);
     c.read(cartProvider.notifier).add(await byName(c, 'Dal Makhani'));
-    const placement = gatherPlacement(config, c.read(posDraftProvider).copyWith({ type: 'TAKEAWAY' }), { ...emptyDetails, name: 'Ira', phone: '1' });
+    const placement = gatherPlacement(config, c.read(posDraftProvider).copyWith({ type: 'TAKEAWAY' }), {
+      ...emptyDetails,
+      name: 'Ira',
+      phone: '1',
+    });
     const before = orderCount();
 
     const lost = await placeOrder(c, placement).catch((e: unknown) => e);
@@ -172,7 +202,9 @@ test('an answer lost after the server wrote the order: the retry gets that same 
 
     proxy.state.cutting = false;
     const placed = await placeOrder(c, placement);
-    const stored = server.server.db.prepare('SELECT id, order_number AS number FROM orders ORDER BY rowid DESC LIMIT 1').get();
+    const stored = server.server.db
+      .prepare('SELECT id, order_number AS number FROM orders ORDER BY rowid DESC LIMIT 1')
+      .get();
     expect(placed).toEqual(stored);
     expect(orderCount()).toBe(before + 1);
     expect(events.filter((e) => e.name === 'new_order')).toHaveLength(1);
@@ -195,7 +227,10 @@ test('a cart changed after a failed attempt is placed under a new key', async ()
   cart.add(await byName(c, 'Dal Makhani'));
   const first = cart.placementKey();
   expect(cart.placementKey()).toBe(first);
-  const refused = await placeOrder(c, gatherPlacement(config, c.read(posDraftProvider).copyWith({ type: 'TAKEAWAY' }), emptyDetails)).catch((e: unknown) => e);
+  const refused = await placeOrder(
+    c,
+    gatherPlacement(config, c.read(posDraftProvider).copyWith({ type: 'TAKEAWAY' }), emptyDetails),
+  ).catch((e: unknown) => e);
   expect((refused as ApiException).message).toBe('Guest name is required');
   expect(cart.placementKey()).toBe(first);
   cart.add(await byName(c, 'Curd Rice'));

@@ -8,7 +8,14 @@ import { asyncCell, Controller, controllerCell, valueCell, type Ref } from '@/co
 import { apiProvider } from '@/core/providers';
 import { cachedFetch } from '@/core/storage/cachedFetch';
 import { restaurantProvider, sessionProvider } from '@/features/auth';
-import { parseCategories, parseMenuItems, type CategoryInfo, type ItemModifier, type ItemVariation, type MenuItemInfo } from '@/features/menu/model';
+import {
+  parseCategories,
+  parseMenuItems,
+  type CategoryInfo,
+  type ItemModifier,
+  type ItemVariation,
+  type MenuItemInfo,
+} from '@/features/menu/model';
 
 import { Cart, CartLine, PosConfig, PosDraft, TableInfo } from './model';
 
@@ -55,7 +62,12 @@ export const tablesProvider = asyncCell<TableInfo[]>(
   async (ref) => {
     const restaurantId = restaurantIdOf(ref);
     const api = ref.read(apiProvider);
-    return cachedFetch(ref, async () => (await api.get('/tables')).data, `tables:${restaurantId}`, TableInfo.listFromJson);
+    return cachedFetch(
+      ref,
+      async () => (await api.get('/tables')).data,
+      `tables:${restaurantId}`,
+      TableInfo.listFromJson,
+    );
   },
   { name: 'tablesProvider' },
 );
@@ -143,7 +155,9 @@ export class CartNotifier extends Controller<readonly CartLine[]> {
   }
 }
 
-export const cartProvider = controllerCell<CartNotifier, readonly CartLine[]>(() => new CartNotifier(), { name: 'cartProvider' });
+export const cartProvider = controllerCell<CartNotifier, readonly CartLine[]>(() => new CartNotifier(), {
+  name: 'cartProvider',
+});
 
 export class PosDraftNotifier extends Controller<PosDraft> {
   private restaurantId: string | null = null;
@@ -165,13 +179,20 @@ export class PosDraftNotifier extends Controller<PosDraft> {
   }
 }
 
-export const posDraftProvider = controllerCell<PosDraftNotifier, PosDraft>(() => new PosDraftNotifier(), { name: 'posDraftProvider' });
+export const posDraftProvider = controllerCell<PosDraftNotifier, PosDraft>(() => new PosDraftNotifier(), {
+  name: 'posDraftProvider',
+});
 
-export const cartSubtotalProvider = valueCell((ref) => Cart.subtotal(ref.watch(cartProvider)), { name: 'cartSubtotalProvider' });
+export const cartSubtotalProvider = valueCell((ref) => Cart.subtotal(ref.watch(cartProvider)), {
+  name: 'cartSubtotalProvider',
+});
 export const cartCountProvider = valueCell((ref) => Cart.count(ref.watch(cartProvider)), { name: 'cartCountProvider' });
 
 /** Unguessable enough to never collide between devices; needs no crypto module, which not every runtime has. */
 function newPlacementKey(): string {
-  const random = () => Math.floor(Math.random() * 0x100000000).toString(16).padStart(8, '0');
+  const random = () =>
+    Math.floor(Math.random() * 0x100000000)
+      .toString(16)
+      .padStart(8, '0');
   return `pos-${Date.now().toString(36)}-${random()}${random()}${random()}`;
 }

@@ -48,7 +48,8 @@ export interface Placement {
 /** What is sent: trimmed texts, hidden fields emptied, the address only for delivery and the table only for dine-in. */
 export function gatherPlacement(config: PosConfig, draft: PosDraft, typed: GuestDetails): Placement {
   const type = config.currentType(draft) ?? '';
-  const shown = (field: 'name' | 'phone' | 'email' | 'notes', text: string) => (config.mode(type, field) === 'hidden' ? '' : text.trim());
+  const shown = (field: 'name' | 'phone' | 'email' | 'notes', text: string) =>
+    config.mode(type, field) === 'hidden' ? '' : text.trim();
   return {
     type,
     details: {

@@ -1,7 +1,14 @@
 import { RestaurantInfo } from '@/features/auth/model';
 import { MenuItemInfo } from '@/features/menu/model';
 
-import { emptyDetails, gatherPlacement, orderBody, placedOrderFromJson, validateCheckout, type GuestDetails } from './checkout';
+import {
+  emptyDetails,
+  gatherPlacement,
+  orderBody,
+  placedOrderFromJson,
+  validateCheckout,
+  type GuestDetails,
+} from './checkout';
 import { Cart, CartLine, itemCountText, lineKey, PosConfig, PosDraft, TableInfo } from './model';
 import { groupHint, ItemOptions } from './options';
 
@@ -12,7 +19,16 @@ const tikka = menuItem({
   name: 'Paneer Tikka',
   price: 200,
   variations: [{ id: 'full', name: 'Full', price: 250 }],
-  modifierGroups: [{ id: 'g', name: 'Extras', modifiers: [{ id: 'A', name: 'Cheese', priceAdjustment: 30 }, { id: 'B', name: 'Onion', priceAdjustment: 0 }] }],
+  modifierGroups: [
+    {
+      id: 'g',
+      name: 'Extras',
+      modifiers: [
+        { id: 'A', name: 'Cheese', priceAdjustment: 30 },
+        { id: 'B', name: 'Onion', priceAdjustment: 0 },
+      ],
+    },
+  ],
 });
 const [cheese, onion] = tikka.modifierGroups[0].modifiers;
 
@@ -62,7 +78,13 @@ describe('cart lines and the cart', () => {
 describe('PosConfig', () => {
   test.each<[string, Record<string, unknown>, string[], string[], string[]]>([
     ['defaults', {}, ['DINE_IN', 'TAKEAWAY'], ['CASH'], ['CASH']],
-    ['everything on', { enableDelivery: true, enableOnlinePayment: true }, ['DINE_IN', 'TAKEAWAY', 'DELIVERY'], ['CASH', 'ONLINE'], ['CASH', 'ONLINE']],
+    [
+      'everything on',
+      { enableDelivery: true, enableOnlinePayment: true },
+      ['DINE_IN', 'TAKEAWAY', 'DELIVERY'],
+      ['CASH', 'ONLINE'],
+      ['CASH', 'ONLINE'],
+    ],
     [
       'takeaway without cash',
       { enableOnlinePayment: true, orderFormConfig: { TAKEAWAY: { paymentMethods: { cash: false } } } },
@@ -77,7 +99,9 @@ describe('PosConfig', () => {
   });
 
   test('field modes: only "optional" and "hidden" relax a field; anything else, or nothing, requires it', () => {
-    const pc = config({ orderFormConfig: { TAKEAWAY: { name: 'optional', phone: 'hidden', email: 'HIDDEN', notes: 3 } } });
+    const pc = config({
+      orderFormConfig: { TAKEAWAY: { name: 'optional', phone: 'hidden', email: 'HIDDEN', notes: 3 } },
+    });
     expect((['name', 'phone', 'email', 'notes', 'table'] as const).map((f) => pc.mode('TAKEAWAY', f))).toEqual([
       'optional',
       'hidden',
@@ -89,7 +113,10 @@ describe('PosConfig', () => {
   });
 
   test('current type and payment follow the draft only where the type allows it', () => {
-    const pc = config({ enableOnlinePayment: true, orderFormConfig: { TAKEAWAY: { paymentMethods: { cash: false } } } });
+    const pc = config({
+      enableOnlinePayment: true,
+      orderFormConfig: { TAKEAWAY: { paymentMethods: { cash: false } } },
+    });
     expect(pc.currentType(PosDraft.initial)).toBe('DINE_IN');
     const draft = PosDraft.initial.copyWith({ type: 'TAKEAWAY', payment: 'CASH' });
     expect([pc.currentPayment(draft, 'TAKEAWAY'), pc.currentPayment(draft, 'DINE_IN')]).toEqual(['ONLINE', 'CASH']);
@@ -108,7 +135,11 @@ describe('PosDraft and TableInfo', () => {
   });
 
   test('retired tables are left out; an entry without a text id fails the list', () => {
-    const list = TableInfo.listFromJson([{ id: 'a', number: '1' }, { id: 'b', number: '2', isActive: false }, { id: 'c', number: '3', isActive: null }]);
+    const list = TableInfo.listFromJson([
+      { id: 'a', number: '1' },
+      { id: 'b', number: '2', isActive: false },
+      { id: 'c', number: '3', isActive: null },
+    ]);
     expect(list.map((t) => [t.id, t.capacity, t.floorName])).toEqual([
       ['a', 0, undefined],
       ['c', 0, undefined],
@@ -128,9 +159,38 @@ describe('item options', () => {
       { id: 'half', name: 'Half', price: 180 },
     ],
     modifierGroups: [
-      { id: 'sides', name: 'Sides', isRequired: true, minSelections: 2, modifiers: [{ id: 's1', name: 'Raita' }, { id: 's2', name: 'Salan' }, { id: 's3', name: 'Papad', priceAdjustment: 20 }] },
-      { id: 'spice', name: 'Spice', isRequired: true, isMultiSelect: false, modifiers: [{ id: 'm', name: 'Mild' }, { id: 'h', name: 'Hot' }] },
-      { id: 'extra', name: 'Extras', maxSelections: 2, minSelections: 2, modifiers: [{ id: 'e1', name: 'Egg', priceAdjustment: 30 }, { id: 'e2', name: 'Gravy', priceAdjustment: 40 }, { id: 'e3', name: 'Lemon' }] },
+      {
+        id: 'sides',
+        name: 'Sides',
+        isRequired: true,
+        minSelections: 2,
+        modifiers: [
+          { id: 's1', name: 'Raita' },
+          { id: 's2', name: 'Salan' },
+          { id: 's3', name: 'Papad', priceAdjustment: 20 },
+        ],
+      },
+      {
+        id: 'spice',
+        name: 'Spice',
+        isRequired: true,
+        isMultiSelect: false,
+        modifiers: [
+          { id: 'm', name: 'Mild' },
+          { id: 'h', name: 'Hot' },
+        ],
+      },
+      {
+        id: 'extra',
+        name: 'Extras',
+        maxSelections: 2,
+        minSelections: 2,
+        modifiers: [
+          { id: 'e1', name: 'Egg', priceAdjustment: 30 },
+          { id: 'e2', name: 'Gravy', priceAdjustment: 40 },
+          { id: 'e3', name: 'Lemon' },
+        ],
+      },
     ],
   });
   const [sides, spice, extras] = biryani.modifierGroups;
@@ -183,16 +243,53 @@ describe('checkout', () => {
   const dineTable = TableInfo.fromJson({ id: 't9', number: '9' });
   const takeaway = PosDraft.initial.copyWith({ type: 'TAKEAWAY' });
 
-  test.each<[string, Record<string, unknown>, PosDraft, readonly CartLine[], Partial<GuestDetails>, string | undefined]>([
+  test.each<
+    [string, Record<string, unknown>, PosDraft, readonly CartLine[], Partial<GuestDetails>, string | undefined]
+  >([
     ['an empty cart', {}, takeaway, [], { name: 'A' }, 'Add at least one item'],
     ['dine-in without a table', {}, PosDraft.initial, cart, {}, 'Select a table'],
-    ['dine-in where the table is optional', { orderFormConfig: { DINE_IN: { table: 'optional', name: 'hidden', phone: 'hidden', email: 'hidden' } } }, PosDraft.initial, cart, {}, undefined],
-    ['no form settings: the name is asked for before the phone', {}, takeaway, cart, { name: ' ' }, 'Guest name is required'],
+    [
+      'dine-in where the table is optional',
+      { orderFormConfig: { DINE_IN: { table: 'optional', name: 'hidden', phone: 'hidden', email: 'hidden' } } },
+      PosDraft.initial,
+      cart,
+      {},
+      undefined,
+    ],
+    [
+      'no form settings: the name is asked for before the phone',
+      {},
+      takeaway,
+      cart,
+      { name: ' ' },
+      'Guest name is required',
+    ],
     ['no phone', {}, takeaway, cart, { name: 'A' }, 'Phone number is required'],
     ['no e-mail', {}, takeaway, cart, { name: 'A', phone: '1' }, 'Email address is required'],
-    ['an optional e-mail without a dot after the at sign', { orderFormConfig: { TAKEAWAY: { email: 'optional' } } }, takeaway, cart, { name: 'A', phone: '1', email: 'a@b' }, 'Enter a valid email'],
-    ['an empty optional e-mail', { orderFormConfig: { TAKEAWAY: { email: 'optional' } } }, takeaway, cart, { name: 'A', phone: '1' }, undefined],
-    ['a hidden e-mail is not checked', { orderFormConfig: { TAKEAWAY: { email: 'hidden' } } }, takeaway, cart, { name: 'A', phone: '1', email: 'nonsense' }, undefined],
+    [
+      'an optional e-mail without a dot after the at sign',
+      { orderFormConfig: { TAKEAWAY: { email: 'optional' } } },
+      takeaway,
+      cart,
+      { name: 'A', phone: '1', email: 'a@b' },
+      'Enter a valid email',
+    ],
+    [
+      'an empty optional e-mail',
+      { orderFormConfig: { TAKEAWAY: { email: 'optional' } } },
+      takeaway,
+      cart,
+      { name: 'A', phone: '1' },
+      undefined,
+    ],
+    [
+      'a hidden e-mail is not checked',
+      { orderFormConfig: { TAKEAWAY: { email: 'hidden' } } },
+      takeaway,
+      cart,
+      { name: 'A', phone: '1', email: 'nonsense' },
+      undefined,
+    ],
     [
       'a delivery without an address, every other field hidden',
       { enableDelivery: true, orderFormConfig: { DELIVERY: { name: 'hidden', phone: 'hidden', email: 'hidden' } } },
@@ -201,15 +298,26 @@ describe('checkout', () => {
       { deliveryAddress: '  ' },
       'Delivery address is required',
     ],
-    ['a complete dine-in order', { orderFormConfig: { DINE_IN: { name: 'optional', phone: 'optional', email: 'optional' } } }, PosDraft.initial.copyWith({ table: dineTable }), cart, {}, undefined],
+    [
+      'a complete dine-in order',
+      { orderFormConfig: { DINE_IN: { name: 'optional', phone: 'optional', email: 'optional' } } },
+      PosDraft.initial.copyWith({ table: dineTable }),
+      cart,
+      {},
+      undefined,
+    ],
   ])('%s', (_, c, draft, lines, typed, message) => {
     expect(validateCheckout(config(c), draft, lines, details(typed))).toBe(message);
   });
 
   test('a plain takeaway without guest data sends only type, payment and the item', () => {
-    const pc = config({ orderFormConfig: { TAKEAWAY: { name: 'optional', phone: 'optional', email: 'optional', notes: 'optional' } } });
+    const pc = config({
+      orderFormConfig: { TAKEAWAY: { name: 'optional', phone: 'optional', email: 'optional', notes: 'optional' } },
+    });
     const body = orderBody(gatherPlacement(pc, takeaway, details({ notes: '   ' })), cart);
-    expect(JSON.stringify(body)).toBe('{"type":"TAKEAWAY","paymentMethod":"CASH","items":[{"menuItemId":"dal","quantity":1}]}');
+    expect(JSON.stringify(body)).toBe(
+      '{"type":"TAKEAWAY","paymentMethod":"CASH","items":[{"menuItemId":"dal","quantity":1}]}',
+    );
   });
 
   test('the full body: keys in order, texts trimmed, hidden fields and a note of spaces dropped, table only for dine-in', () => {
@@ -219,7 +327,13 @@ describe('checkout', () => {
     lines = Cart.setQty(Cart.add(lines, plain), 'dal|null|', 2);
     lines = Cart.setNotes(lines, 'dal|null|', '   ');
     const draft = PosDraft.initial.copyWith({ table: dineTable, payment: 'ONLINE' });
-    const typed = details({ name: ' Ira ', phone: ' 98 ', email: 'ira@x.in', deliveryAddress: 'not for dine-in', notes: ' window ' });
+    const typed = details({
+      name: ' Ira ',
+      phone: ' 98 ',
+      email: 'ira@x.in',
+      deliveryAddress: 'not for dine-in',
+      notes: ' window ',
+    });
     expect(JSON.stringify(orderBody(gatherPlacement(pc, draft, typed), lines))).toBe(
       JSON.stringify({
         type: 'DINE_IN',

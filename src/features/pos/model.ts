@@ -2,7 +2,16 @@
 // order being prepared, the tables, and the cart with its lines and totals.
 
 import { toNum } from '@/core/format';
-import { asList, asObject, idText, isJsonMap, JsonFormatError, optObject, optText, type JsonMap } from '@/core/format/json';
+import {
+  asList,
+  asObject,
+  idText,
+  isJsonMap,
+  JsonFormatError,
+  optObject,
+  optText,
+  type JsonMap,
+} from '@/core/format/json';
 import type { RestaurantInfo } from '@/features/auth/model';
 import type { ItemModifier, ItemVariation, MenuItemInfo } from '@/features/menu/model';
 
@@ -84,7 +93,12 @@ export class TableInfo {
     const id = o.id;
     if (typeof id !== 'string') throw new JsonFormatError(`${what}: "id" must be text`);
     const floor = optObject(o, 'floor', what);
-    return new TableInfo(id, idText(o.number) ?? '', Math.trunc(toNum(o.capacity)), floor ? optText(floor, 'name', `${what} floor`) : undefined);
+    return new TableInfo(
+      id,
+      idText(o.number) ?? '',
+      Math.trunc(toNum(o.capacity)),
+      floor ? optText(floor, 'name', `${what} floor`) : undefined,
+    );
   }
 
   /** The active tables of a `GET /tables` answer; retired ones are not offered. */
@@ -137,7 +151,11 @@ export class CartLine {
 
   /** Same item, size and set of options give the same key, whatever order the options were picked in. */
   get key(): string {
-    return lineKey(this.item.id, this.variation?.id, this.modifiers.map((m) => m.id));
+    return lineKey(
+      this.item.id,
+      this.variation?.id,
+      this.modifiers.map((m) => m.id),
+    );
   }
 
   /** A size's price replaces the item's base price; options add to it. */
@@ -155,7 +173,13 @@ export class CartLine {
   }
 
   copyWith(changes: { qty?: number; notes?: string }): CartLine {
-    return new CartLine(this.item, this.variation, this.modifiers, changes.qty ?? this.qty, changes.notes ?? this.notes);
+    return new CartLine(
+      this.item,
+      this.variation,
+      this.modifiers,
+      changes.qty ?? this.qty,
+      changes.notes ?? this.notes,
+    );
   }
 }
 
@@ -166,7 +190,12 @@ export function lineKey(itemId: string, variationId: string | undefined, modifie
 
 // The cart's operations as plain functions of the line list, so the controller only stores results.
 export const Cart = {
-  add(lines: readonly CartLine[], item: MenuItemInfo, variation?: ItemVariation, modifiers: readonly ItemModifier[] = []): CartLine[] {
+  add(
+    lines: readonly CartLine[],
+    item: MenuItemInfo,
+    variation?: ItemVariation,
+    modifiers: readonly ItemModifier[] = [],
+  ): CartLine[] {
     const line = new CartLine(item, variation, modifiers);
     const at = lines.findIndex((l) => l.key === line.key);
     if (at < 0) return [...lines, line];

@@ -19,7 +19,9 @@ export async function placeOrder(handle: CellReader, placement: Placement): Prom
     throw new ApiException('The restaurant changed. Check the order and place it again.');
   }
   const key = cart.placementKey();
-  const answer = await handle.read(apiProvider).post('/orders/admin', orderBody(placement, lines), { headers: { 'Idempotency-Key': key } });
+  const answer = await handle
+    .read(apiProvider)
+    .post('/orders/admin', orderBody(placement, lines), { headers: { 'Idempotency-Key': key } });
   const placed = placedOrderFromJson(answer.data);
   cart.clear();
   handle.read(liveTickProvider.notifier).bump();
