@@ -71,22 +71,21 @@ async function buildFigures(feed: unknown[]): Promise<Record<string, number>> {
   const entries = feed.map((raw) => ({ raw, order: KotOrder.fromJson(raw) }));
   // One ticket per station of each order, as the queue makes them; the time is formatted per
   // ticket there too, so it stays inside the measured loop.
-  const work: { raw: unknown; ticket: Omit<KotTicket, 'timeText'>; createdAt: Date }[] = entries.flatMap(
-    ({ raw, order }) =>
-      [...bucketByStation(order).values()].map((lines) => ({
-        raw,
-        createdAt: order.order.createdAt,
-        ticket: {
-          orderNumber: order.order.orderNumber,
-          typeLabel: titleCase(order.order.type),
-          items: lines.map((l) => l.item),
-          stationName: lines[0].stationName ?? 'Kitchen',
-          tableNumber: order.order.tableNumber,
-          guestName: order.order.guestName,
-          orderNotes: order.order.notes,
-          reprint: false,
-        },
-      })),
+  const work: { raw: unknown; ticket: Omit<KotTicket, 'timeText'>; createdAt: Date }[] = entries.flatMap(({ raw, order }) =>
+    [...bucketByStation(order).values()].map((lines) => ({
+      raw,
+      createdAt: order.order.createdAt,
+      ticket: {
+        orderNumber: order.order.orderNumber,
+        typeLabel: titleCase(order.order.type),
+        items: lines.map((l) => l.item),
+        stationName: lines[0].stationName ?? 'Kitchen',
+        tableNumber: order.order.tableNumber,
+        guestName: order.order.guestName,
+        orderNotes: order.order.notes,
+        reprint: false,
+      },
+    })),
   );
   if (work.length === 0) throw new Error('kot bench: the kitchen feed is empty');
   const finished = work.map((w) => buildKot({ ...w.ticket, timeText: fmt.dateTime(w.createdAt) }, 'mm80'));
@@ -177,16 +176,11 @@ async function orderToPrinterFigures(): Promise<Record<string, number>> {
     const build = await buildFigures(Array.isArray(feed) ? feed : []);
 
     const settings = container.read(kotSettingsProvider.notifier);
-    settings.upsert(
-      new PrinterConfig({ id: 'bench', name: 'Bench', host: '127.0.0.1', port: printer.port, catchAll: true }),
-    );
+    settings.upsert(new PrinterConfig({ id: 'bench', name: 'Bench', host: '127.0.0.1', port: printer.port, catchAll: true }));
     settings.setAutoPrint(true);
     container.listen(liveServiceProvider, () => {});
     const restaurantId = container.read(authProvider).session?.restaurantId;
-    await until(
-      async () => (await server.io.in(`restaurant:${restaurantId}`).fetchSockets()).length > 0,
-      'the live join',
-    );
+    await until(async () => (await server.io.in(`restaurant:${restaurantId}`).fetchSockets()).length > 0, 'the live join');
     container.listen(kotAutoPrintProvider, () => {});
     // The watcher's first check prints whatever recent orders the seed holds; let it drain.
     await new Promise((r) => setTimeout(r, 300));
@@ -215,11 +209,7 @@ async function orderToPrinterFigures(): Promise<Record<string, number>> {
     const posTimes: number[] = [];
     for (let i = 0; i < SAMPLES + WARM_UP; i++) {
       container.read(cartProvider.notifier).add(dish);
-      const placement = gatherPlacement(config, PosDraft.initial.copyWith({ type: 'TAKEAWAY' }), {
-        ...emptyDetails,
-        name: `Counter ${i}`,
-        phone: '1',
-      });
+      const placement = gatherPlacement(config, PosDraft.initial.copyWith({ type: 'TAKEAWAY' }), { ...emptyDetails, name: `Counter ${i}`, phone: '1' });
       const t0 = performance.now();
       const placed = await placeOrder(container, placement);
       const mark = `#${placed.number}`;

@@ -25,12 +25,7 @@ export function chromiumPath(): string {
 }
 
 /** Signs in through the app's sign-in screen of a page and waits until the app has left it. */
-export async function signInPage(
-  page: import('@playwright/test').Page,
-  url: string,
-  email: string,
-  password: string,
-): Promise<void> {
+export async function signInPage(page: import('@playwright/test').Page, url: string, email: string, password: string): Promise<void> {
   await page.goto(`${url}/`);
   await page.getByLabel('Email').fill(email);
   await page.getByLabel('Password', { exact: true }).fill(password);

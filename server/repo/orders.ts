@@ -6,15 +6,7 @@ import { addLog } from './notificationLogs';
 import { checkOrderForm } from './orderForm';
 import { getRestaurant, restaurantConfig } from './restaurants';
 
-export const ORDER_STATUSES = [
-  'PENDING',
-  'CONFIRMED',
-  'PREPARING',
-  'READY',
-  'SERVED',
-  'COMPLETED',
-  'CANCELLED',
-] as const;
+export const ORDER_STATUSES = ['PENDING', 'CONFIRMED', 'PREPARING', 'READY', 'SERVED', 'COMPLETED', 'CANCELLED'] as const;
 export const ORDER_TYPES = ['DINE_IN', 'TAKEAWAY', 'DELIVERY'] as const;
 export const PAYMENT_STATUSES = ['PENDING', 'PAID'] as const;
 export const PAYMENT_METHODS = ['CASH', 'ONLINE'] as const;
@@ -228,10 +220,9 @@ function hydrate(db: Db, rows: OrderRow[]): OrderJson[] {
       scheduledFor: r.scheduled_for,
       tableId: r.table_id,
       tableNumber: r.t_number,
-      table:
-        r.table_id && r.t_number !== null
-          ? { id: r.table_id, number: r.t_number, capacity: r.t_capacity ?? 0, floorName: r.t_floor }
-          : null,
+      table: r.table_id && r.t_number !== null
+        ? { id: r.table_id, number: r.t_number, capacity: r.t_capacity ?? 0, floorName: r.t_floor }
+        : null,
       stationId: r.station_id,
       station: r.station_id ? { id: r.station_id, name: r.s_name ?? '' } : null,
       items: lines,
@@ -244,7 +235,8 @@ function hydrate(db: Db, rows: OrderRow[]): OrderJson[] {
 
 export function getOrder(db: Db, restaurantId: string, id: string): OrderJson | undefined {
   const row = db.prepare(`${ORDER_SELECT} WHERE o.id = ? AND o.restaurant_id = ?`).get(id, restaurantId) as
-    OrderRow | undefined;
+    | OrderRow
+    | undefined;
   return row ? hydrate(db, [row])[0] : undefined;
 }
 
@@ -256,6 +248,7 @@ export interface OrdersQuery {
   sortDir: 'asc' | 'desc';
 }
 
+
 export function listOrders(
   db: Db,
   restaurantId: string,
@@ -266,9 +259,7 @@ export function listOrders(
   const search = q.search?.trim();
   if (search) {
     const term = likeTerm(search);
-    base.push(
-      `(o.guest_name LIKE ? ESCAPE '\\' OR o.guest_phone LIKE ? ESCAPE '\\' OR o.order_number LIKE ? ESCAPE '\\')`,
-    );
+    base.push(`(o.guest_name LIKE ? ESCAPE '\\' OR o.guest_phone LIKE ? ESCAPE '\\' OR o.order_number LIKE ? ESCAPE '\\')`);
     params.push(term, term, term);
   }
   const counts = statusCounts(db, 'orders o', base, params, ORDER_STATUSES);
@@ -283,8 +274,7 @@ export function listOrders(
     filterParams.push(q.status);
   }
   const clause = where.join(' AND ');
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${clause}`).get(...filterParams) as { n: number })
-    .n;
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${clause}`).get(...filterParams) as { n: number }).n;
   const dir = q.sortDir === 'asc' ? 'ASC' : 'DESC';
   const rows = db
     .prepare(`${ORDER_SELECT} WHERE ${clause} ORDER BY o.created_at ${dir}, o.rowid ${dir} LIMIT ? OFFSET ?`)
@@ -308,9 +298,7 @@ export function listKitchenOrders(db: Db, restaurantId: string, limit = 100): Or
 export function countKitchenOrders(db: Db, restaurantId: string): number {
   return (
     db
-      .prepare(
-        `SELECT COUNT(*) AS n FROM orders WHERE restaurant_id = ? AND status IN (${placeholders(KITCHEN_STATUSES.length)})`,
-      )
+      .prepare(`SELECT COUNT(*) AS n FROM orders WHERE restaurant_id = ? AND status IN (${placeholders(KITCHEN_STATUSES.length)})`)
       .get(restaurantId, ...KITCHEN_STATUSES) as { n: number }
   ).n;
 }
@@ -375,11 +363,9 @@ export function createOrder(
   const at = opts.atMs ?? ctx.clock.now();
   const switchName = TYPE_SWITCH[input.type];
   if (!switchName) throw unprocessable(`Unknown order type ${input.type}`, 'type');
-  if (!config[switchName])
-    throw unprocessable(`${input.type.replace('_', '-').toLowerCase()} orders are switched off here`, 'type');
+  if (!config[switchName]) throw unprocessable(`${input.type.replace('_', '-').toLowerCase()} orders are switched off here`, 'type');
   const method = input.paymentMethod ?? 'CASH';
-  if (method === 'CASH' && !config.enableCashPayment)
-    throw unprocessable('Cash payment is switched off here', 'paymentMethod');
+  if (method === 'CASH' && !config.enableCashPayment) throw unprocessable('Cash payment is switched off here', 'paymentMethod');
   if (method === 'ONLINE' && !config.enableOnlinePayment) {
     throw unprocessable('Online payment is switched off here', 'paymentMethod');
   }
@@ -388,9 +374,9 @@ export function createOrder(
   const id = newId();
   const run = db.transaction(() => {
     if (input.tableId) {
-      const table = db
-        .prepare('SELECT is_active FROM dining_tables WHERE id = ? AND restaurant_id = ?')
-        .get(input.tableId, restaurantId) as { is_active: number } | undefined;
+      const table = db.prepare('SELECT is_active FROM dining_tables WHERE id = ? AND restaurant_id = ?').get(input.tableId, restaurantId) as
+        | { is_active: number }
+        | undefined;
       if (!table) throw unprocessable('That table does not exist in this restaurant', 'tableId');
       if (opts.form && !bool(table.is_active)) throw unprocessable('That table is not in use', 'tableId');
     }
@@ -407,8 +393,7 @@ export function createOrder(
         const v = db
           .prepare('SELECT name, price, is_available FROM item_variations WHERE id = ? AND menu_item_id = ?')
           .get(it.variationId, item.id) as { name: string; price: number; is_available: number } | undefined;
-        if (!v || !bool(v.is_available))
-          throw unprocessable(`That option of ${item.name} is not available`, `${field}.variationId`);
+        if (!v || !bool(v.is_available)) throw unprocessable(`That option of ${item.name} is not available`, `${field}.variationId`);
         unit = v.price;
         variationName = v.name;
       }
@@ -430,9 +415,9 @@ export function createOrder(
              WHERE m.id = ? AND g.menu_item_id = ? AND g.is_active = 1`,
           )
           .get(modId, item.id) as
-          { id: string; name: string; price_adjustment: number; is_available: number; group_id: string } | undefined;
-        if (!m || !bool(m.is_available))
-          throw unprocessable(`That extra for ${item.name} is not available`, `${field}.modifierIds`);
+          | { id: string; name: string; price_adjustment: number; is_available: number; group_id: string }
+          | undefined;
+        if (!m || !bool(m.is_available)) throw unprocessable(`That extra for ${item.name} is not available`, `${field}.modifierIds`);
         return m;
       });
       for (const g of groups) {
@@ -448,9 +433,7 @@ export function createOrder(
       }
       if (!it.variationId) {
         // The base price is not what an item with sizes sells for; a line without its size is incomplete.
-        const sized = db
-          .prepare('SELECT 1 FROM item_variations WHERE menu_item_id = ? AND is_available = 1 LIMIT 1')
-          .get(item.id);
+        const sized = db.prepare('SELECT 1 FROM item_variations WHERE menu_item_id = ? AND is_available = 1 LIMIT 1').get(item.id);
         if (sized) throw unprocessable(`Choose a size or variant of ${item.name}`, `${field}.variationId`);
       }
       unit = round2(unit + chosen.reduce((s, m) => s + m.price_adjustment, 0));
@@ -464,9 +447,7 @@ export function createOrder(
     const tax = round2((subtotal - discount) * config.taxRate);
     const total = round2(subtotal - discount + tax);
     const { next_order_number: number } = db
-      .prepare(
-        'UPDATE restaurants SET next_order_number = next_order_number + 1 WHERE id = ? RETURNING next_order_number - 1 AS next_order_number',
-      )
+      .prepare('UPDATE restaurants SET next_order_number = next_order_number + 1 WHERE id = ? RETURNING next_order_number - 1 AS next_order_number')
       .get(restaurantId) as { next_order_number: number };
     db.prepare(
       `INSERT INTO orders (id, restaurant_id, order_number, type, status, payment_status, payment_method, source,
@@ -524,12 +505,7 @@ export function createOrder(
     });
     if (opts.log !== false) {
       const who = input.guestName ? ` from ${input.guestName}` : '';
-      addLog(
-        db,
-        restaurantId,
-        { event: 'order.created', title: `New order #${number}${who}`, link: `/admin/orders/${id}` },
-        at,
-      );
+      addLog(db, restaurantId, { event: 'order.created', title: `New order #${number}${who}`, link: `/admin/orders/${id}` }, at);
     }
   });
   run();
@@ -557,14 +533,7 @@ function applyChange(ctx: AppContext, restaurantId: string, id: string, change: 
        FROM orders o LEFT JOIN dining_tables t ON t.id = o.table_id WHERE o.id = ? AND o.restaurant_id = ?`,
     )
     .get(id, restaurantId) as
-    | {
-        id: string;
-        order_number: string;
-        type: string;
-        status: string;
-        payment_status: string;
-        t_number: string | null;
-      }
+    | { id: string; order_number: string; type: string; status: string; payment_status: string; t_number: string | null }
     | undefined;
   if (!row) throw notFound('Order not found');
   const label = `Order #${row.order_number}`;
@@ -572,8 +541,7 @@ function applyChange(ctx: AppContext, restaurantId: string, id: string, change: 
   const status = change.status ?? row.status;
 
   if (change.status !== undefined && change.status !== row.status) {
-    const allowed =
-      change.status === 'CANCELLED' ? isActive(row.status) : nextStatus(row.status, row.type) === change.status;
+    const allowed = change.status === 'CANCELLED' ? isActive(row.status) : nextStatus(row.status, row.type) === change.status;
     if (!allowed) {
       const step = nextStatus(row.status, row.type);
       const hint = step ? ` Its next step is ${step}.` : '';
@@ -603,20 +571,10 @@ function applyChange(ctx: AppContext, restaurantId: string, id: string, change: 
       COMPLETED: `${label} completed`,
       CANCELLED: `${label} cancelled`,
     };
-    addLog(
-      db,
-      restaurantId,
-      { event: `order.${status.toLowerCase()}`, title: titles[status] ?? `${label} is ${status}`, link },
-      atMs,
-    );
+    addLog(db, restaurantId, { event: `order.${status.toLowerCase()}`, title: titles[status] ?? `${label} is ${status}`, link }, atMs);
     if (status === 'READY') {
       effects.push(() =>
-        ctx.events.kotReady(restaurantId, {
-          orderId: id,
-          orderNumber: row.order_number,
-          type: row.type,
-          tableNumber: row.t_number,
-        }),
+        ctx.events.kotReady(restaurantId, { orderId: id, orderNumber: row.order_number, type: row.type, tableNumber: row.t_number }),
       );
     }
   }
@@ -639,12 +597,7 @@ export interface BulkOutcome {
 }
 
 /** Each id succeeds or fails on its own, all inside one transaction so the batch commits at once. */
-export function bulkUpdateOrderStatus(
-  ctx: AppContext,
-  restaurantId: string,
-  ids: string[],
-  change: StatusChange,
-): BulkOutcome {
+export function bulkUpdateOrderStatus(ctx: AppContext, restaurantId: string, ids: string[], change: StatusChange): BulkOutcome {
   const outcome: BulkOutcome = { updated: [], failed: [], errors: {} };
   const effects: Effect[] = [];
   const atMs = ctx.clock.now();
@@ -683,17 +636,20 @@ export function placeStaffOrder(
   const key = opts.idempotencyKey;
   return db.transaction(() => {
     if (key) {
-      const known = db
-        .prepare('SELECT order_id FROM order_idempotency_keys WHERE restaurant_id = ? AND key = ?')
-        .get(restaurantId, key) as { order_id: string } | undefined;
+      const known = db.prepare('SELECT order_id FROM order_idempotency_keys WHERE restaurant_id = ? AND key = ?').get(restaurantId, key) as
+        | { order_id: string }
+        | undefined;
       const earlier = known ? getOrder(db, restaurantId, known.order_id) : undefined;
       if (earlier) return { order: earlier, created: false };
     }
     const order = createOrder(ctx, restaurantId, input, { createdBy: opts.createdBy, form: true });
     if (key) {
-      db.prepare(
-        'INSERT OR REPLACE INTO order_idempotency_keys (restaurant_id, key, order_id, created_at) VALUES (?, ?, ?, ?)',
-      ).run(restaurantId, key, order.id, isoAt(ctx.clock.now()));
+      db.prepare('INSERT OR REPLACE INTO order_idempotency_keys (restaurant_id, key, order_id, created_at) VALUES (?, ?, ?, ?)').run(
+        restaurantId,
+        key,
+        order.id,
+        isoAt(ctx.clock.now()),
+      );
     }
     return { order, created: true };
   })();

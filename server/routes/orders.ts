@@ -23,12 +23,7 @@ const listQuery = z.object({
   // A pasted text longer than any name simply matches nothing; only absurd lengths are refused.
   search: z.string().max(1000).optional(),
   // "Load more" raises the page size by 40 each time; very long pages are cut, not refused.
-  limit: z.coerce
-    .number()
-    .int()
-    .min(1)
-    .default(40)
-    .transform((n) => Math.min(n, 1000)),
+  limit: z.coerce.number().int().min(1).default(40).transform((n) => Math.min(n, 1000)),
   offset: z.coerce.number().int().min(0).default(0),
   sortDir: z.enum(['asc', 'desc']).default('desc'),
 });
@@ -37,8 +32,7 @@ const change = {
   status: z.enum(ORDER_STATUSES).optional(),
   paymentStatus: z.enum(PAYMENT_STATUSES).optional(),
 };
-const needsOne = (b: { status?: string; paymentStatus?: string }) =>
-  b.status !== undefined || b.paymentStatus !== undefined;
+const needsOne = (b: { status?: string; paymentStatus?: string }) => b.status !== undefined || b.paymentStatus !== undefined;
 const statusBody = z.object(change).refine(needsOne, { message: 'Send a status or a paymentStatus' });
 // "Select all" takes every loaded row, and a list page holds up to 1000.
 const bulkBody = z
@@ -109,15 +103,10 @@ export default async function ordersRoutes(app: FastifyInstance, { ctx }: { ctx:
     const caller = guard(ctx, req, 'orders:write');
     const idempotencyKey = idempotencyKeyOf(req.headers['idempotency-key']);
     const body = parseInput(newOrderBody, req.body);
-    const { order, created } = placeStaffOrder(
-      ctx,
-      caller.restaurantId,
-      { ...body, source: 'KORVESSA' },
-      {
-        createdBy: caller.user.id,
-        idempotencyKey,
-      },
-    );
+    const { order, created } = placeStaffOrder(ctx, caller.restaurantId, { ...body, source: 'KORVESSA' }, {
+      createdBy: caller.user.id,
+      idempotencyKey,
+    });
     if (created) ctx.events.newOrder(caller.restaurantId, order as unknown as Record<string, unknown>);
     return reply.code(created ? 201 : 200).send(ok(order, created ? {} : { replayed: true }));
   });

@@ -23,24 +23,14 @@ export interface ThumbnailProps {
  * every picture would read as "missing"); when it fails the icon says there is none.
  */
 export function Thumbnail({ uri, size, fill = false, radius = 12, fallbackIcon, accessibilityLabel }: ThumbnailProps) {
-  const [state, setState] = useState<{ uri: string; status: 'loading' | 'loaded' | 'failed' }>({
-    uri,
-    status: 'loading',
-  });
+  const [state, setState] = useState<{ uri: string; status: 'loading' | 'loaded' | 'failed' }>({ uri, status: 'loading' });
   // A new picture starts loading again (a recycled list row gets another item's picture).
   const status = state.uri === uri ? state.status : 'loading';
-  const box = fill
-    ? { width: '100%' as const, height: '100%' as const, borderRadius: radius }
-    : { width: size, height: size, borderRadius: radius };
+  const box = fill ? { width: '100%' as const, height: '100%' as const, borderRadius: radius } : { width: size, height: size, borderRadius: radius };
   return (
     <View style={[styles.box, box]} testID={`thumbnail-${status}`}>
       {status === 'failed' ? (
-        <MaterialCommunityIcons
-          name={fallbackIcon}
-          size={Math.round(size * 0.45)}
-          color={palette.muted}
-          accessibilityLabel={accessibilityLabel}
-        />
+        <MaterialCommunityIcons name={fallbackIcon} size={Math.round(size * 0.45)} color={palette.muted} accessibilityLabel={accessibilityLabel} />
       ) : (
         <Image
           source={{ uri }}
