@@ -170,6 +170,11 @@ function ItemGrid(props: {
               contentContainerStyle={styles.gridContent}
               columnWrapperStyle={columns > 1 ? styles.gridRow : undefined}
               testID="pos-grid"
+              // A new search or category redraws the grid from its first row: only the rows on
+              // screen (and a few below) are drawn before the keystroke's result shows.
+              initialNumToRender={columns * 4}
+              maxToRenderPerBatch={columns * 4}
+              windowSize={5}
               renderItem={({ item }) => (
                 <View style={{ width: cellWidth }}>
                   <ItemTile
