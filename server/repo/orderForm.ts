@@ -1,4 +1,5 @@
 import { unprocessable } from '../http';
+import type { NewOrder } from './orders';
 import type { RestaurantConfig } from './restaurants';
 
 export type FieldMode = 'required' | 'optional' | 'hidden';
@@ -24,15 +25,10 @@ export function allowedPayments(config: RestaurantConfig, type: string): string[
   return out;
 }
 
-export interface GuestFields {
-  type: string;
-  tableId?: string;
-  guestName?: string;
-  guestPhone?: string;
-  guestEmail?: string;
-  deliveryAddress?: string;
-  paymentMethod?: string;
-}
+export type GuestFields = Pick<
+  NewOrder,
+  'type' | 'tableId' | 'guestName' | 'guestPhone' | 'guestEmail' | 'deliveryAddress' | 'paymentMethod'
+>;
 
 const blank = (v: string | undefined) => !v || v.trim() === '';
 

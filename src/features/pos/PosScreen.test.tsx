@@ -21,6 +21,7 @@ import {
 } from './cells';
 import { PosConfig, TableInfo } from './model';
 import PosScreen from './PosScreen';
+import { biryaniJson } from './testing';
 
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true, replace: jest.fn() },
@@ -28,38 +29,7 @@ jest.mock('expo-router', () => ({
 
 const dal = MenuItemInfo.fromJson({ id: 'dal', name: 'Dal Makhani', price: 340, categoryId: 'mains' });
 const kulfi = MenuItemInfo.fromJson({ id: 'kulfi', name: 'Kulfi', price: 190, isAvailable: false });
-const biryani = MenuItemInfo.fromJson({
-  id: 'biryani',
-  name: 'Biryani',
-  price: 200,
-  variations: [
-    { id: 'full', name: 'Full', price: 250 },
-    { id: 'half', name: 'Half', price: 180 },
-  ],
-  modifierGroups: [
-    {
-      id: 'sides',
-      name: 'Sides',
-      isRequired: true,
-      minSelections: 2,
-      modifiers: [
-        { id: 'raita', name: 'Raita' },
-        { id: 'salan', name: 'Salan' },
-        { id: 'papad', name: 'Papad', priceAdjustment: 20 },
-      ],
-    },
-    {
-      id: 'extras',
-      name: 'Extras',
-      maxSelections: 2,
-      modifiers: [
-        { id: 'egg', name: 'Egg', priceAdjustment: 30 },
-        { id: 'gravy', name: 'Gravy', priceAdjustment: 40 },
-        { id: 'lemon', name: 'Lemon' },
-      ],
-    },
-  ],
-});
+const biryani = MenuItemInfo.fromJson(biryaniJson);
 
 function setWidth(width: number) {
   act(() => {
@@ -147,6 +117,10 @@ test('the options sheet holds the group limits and prices the line as chosen', (
   fireEvent.press(within(sheet).getByTestId('variation-half'));
   fireEvent.press(within(sheet).getByTestId('modifier-papad'));
   fireEvent.press(within(sheet).getByTestId('modifier-raita'));
+  fireEvent.press(within(sheet).getByTestId('options-add'));
+  expect(screen.getAllByText('Choose an option for "Spice"').length).toBeGreaterThan(0);
+  fireEvent.press(within(sheet).getByTestId('modifier-mild'));
+  fireEvent.press(within(sheet).getByTestId('modifier-hot'));
   fireEvent.press(within(sheet).getByTestId('modifier-egg'));
   fireEvent.press(within(sheet).getByTestId('modifier-gravy'));
   fireEvent.press(within(sheet).getByTestId('modifier-lemon'));
@@ -160,10 +134,10 @@ test('the options sheet holds the group limits and prices the line as chosen', (
   const [line] = c.read(cartProvider);
   expect([line.variation?.id, line.modifiers.map((m) => m.id), line.unitPrice]).toEqual([
     'half',
-    ['raita', 'papad', 'egg'],
+    ['raita', 'papad', 'hot', 'egg'],
     230,
   ]);
-  expect(screen.getByText('Half, Raita, Papad, Egg')).toBeTruthy();
+  expect(screen.getByText('Half, Raita, Papad, Hot, Egg')).toBeTruthy();
   expect(screen.queryByTestId('item-options-sheet')).toBeNull();
 });
 

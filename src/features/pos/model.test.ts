@@ -11,6 +11,7 @@ import {
 } from './checkout';
 import { Cart, CartLine, itemCountText, lineKey, PosConfig, PosDraft, TableInfo } from './model';
 import { groupHint, ItemOptions } from './options';
+import { biryaniJson } from './testing';
 
 const menuItem = (json: Record<string, unknown>) => MenuItemInfo.fromJson({ name: 'Dish', price: 100, ...json });
 const plain = menuItem({ id: 'dal', name: 'Dal', price: 340 });
@@ -150,49 +151,7 @@ describe('PosDraft and TableInfo', () => {
 });
 
 describe('item options', () => {
-  const biryani = menuItem({
-    id: 'b',
-    name: 'Biryani',
-    price: 200,
-    variations: [
-      { id: 'full', name: 'Full', price: 250 },
-      { id: 'half', name: 'Half', price: 180 },
-    ],
-    modifierGroups: [
-      {
-        id: 'sides',
-        name: 'Sides',
-        isRequired: true,
-        minSelections: 2,
-        modifiers: [
-          { id: 's1', name: 'Raita' },
-          { id: 's2', name: 'Salan' },
-          { id: 's3', name: 'Papad', priceAdjustment: 20 },
-        ],
-      },
-      {
-        id: 'spice',
-        name: 'Spice',
-        isRequired: true,
-        isMultiSelect: false,
-        modifiers: [
-          { id: 'm', name: 'Mild' },
-          { id: 'h', name: 'Hot' },
-        ],
-      },
-      {
-        id: 'extra',
-        name: 'Extras',
-        maxSelections: 2,
-        minSelections: 2,
-        modifiers: [
-          { id: 'e1', name: 'Egg', priceAdjustment: 30 },
-          { id: 'e2', name: 'Gravy', priceAdjustment: 40 },
-          { id: 'e3', name: 'Lemon' },
-        ],
-      },
-    ],
-  });
+  const biryani = MenuItemInfo.fromJson(biryaniJson);
   const [sides, spice, extras] = biryani.modifierGroups;
   const tap = (o: ItemOptions, group: typeof sides, i: number) => o.toggle(group, group.modifiers[i]);
 
@@ -212,12 +171,12 @@ describe('item options', () => {
     o = tap(tap(o, extras, 0).options, extras, 1).options;
     const third = tap(o, extras, 2);
     expect(third.message).toBe('Up to 2 for "Extras"');
-    expect(third.options.modifiers.map((m) => m.id)).toEqual(['e1', 'e2']);
+    expect(third.options.modifiers.map((m) => m.id)).toEqual(['egg', 'gravy']);
     o = tap(o, extras, 0).options;
-    expect(o.modifiers.map((m) => m.id)).toEqual(['e2']);
+    expect(o.modifiers.map((m) => m.id)).toEqual(['gravy']);
     o = tap(tap(o, spice, 0).options, spice, 1).options;
     o = tap(o, spice, 1).options;
-    expect(o.modifiers.map((m) => m.id)).toEqual(['h', 'e2']);
+    expect(o.modifiers.map((m) => m.id)).toEqual(['hot', 'gravy']);
   });
 
   test('the price follows the size (replacing the base price) and the options; modifiers come in menu order', () => {
@@ -225,7 +184,7 @@ describe('item options', () => {
     expect([o.variation?.id, o.price]).toEqual(['full', 250]);
     o = o.chooseVariation(biryani.variations[1]);
     o = tap(tap(o, extras, 1).options, sides, 2).options;
-    expect([o.price, o.modifiers.map((m) => m.id)]).toEqual([240, ['s3', 'e2']]);
+    expect([o.price, o.modifiers.map((m) => m.id)]).toEqual([240, ['papad', 'gravy']]);
     expect(ItemOptions.start(plain).price).toBe(340);
   });
 
