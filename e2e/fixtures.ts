@@ -1,5 +1,6 @@
 import { test as base, expect, Page } from '@playwright/test';
 import { ChildProcess, spawn } from 'node:child_process';
+import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
 export interface TestServer {
@@ -90,6 +91,12 @@ export async function signIn(page: Page, email: string, password: string) {
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page).not.toHaveURL(/\/login/);
+}
+
+/** Keeps a picture of the screen for looking at: {output folder}/screens/{project}-{name}.png. */
+export async function snap(page: Page, name: string) {
+  const project = test.info().project;
+  await page.screenshot({ path: join(project.outputDir, 'screens', `${project.name}-${name}.png`) });
 }
 
 export { DEMO_PASSWORD, DEMO_RESTAURANTS, DEMO_USERS } from '../server/db/seed';

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO_PASSWORD, expect, signIn, test } from './fixtures';
+import { DEMO_PASSWORD, expect, signIn, snap, test } from './fixtures';
 
 async function openMenu(page: Page, email: string) {
   await page.goto('/');
@@ -9,7 +9,7 @@ async function openMenu(page: Page, email: string) {
   await expect(page.getByTestId(/^menu-item-/).first()).toBeVisible();
 }
 
-test('a dish switched to sold out shows as sold out, to the writer and to a waiter', async ({ page, server, browser }, info) => {
+test('a dish switched to sold out shows as sold out, to the writer and to a waiter', async ({ page, server, browser }) => {
   const api = await server.apiAs('kitchen@demo.test', DEMO_PASSWORD);
   const [dal] = (await api('GET', '/menu/items?search=Dal%20Makhani')).data.items;
 
@@ -28,6 +28,7 @@ test('a dish switched to sold out shows as sold out, to the writer and to a wait
   await page.getByTestId('unavailable-filter').click();
   await expect(tile).toBeVisible();
   await expect(page.getByText('Paneer Tikka')).toHaveCount(0);
+  await snap(page, 'menu-sold-out');
   await page.getByLabel('Search items').fill('naan');
   await expect(page.getByText('No items found')).toBeVisible();
 
@@ -40,11 +41,11 @@ test('a dish switched to sold out shows as sold out, to the writer and to a wait
   await expect(waiter.getByTestId(/^menu-item-/).getByRole('switch')).toHaveCount(0);
   await waiter.getByLabel('Search items').fill('');
   await expect(waiter.getByText('Available').first()).toBeVisible();
-  await waiter.screenshot({ path: info.outputPath(`menu-reader-${info.project.name}.png`) });
+  await snap(waiter, 'menu-reader');
   await waiter.close();
 });
 
-test('menus and categories narrow the dishes', async ({ page }, info) => {
+test('menus and categories narrow the dishes', async ({ page }) => {
   await openMenu(page, 'manager@demo.test');
   await page.getByText('Biryani & Rice', { exact: true }).click();
   await expect(page.getByText('Hyderabadi Chicken Biryani')).toBeVisible();
@@ -59,5 +60,5 @@ test('menus and categories narrow the dishes', async ({ page }, info) => {
   // Another menu starts at all of its categories.
   await expect(page.getByText('Paneer Tikka')).toBeVisible();
   await expect(page.getByTestId('thumbnail-loaded').first()).toBeVisible();
-  await page.screenshot({ path: info.outputPath(`menu-writer-${info.project.name}.png`) });
+  await snap(page, 'menu-writer');
 });

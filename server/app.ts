@@ -13,6 +13,7 @@ import { hasDemoData, seedDemo, syncRoles } from './db/seed';
 import { LiveEvents, attachSocketHandlers } from './events';
 import { HttpError } from './http';
 import authRoutes from './routes/auth';
+import customersRoutes from './routes/customers';
 import devRoutes from './routes/dev';
 import kitchenRoutes from './routes/kitchen';
 import menuRoutes from './routes/menu';
@@ -141,6 +142,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         serviceRequestsRoutes,
         notificationLogsRoutes,
         reservationsRoutes,
+        customersRoutes,
       ]) {
         await api.register(routes, { ctx });
       }

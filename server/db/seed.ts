@@ -7,6 +7,7 @@ import { createReservation } from '../repo/reservations';
 import { addLog } from '../repo/notificationLogs';
 import { addDays, localDate, zonedInstant } from '../time';
 import { newId, type Db } from './index';
+import { seedCustomers } from './seedCustomers';
 import { seedMenu } from './seedMenu';
 import { seedPos } from './seedPos';
 
@@ -626,5 +627,6 @@ export async function seedDemo(ctx: AppContext): Promise<void> {
     seedRestaurantActivity(ctx, DEMO_RESTAURANTS.london.id, LONDON, 'Europe/London', 11);
     seedMenu(db);
     seedPos(db);
+    seedCustomers(db, ctx.clock.now(), DEMO_GUESTS);
   })();
 }

@@ -45,6 +45,8 @@ const forceStatusBody = z.object({ ...restaurantField, status: z.enum(ORDER_STAT
 
 const TABLES = [
   'order_idempotency_keys',
+  'customer_profiles',
+  'menu_item_images',
   'order_item_modifiers',
   'order_items',
   'orders',

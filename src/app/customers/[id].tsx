@@ -1,1 +1,1 @@
-export { CustomerDetailPlaceholder as default } from '@/features/shell/Placeholder';
+export { default } from '@/features/customers/CustomerDetailScreen';

@@ -20,6 +20,7 @@ export { OrderStatusPill, Pill, ReservationStatusPill, type PillProps } from './
 export { Refreshable, useRefreshControl, type RefreshableProps } from './Refreshable';
 export { orderStatusColor, reservationStatusColor } from './statusColors';
 export { toast } from './toast';
+export { ChipRow, SearchField, type SearchFieldProps } from './SearchBar';
 export { Thumbnail, type ThumbnailProps } from './Thumbnail';
 export { ToastHost } from './ToastHost';
 export { useIsTablet } from './useIsTablet';

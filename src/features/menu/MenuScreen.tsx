@@ -9,7 +9,8 @@ import { palette } from '@/core/theme';
 import {
   AppBar,
   AppChip,
-  AppTextField,
+  ChipRow,
+  SearchField,
   AsyncBody,
   CategoryChip,
   EmptyView,
@@ -122,68 +123,46 @@ export default function MenuScreen() {
     <View style={styles.screen}>
       <AppBar title="Menu" />
       <View style={styles.top}>
-        <AppTextField
-          value={search}
-          onChangeText={setSearch}
-          placeholder="Search items"
-          leftIcon="magnify"
-          accessibilityLabel="Search items"
-          autoCorrect={false}
-          returnKeyType="search"
-        />
+        <SearchField value={search} onChangeText={setSearch} placeholder="Search items" />
       </View>
       {menuList.length > 1 ? (
-        <View>
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            contentContainerStyle={[styles.chips, styles.menuChips]}
-            keyboardShouldPersistTaps="handled"
-          >
-            {menuList.map((m) => (
-              <AppChip
-                key={m.id}
-                selected={m.id === activeMenuId}
-                onPress={() => chooseMenu(container, m.id)}
-                testID={`menu-chip-${m.id}`}
-              >
-                {m.name}
-              </AppChip>
-            ))}
-          </ScrollView>
-        </View>
-      ) : null}
-      <View>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.chips}
-          keyboardShouldPersistTaps="handled"
-        >
-          <AppChip
-            selected={categoryId === undefined}
-            onPress={() => selectCategory(undefined)}
-            testID="category-chip-all"
-          >
-            All
-          </AppChip>
-          {categoryList.map((c) => (
-            <CategoryChip
-              key={c.id}
-              name={c.name}
-              selected={c.id === categoryId}
-              onPress={() => selectCategory(c.id)}
-              testID={`category-chip-${c.id}`}
-            />
+        <ChipRow style={styles.menuChips}>
+          {menuList.map((m) => (
+            <AppChip
+              key={m.id}
+              selected={m.id === activeMenuId}
+              onPress={() => chooseMenu(container, m.id)}
+              testID={`menu-chip-${m.id}`}
+            >
+              {m.name}
+            </AppChip>
           ))}
-          <FilterChip
-            label="Unavailable"
-            on={unavailableOnly}
-            onPress={() => setUnavailableOnly(!unavailableOnly)}
-            testID="unavailable-filter"
+        </ChipRow>
+      ) : null}
+      <ChipRow>
+        <AppChip
+          selected={categoryId === undefined}
+          onPress={() => selectCategory(undefined)}
+          testID="category-chip-all"
+        >
+          All
+        </AppChip>
+        {categoryList.map((c) => (
+          <CategoryChip
+            key={c.id}
+            name={c.name}
+            selected={c.id === categoryId}
+            onPress={() => selectCategory(c.id)}
+            testID={`category-chip-${c.id}`}
           />
-        </ScrollView>
-      </View>
+        ))}
+        <FilterChip
+          label="Unavailable"
+          on={unavailableOnly}
+          onPress={() => setUnavailableOnly(!unavailableOnly)}
+          testID="unavailable-filter"
+        />
+      </ChipRow>
       <View style={styles.body} onLayout={(e) => setBodyWidth(e.nativeEvent.layout.width)}>
         <AsyncBody
           value={items}
@@ -230,7 +209,6 @@ function Separator() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.canvas },
   top: { paddingHorizontal: SIDE_PADDING, paddingTop: 4 },
-  chips: { gap: 8, paddingHorizontal: SIDE_PADDING, paddingVertical: 12 },
   menuChips: { paddingBottom: 0 },
   body: { flex: 1 },
   grow: { flexGrow: 1 },

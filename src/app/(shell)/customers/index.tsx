@@ -1,1 +1,1 @@
-export { CustomersPlaceholder as default } from '@/features/shell/Placeholder';
+export { default } from '@/features/customers/CustomersScreen';

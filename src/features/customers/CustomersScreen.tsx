@@ -1,0 +1,228 @@
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { router } from 'expo-router';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { Cell } from '@/core/cells';
+import { useCell, useContainer } from '@/core/cells/react';
+import type { Fmt } from '@/core/format';
+import { palette } from '@/core/theme';
+import {
+  AppBar,
+  AppButton,
+  AppCard,
+  AppChip,
+  ChipRow,
+  SearchField,
+  AsyncBody,
+  EmptyView,
+  Pill,
+  useRefreshControl,
+  UserAvatar,
+} from '@/core/widgets';
+import { fmtProvider } from '@/features/auth';
+
+import { customerPath, customersProvider, customersQueryProvider } from './cells';
+import { CUSTOMERS_PAGE, SEGMENTS, segmentLabel, type CustomersPage, type CustomerSummary } from './model';
+
+export const SEARCH_DEBOUNCE_MS = 400;
+export const VIP_COLOR = '#B45309';
+
+export interface CustomersScreenProps {
+  /** How a customer is opened; the app pushes the profile route. */
+  onOpenCustomer?: (id: string) => void;
+}
+
+const openCustomerRoute = (id: string) => router.push(customerPath(id));
+
+export default function CustomersScreen({ onOpenCustomer = openCustomerRoute }: CustomersScreenProps) {
+  const container = useContainer();
+  const query = useCell(customersQueryProvider);
+  const customers = useCell(customersProvider);
+  const fmt = useCell(fmtProvider);
+  const [search, setSearch] = useState(query.search);
+  const debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => () => clearTimeout(debounce.current), []);
+
+  const notifier = useCallback(() => container.read(customersQueryProvider.notifier), [container]);
+
+  const onSearch = (text: string) => {
+    setSearch(text);
+    clearTimeout(debounce.current);
+    debounce.current = setTimeout(() => {
+      const n = notifier();
+      n.replace(n.state.copyWith({ search: text.trim(), limit: CUSTOMERS_PAGE }));
+    }, SEARCH_DEBOUNCE_MS);
+  };
+
+  const selectSegment = (segment: string) => {
+    const n = notifier();
+    n.replace(n.state.copyWith({ segment, limit: CUSTOMERS_PAGE }));
+  };
+
+  const refresh = useCallback(async () => {
+    container.invalidate(customersProvider as Cell<unknown>);
+    await container.future(customersProvider);
+  }, [container]);
+  const refreshControl = useRefreshControl(refresh);
+
+  const pill = segmentLabel(query.segment);
+  const renderItem: ListRenderItem<CustomerSummary> = useCallback(
+    ({ item }) => (
+      <CustomerRow
+        customer={item}
+        fmt={fmt}
+        pill={query.segment === 'all' ? undefined : pill}
+        onOpen={onOpenCustomer}
+      />
+    ),
+    [fmt, pill, query.segment, onOpenCustomer],
+  );
+
+  const list = (p: CustomersPage) => {
+    const growing = customers.refreshing && p.rows.length < query.limit;
+    return (
+      <FlashList
+        data={p.rows as CustomerSummary[]}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ItemSeparatorComponent={Separator}
+        contentContainerStyle={styles.listContent}
+        refreshControl={refreshControl}
+        keyboardShouldPersistTaps="handled"
+        ListFooterComponent={
+          p.rows.length < p.total ? (
+            <AppButton
+              mode="outlined"
+              style={styles.loadMore}
+              loading={growing}
+              disabled={growing}
+              onPress={() => notifier().replace(query.copyWith({ limit: query.limit + CUSTOMERS_PAGE }))}
+            >
+              Load more
+            </AppButton>
+          ) : null
+        }
+      />
+    );
+  };
+
+  return (
+    <View style={styles.screen}>
+      <AppBar title="Customers" />
+      <View style={styles.column}>
+        <View style={styles.top}>
+          <SearchField
+            value={search}
+            onChangeText={onSearch}
+            placeholder="Search name, phone or email"
+            autoCapitalize="none"
+          />
+        </View>
+        <ChipRow>
+          {SEGMENTS.map((s) => (
+            <AppChip
+              key={s.segment}
+              selected={query.segment === s.segment}
+              onPress={() => selectSegment(s.segment)}
+              testID={`segment-${s.segment}`}
+            >
+              {s.label}
+            </AppChip>
+          ))}
+        </ChipRow>
+      </View>
+      <View style={styles.body}>
+        <AsyncBody
+          value={customers}
+          onRetry={() => container.invalidate(customersProvider as Cell<unknown>)}
+          isEmpty={(p) => p.rows.length === 0}
+          empty={
+            <ScrollView contentContainerStyle={styles.grow} refreshControl={refreshControl}>
+              <EmptyView
+                icon="account-group-outline"
+                title="No customers found"
+                subtitle="Guests appear here after their first order or booking."
+              />
+            </ScrollView>
+          }
+          data={list}
+        />
+      </View>
+    </View>
+  );
+}
+
+interface CustomerRowProps {
+  customer: CustomerSummary;
+  fmt: Fmt;
+  /** The label of the segment being browsed, shown beside every name in it. */
+  pill?: string;
+  onOpen: (id: string) => void;
+}
+
+function CustomerRow({ customer, fmt, pill, onOpen }: CustomerRowProps) {
+  return (
+    <AppCard
+      onPress={() => onOpen(customer.id)}
+      padding={14}
+      testID={`customer-row-${customer.id}`}
+      accessibilityLabel={customer.name}
+    >
+      <View style={styles.row}>
+        <UserAvatar name={customer.name} radius={22} />
+        <View style={styles.rowText}>
+          <View style={styles.nameLine}>
+            <Text style={styles.name} numberOfLines={1}>
+              {customer.name}
+            </Text>
+            {pill ? <Pill text={pill} color={pill === 'VIP' ? VIP_COLOR : palette.brand} /> : null}
+          </View>
+          <Text style={styles.contact} numberOfLines={1}>
+            {customer.contact}
+          </Text>
+        </View>
+        <View style={styles.money}>
+          <Text style={styles.spent} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.6}>
+            {fmt.money(customer.totalSpent)}
+          </Text>
+          <Text style={styles.orders} numberOfLines={1}>{`${customer.orders} orders`}</Text>
+        </View>
+      </View>
+    </AppCard>
+  );
+}
+
+const keyOf = (c: CustomerSummary) => c.id;
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.canvas },
+  column: { width: '100%', maxWidth: 760, alignSelf: 'center' },
+  top: { paddingHorizontal: 16, paddingTop: 4 },
+  body: { flex: 1 },
+  grow: { flexGrow: 1 },
+  listContent: {
+    width: '100%',
+    maxWidth: 760,
+    alignSelf: 'center',
+    paddingHorizontal: 16,
+    paddingTop: 4,
+    paddingBottom: 24,
+  },
+  separator: { height: 10 },
+  loadMore: { marginTop: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  rowText: { flex: 1, minWidth: 0, gap: 3 },
+  nameLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  name: { flexShrink: 1, fontWeight: '700', fontSize: 15, color: palette.ink },
+  contact: { fontSize: 13, color: palette.muted },
+  money: { maxWidth: 110, alignItems: 'flex-end' },
+  spent: { fontWeight: '800', fontSize: 15, color: palette.ink },
+  orders: { fontSize: 12, color: palette.muted },
+});
