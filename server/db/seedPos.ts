@@ -27,22 +27,17 @@ export const posFormConfig = (): Record<string, Record<string, unknown>> => ({
 });
 
 /** A table taken out of service in each restaurant: listed as inactive, refused for new orders. */
-export const retiredTables = (): Record<string, { number: string; floor: string }> => ({
-  [DEMO_RESTAURANTS.bengaluru.id]: { number: 'T5', floor: 'Terrace' },
-  [DEMO_RESTAURANTS.london.id]: { number: 'G5', floor: 'Garden' },
+export const retiredTables = (): Record<string, string> => ({
+  [DEMO_RESTAURANTS.bengaluru.id]: '8',
+  [DEMO_RESTAURANTS.london.id]: 'G4',
 });
 
 export function seedPos(db: Db): void {
   for (const [id, config] of Object.entries(posFormConfig())) {
     db.prepare('UPDATE restaurants SET order_form_config = ? WHERE id = ?').run(JSON.stringify(config), id);
   }
-  for (const [id, t] of Object.entries(retiredTables())) {
-    db.prepare('INSERT INTO dining_tables (id, restaurant_id, number, capacity, floor_name, is_active) VALUES (?, ?, ?, 4, ?, 0)').run(
-      newId(),
-      id,
-      t.number,
-      t.floor,
-    );
+  for (const [id, number] of Object.entries(retiredTables())) {
+    db.prepare('UPDATE dining_tables SET is_active = 0 WHERE restaurant_id = ? AND number = ?').run(id, number);
   }
 }
 

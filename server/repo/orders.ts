@@ -431,8 +431,8 @@ export function createOrder(
         const max = g.is_multi_select ? g.max_selections : 1;
         if (max !== null && n > max) throw unprocessable(`Up to ${max} for "${g.name}"`, `${field}.modifierIds`);
       }
-      if (!it.variationId) {
-        // The base price is not what an item with sizes sells for; a line without its size is incomplete.
+      if (opts.form && !it.variationId) {
+        // The base price is not what an item with sizes sells for; a staff line without its size is incomplete.
         const sized = db.prepare('SELECT 1 FROM item_variations WHERE menu_item_id = ? AND is_available = 1 LIMIT 1').get(item.id);
         if (sized) throw unprocessable(`Choose a size or variant of ${item.name}`, `${field}.variationId`);
       }

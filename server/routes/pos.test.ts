@@ -88,7 +88,7 @@ describe('POST /orders/admin checks what the app could get wrong or a caller cou
     ],
     [
       'a retired table',
-      () => ({ type: 'DINE_IN', tableId: table('T5'), items: [dal()] }),
+      () => ({ type: 'DINE_IN', tableId: table('8'), items: [dal()] }),
       BLR,
       422,
       'not in use',
@@ -252,8 +252,8 @@ describe('POST /orders/admin checks what the app could get wrong or a caller cou
 
   test('GET /tables lists the retired table as inactive', async () => {
     const res = await admin.call('GET', '/tables');
-    const t5 = res.body.data.find((x: { number: string }) => x.number === 'T5');
-    expect(t5).toMatchObject({ isActive: false, floorName: 'Terrace' });
+    const t8 = res.body.data.find((x: { number: string }) => x.number === '8');
+    expect(t8).toMatchObject({ isActive: false, floorName: 'Ground floor' });
     expect(new Set(res.body.data.map((x: { floorName: string }) => x.floorName))).toEqual(
       new Set(['Ground floor', 'Terrace']),
     );

@@ -204,3 +204,30 @@ test('a restaurant that allows no order type says ordering is off', () => {
   expect(screen.getByText('Ordering is turned off')).toBeTruthy();
   expect(screen.getByText('Enable dine-in, takeaway or delivery in the admin settings.')).toBeTruthy();
 });
+
+test('a delivery asks for the address and, with two payment methods, sends the one chosen', async () => {
+  const { posts } = show({
+    config: {
+      enableDelivery: true,
+      enableOnlinePayment: true,
+      orderFormConfig: { DELIVERY: { name: 'optional', phone: 'optional', email: 'hidden', notes: 'hidden' } },
+    },
+  });
+  fireEvent.press(screen.getByTestId('pos-type-DELIVERY'));
+  expect(screen.queryByTestId('pos-table-chip')).toBeNull();
+  expect(screen.queryByTestId('order-notes')).toBeNull();
+  fireEvent.press(screen.getByLabelText('Add Dal Makhani'));
+  await act(async () => fireEvent.press(screen.getByTestId('place-order')));
+  expect(screen.getByText('Delivery address is required')).toBeTruthy();
+  fireEvent.changeText(screen.getByTestId('guest-address'), ' 12 Main Road ');
+  fireEvent.press(screen.getByTestId('payment-ONLINE'));
+  await act(async () => fireEvent.press(screen.getByTestId('place-order')));
+  expect(posts.map((p) => p.body)).toEqual([
+    {
+      type: 'DELIVERY',
+      deliveryAddress: '12 Main Road',
+      paymentMethod: 'ONLINE',
+      items: [{ menuItemId: 'dal', quantity: 1 }],
+    },
+  ]);
+});

@@ -92,7 +92,7 @@ test('the catalogue: every menu and category, active tables only, cached under t
   const items = await c.future(posItemsProvider);
   expect(items.map((i) => i.name)).toEqual(expect.arrayContaining(['Paneer Tikka', 'Masala Croissant']));
   const tables = await c.future(tablesProvider);
-  expect(tables.map((t) => t.number)).not.toContain('T5');
+  expect(tables.map((t) => t.number)).not.toContain('8');
   expect(new Set(tables.map((t) => t.floorName))).toEqual(new Set(['Ground floor', 'Terrace']));
   expect(
     prefs
