@@ -7,7 +7,7 @@ import { useCell, useContainer } from '@/core/cells/react';
 import type { Fmt } from '@/core/format';
 import { palette } from '@/core/theme';
 import { AppButton, AppChip, AppTextField, EmptyView, Pill, toast } from '@/core/widgets';
-import { useMounted } from '@/core/widgets/useBusy';
+import { useBusy } from '@/core/widgets/useBusy';
 import { fmtProvider } from '@/features/auth';
 
 import { cartProvider, cartSubtotalProvider, posDraftProvider } from './cells';
@@ -27,13 +27,13 @@ const label = (text: string, mode: FieldMode) => (mode === 'required' ? `${text}
 /** The cart, the guest details the order type asks for, the payment and the place button. */
 export function CheckoutPanel({ config, onPlaced }: CheckoutPanelProps) {
   const container = useContainer();
-  const mounted = useMounted();
   const fmt = useCell(fmtProvider);
   const lines = useCell(cartProvider);
   const subtotal = useCell(cartSubtotalProvider);
   const draft = useCell(posDraftProvider);
   const [typed, setTyped] = useState<GuestDetails>(emptyDetails);
-  const [placing, setPlacing] = useState(false);
+  // A second tap that lands before the spinner is drawn is turned away, not sent again.
+  const { busy: placing, run } = useBusy();
   const [noteFor, setNoteFor] = useState<CartLine | null>(null);
 
   const type = config.currentType(draft) ?? '';
@@ -43,20 +43,18 @@ export function CheckoutPanel({ config, onPlaced }: CheckoutPanelProps) {
   const set = (key: keyof GuestDetails) => (text: string) => setTyped((t) => ({ ...t, [key]: text }));
   const cart = container.read(cartProvider.notifier);
 
-  const place = async () => {
-    if (placing) return;
+  const place = () => {
     const problem = validateCheckout(config, draft, lines, typed);
     if (problem) return toast(problem);
-    setPlacing(true);
-    try {
-      const placed = await placeOrder(container, gatherPlacement(config, draft, typed));
-      resetDraft(container);
-      onPlaced(placed);
-    } catch (e) {
-      toast(errorText(e));
-    } finally {
-      if (mounted.current) setPlacing(false);
-    }
+    void run(async () => {
+      try {
+        const placed = await placeOrder(container, gatherPlacement(config, draft, typed));
+        resetDraft(container);
+        onPlaced(placed);
+      } catch (e) {
+        toast(errorText(e));
+      }
+    });
   };
 
   const badge = type === 'DINE_IN' ? (draft.table ? `Table ${draft.table.number}` : 'No table') : typeLabel(type);
@@ -172,7 +170,7 @@ export function CheckoutPanel({ config, onPlaced }: CheckoutPanelProps) {
             <ActivityIndicator size="small" color={palette.white} />
           </View>
         ) : (
-          <AppButton onPress={() => void place()} disabled={lines.length === 0} testID="place-order">
+          <AppButton onPress={place} disabled={lines.length === 0} testID="place-order">
             Place order
           </AppButton>
         )}
