@@ -32,46 +32,14 @@ export function columnsFor(width: number): number {
 }
 
 export function MenuPane({ config, onConfigure, onPickTable, besideWidth = 0 }: MenuPaneProps) {
-  const container = useContainer();
-  const draft = useCell(posDraftProvider);
-  const type = config.currentType(draft) ?? '';
   const [search, setSearch] = useState('');
   const [categoryId, setCategoryId] = useState<string | undefined>(undefined);
-  const categories = useCell(posCategoriesProvider);
 
-  const types = config.types;
-  const setType = (t: string) => container.read(posDraftProvider.notifier).replace(draft.copyWith({ type: t }));
-
+  // A keystroke redraws the search box and the grid; the rows above and the chips stay as they are.
   return (
     <View style={styles.pane} testID="pos-menu-pane">
       <View style={styles.head}>
-        {types.length === 1 ? (
-          <Text style={styles.singleType} testID="pos-single-type">
-            {typeLabel(types[0])}
-          </Text>
-        ) : (
-          <SegmentedButtons
-            value={type}
-            onValueChange={setType}
-            density="small"
-            buttons={types.map((t) => ({
-              value: t,
-              label: typeLabel(t),
-              showSelectedCheck: false,
-              checkedColor: palette.brand,
-              uncheckedColor: palette.ink,
-              labelStyle: styles.segmentLabel,
-              testID: `pos-type-${t}`,
-            }))}
-          />
-        )}
-        {type === 'DINE_IN' && config.mode('DINE_IN', 'table') !== 'hidden' ? (
-          <View style={styles.tableRow}>
-            <AppChip icon="table-furniture" selected={!!draft.table} onPress={onPickTable} testID="pos-table-chip">
-              {draft.table ? `Table ${draft.table.number}` : 'Select table'}
-            </AppChip>
-          </View>
-        ) : null}
+        <OrderHead config={config} onPickTable={onPickTable} />
         <AppTextField
           value={search}
           onChangeText={setSearch}
@@ -83,30 +51,85 @@ export function MenuPane({ config, onConfigure, onPickTable, besideWidth = 0 }: 
           testID="pos-search"
         />
       </View>
-      <View style={styles.chipRow}>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-          <AppChip
-            selected={categoryId === undefined}
-            onPress={() => setCategoryId(undefined)}
-            testID="pos-category-all"
-          >
-            All
-          </AppChip>
-          {(categories.status === 'data' ? (categories.value ?? []) : []).map((c) => (
-            <CategoryChip
-              key={c.id}
-              name={c.name}
-              selected={categoryId === c.id}
-              onPress={() => setCategoryId(c.id)}
-              testID={`pos-category-${c.id}`}
-            />
-          ))}
-        </ScrollView>
-      </View>
+      <CategoryRow categoryId={categoryId} onSelect={setCategoryId} />
       <ItemGrid search={search} categoryId={categoryId} onConfigure={onConfigure} besideWidth={besideWidth} />
     </View>
   );
 }
+
+/** The order type, and for dine-in the table. */
+const OrderHead = React.memo(function OrderHead({
+  config,
+  onPickTable,
+}: {
+  config: PosConfig;
+  onPickTable: () => void;
+}) {
+  const container = useContainer();
+  const draft = useCell(posDraftProvider);
+  const type = config.currentType(draft) ?? '';
+  const types = config.types;
+  const setType = (t: string) => container.read(posDraftProvider.notifier).replace(draft.copyWith({ type: t }));
+  return (
+    <>
+      {types.length === 1 ? (
+        <Text style={styles.singleType} testID="pos-single-type">
+          {typeLabel(types[0])}
+        </Text>
+      ) : (
+        <SegmentedButtons
+          value={type}
+          onValueChange={setType}
+          density="small"
+          buttons={types.map((t) => ({
+            value: t,
+            label: typeLabel(t),
+            showSelectedCheck: false,
+            checkedColor: palette.brand,
+            uncheckedColor: palette.ink,
+            labelStyle: styles.segmentLabel,
+            testID: `pos-type-${t}`,
+          }))}
+        />
+      )}
+      {type === 'DINE_IN' && config.mode('DINE_IN', 'table') !== 'hidden' ? (
+        <View style={styles.tableRow}>
+          <AppChip icon="table-furniture" selected={!!draft.table} onPress={onPickTable} testID="pos-table-chip">
+            {draft.table ? `Table ${draft.table.number}` : 'Select table'}
+          </AppChip>
+        </View>
+      ) : null}
+    </>
+  );
+});
+
+const CategoryRow = React.memo(function CategoryRow({
+  categoryId,
+  onSelect,
+}: {
+  categoryId?: string;
+  onSelect: (id: string | undefined) => void;
+}) {
+  const categories = useCell(posCategoriesProvider);
+  return (
+    <View style={styles.chipRow}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        <AppChip selected={categoryId === undefined} onPress={() => onSelect(undefined)} testID="pos-category-all">
+          All
+        </AppChip>
+        {(categories.status === 'data' ? (categories.value ?? []) : []).map((c) => (
+          <CategoryChip
+            key={c.id}
+            name={c.name}
+            selected={categoryId === c.id}
+            onPress={() => onSelect(c.id)}
+            testID={`pos-category-${c.id}`}
+          />
+        ))}
+      </ScrollView>
+    </View>
+  );
+});
 
 function ItemGrid(props: {
   search: string;
