@@ -6,7 +6,7 @@ import { errorText } from '@/core/api/errors';
 import { useCell, useContainer } from '@/core/cells/react';
 import type { Fmt } from '@/core/format';
 import { palette } from '@/core/theme';
-import { AppButton, AppChip, AppTextField, EmptyView, Pill, toast } from '@/core/widgets';
+import { AppButton, AppChip, AppTextField, EmptyView, Pill, toast, type AppTextFieldProps } from '@/core/widgets';
 import { useBusy } from '@/core/widgets/useBusy';
 import { fmtProvider } from '@/features/auth';
 
@@ -22,7 +22,25 @@ export interface CheckoutPanelProps {
   onPlaced: (order: PlacedOrder) => void;
 }
 
-const label = (text: string, mode: FieldMode) => (mode === 'required' ? `${text} *` : text);
+/** One guest field as the form settings have it: left out when hidden, marked " *" when required. */
+function GuestInput({
+  text,
+  mode,
+  multiline,
+  ...rest
+}: { text: string; mode: FieldMode } & Omit<AppTextFieldProps, 'label' | 'mode'>) {
+  if (mode === 'hidden') return null;
+  const label = mode === 'required' ? `${text} *` : text;
+  return (
+    <AppTextField
+      label={label}
+      accessibilityLabel={label}
+      multiline={multiline}
+      numberOfLines={multiline ? 2 : undefined}
+      {...rest}
+    />
+  );
+}
 
 /** The cart, the guest details the order type asks for, the payment and the place button. */
 export function CheckoutPanel({ config, onPlaced }: CheckoutPanelProps) {
@@ -81,58 +99,49 @@ export function CheckoutPanel({ config, onPlaced }: CheckoutPanelProps) {
         )}
         <View style={styles.divider} />
         <View style={styles.fields}>
-          {mode('name') !== 'hidden' ? (
-            <AppTextField
-              label={label('Guest name', mode('name'))}
-              accessibilityLabel={label('Guest name', mode('name'))}
-              value={typed.name}
-              onChangeText={set('name')}
-              testID="guest-name"
-            />
-          ) : null}
-          {mode('phone') !== 'hidden' ? (
-            <AppTextField
-              label={label('Phone', mode('phone'))}
-              accessibilityLabel={label('Phone', mode('phone'))}
-              value={typed.phone}
-              onChangeText={set('phone')}
-              keyboardType="phone-pad"
-              testID="guest-phone"
-            />
-          ) : null}
-          {mode('email') !== 'hidden' ? (
-            <AppTextField
-              label={label('Email', mode('email'))}
-              accessibilityLabel={label('Email', mode('email'))}
-              value={typed.email}
-              onChangeText={set('email')}
-              keyboardType="email-address"
-              autoCapitalize="none"
-              testID="guest-email"
-            />
-          ) : null}
+          <GuestInput
+            text="Guest name"
+            mode={mode('name')}
+            value={typed.name}
+            onChangeText={set('name')}
+            testID="guest-name"
+          />
+          <GuestInput
+            text="Phone"
+            mode={mode('phone')}
+            value={typed.phone}
+            onChangeText={set('phone')}
+            keyboardType="phone-pad"
+            testID="guest-phone"
+          />
+          <GuestInput
+            text="Email"
+            mode={mode('email')}
+            value={typed.email}
+            onChangeText={set('email')}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            testID="guest-email"
+          />
+          {/* Always asked for a delivery, whatever the form settings say. */}
           {type === 'DELIVERY' ? (
-            <AppTextField
-              label="Delivery address *"
-              accessibilityLabel="Delivery address *"
+            <GuestInput
+              text="Delivery address"
+              mode="required"
               value={typed.deliveryAddress}
               onChangeText={set('deliveryAddress')}
               multiline
-              numberOfLines={2}
               testID="guest-address"
             />
           ) : null}
-          {mode('notes') !== 'hidden' ? (
-            <AppTextField
-              label={label('Order notes', mode('notes'))}
-              accessibilityLabel={label('Order notes', mode('notes'))}
-              value={typed.notes}
-              onChangeText={set('notes')}
-              multiline
-              numberOfLines={2}
-              testID="order-notes"
-            />
-          ) : null}
+          <GuestInput
+            text="Order notes"
+            mode={mode('notes')}
+            value={typed.notes}
+            onChangeText={set('notes')}
+            multiline
+            testID="order-notes"
+          />
         </View>
         {payments.length >= 2 ? (
           <View style={styles.payment}>
