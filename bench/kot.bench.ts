@@ -5,7 +5,8 @@
  *   finished ticket bytes;
  * - a guest order created on the stand-in server until its ticket bytes arrive at the virtual
  *   printer, through the live service, the auto-print watcher and the print queue in Node, next
- *   to a loopback TCP round trip (connect, one byte there and back, close) as the floor;
+ *   to a loopback TCP round trip (connect, one byte there and back, close) as the floor; beside
+ *   it the same from `placeOrder` at the point of sale;
  * - a full /24 scan on loopback (127.0.0.0/24, one virtual printer listening on 127.0.0.7),
  *   next to its bound of ceil(253 / 48) rounds of 400 ms.
  */
@@ -29,6 +30,10 @@ import { LanPrinterScanner, ScanCancel } from '../src/features/kot/discovery';
 import { bucketByStation, KotOrder } from '../src/features/kot/routing';
 import { PrinterConfig } from '../src/features/kot/settings';
 import { buildKot, type KotTicket } from '../src/features/kot/ticket';
+import { cartProvider, posConfigProvider, posItemsProvider } from '../src/features/pos/cells';
+import { emptyDetails, gatherPlacement } from '../src/features/pos/checkout';
+import { PosDraft } from '../src/features/pos/model';
+import { placeOrder } from '../src/features/pos/operations';
 import { FakeSecureStore } from '../src/platform/secureStore.fake';
 import { startVirtualPrinter, type PrintJob } from '../tools/virtual-printer/printer';
 import { median, medianMs } from './util';
@@ -197,6 +202,23 @@ async function orderToPrinterFigures(): Promise<Record<string, number>> {
       if (i >= WARM_UP) orderTimes.push(hit()!.at - t0);
     }
 
+    // The same road for an order taken at the point of sale: placeOrder in Node, the server's
+    // checks and idempotency, new_order, the watcher, the queue, the printer.
+    const config = await container.future(posConfigProvider);
+    const dish = (await container.future(posItemsProvider)).find((i) => i.isAvailable && !i.hasOptions);
+    if (!dish) throw new Error('kot bench: no plain dish on the menu');
+    const posTimes: number[] = [];
+    for (let i = 0; i < SAMPLES + WARM_UP; i++) {
+      container.read(cartProvider.notifier).add(dish);
+      const placement = gatherPlacement(config, PosDraft.initial.copyWith({ type: 'TAKEAWAY' }), { ...emptyDetails, name: `Counter ${i}`, phone: '1' });
+      const t0 = performance.now();
+      const placed = await placeOrder(container, placement);
+      const mark = `#${placed.number}`;
+      const hit = () => arrivals.find((a) => a.at >= t0 && a.job.lines.some((l) => l.text === mark));
+      await until(() => hit() !== undefined, `the ticket of POS order ${mark}`);
+      if (i >= WARM_UP) posTimes.push(hit()!.at - t0);
+    }
+
     const echoPort = (echo.address() as AddressInfo).port;
     for (let i = 0; i < WARM_UP; i++) await tcpRoundTrip(echoPort);
     const roundTripMs = await medianMs(SAMPLES, () => tcpRoundTrip(echoPort));
@@ -205,6 +227,7 @@ async function orderToPrinterFigures(): Promise<Record<string, number>> {
     return {
       ...build,
       kot_guest_order_to_printer_ms: orderMs,
+      kot_pos_place_order_to_printer_ms: +median(posTimes).toFixed(3),
       kot_loopback_tcp_roundtrip_ms: roundTripMs,
       kot_order_to_printer_vs_tcp_ratio: +(orderMs / roundTripMs).toFixed(1),
       kot_order_samples: SAMPLES,

@@ -8,9 +8,8 @@ import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 
 import { startServer } from '../server/app';
-import { DEMO_PASSWORD } from '../server/db/seed';
 import { parseOrdersPage } from '../src/features/orders/model';
-import { chromiumPath, median, medianMs } from './util';
+import { chromiumPath, median, medianMs, signInInBrowser } from './util';
 
 const RUNS = Number(process.env.BENCH_RUNS || 7);
 const PAGE = 500;
@@ -81,11 +80,7 @@ async function browserRender(webDir: string): Promise<Record<string, number | st
     const page = await context.newPage();
     const body = JSON.stringify({ data: ordersJson(PAGE), meta: { total: PAGE, statusCounts: { PENDING: 72, READY: 71 } } });
     await page.route('**/api/orders?*', (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
-    await page.goto(`${server.url}/`);
-    await page.getByLabel('Email').fill('waiter@demo.test');
-    await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-    await page.getByRole('button', { name: 'Sign in' }).click();
-    await page.waitForURL((u) => !u.pathname.endsWith('/login'), { timeout: 30_000 });
+    await signInInBrowser(page, server.url, 'waiter@demo.test');
     await page.goto(`${server.url}/orders`);
     await page.locator('[data-testid^="order-card-"]').first().waitFor({ timeout: 30_000 });
 

@@ -131,7 +131,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     if (typeof origin === 'string' && LOCAL_ORIGIN.test(origin)) {
       reply.header('access-control-allow-origin', origin);
       reply.header('vary', 'Origin');
-      reply.header('access-control-allow-headers', 'authorization, content-type, x-client, x-restaurant-id');
+      reply.header('access-control-allow-headers', 'authorization, content-type, idempotency-key, x-client, x-restaurant-id');
       reply.header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
       reply.header('access-control-max-age', '600');
       if (req.method === 'OPTIONS') return reply.code(204).send();

@@ -10,6 +10,7 @@ import { seedAttendance } from './seedAttendance';
 import { seedHistory } from './seedHistory';
 import { seedCustomers } from './seedCustomers';
 import { seedMenu } from './seedMenu';
+import { seedPos } from './seedPos';
 
 /** Keeps the role table in step with the code's role sets on every start. */
 export function syncRoles(db: Db): void {
@@ -308,7 +309,7 @@ export function loadMenuRefs(db: Db, restaurantId: string): MenuRefs {
         }[]).map((m) => m.id),
       })),
     })),
-    tables: db.prepare('SELECT id, number FROM dining_tables WHERE restaurant_id = ? ORDER BY rowid').all(restaurantId) as {
+    tables: db.prepare('SELECT id, number FROM dining_tables WHERE restaurant_id = ? AND is_active = 1 ORDER BY rowid').all(restaurantId) as {
       id: string;
       number: string;
     }[],
@@ -604,6 +605,7 @@ export function seedDemoRows(ctx: AppContext, hashes: readonly string[]): void {
     seedRestaurantActivity(ctx, DEMO_RESTAURANTS.london.id, LONDON, 'Europe/London', 11);
     seedAttendance(ctx);
     seedMenu(db);
+    seedPos(db);
     seedCustomers(db, ctx.clock.now(), DEMO_GUESTS);
   })();
 }

@@ -3,6 +3,7 @@ import { bool, likeTerm, newId, placeholders, statusCounts, type Db } from '../d
 import { HttpError, bulkOutcome, conflict, notFound, unprocessable, type BulkOutcome } from '../http';
 import { isoAt } from '../clock';
 import { addLog } from './notificationLogs';
+import { checkOrderForm } from './orderForm';
 import { getRestaurant, restaurantConfig } from './restaurants';
 
 export const ORDER_STATUSES = ['PENDING', 'CONFIRMED', 'PREPARING', 'READY', 'SERVED', 'COMPLETED', 'CANCELLED'] as const;
@@ -353,7 +354,7 @@ export function createOrder(
   ctx: AppContext,
   restaurantId: string,
   input: NewOrder,
-  opts: { createdBy?: string; atMs?: number; log?: boolean } = {},
+  opts: { createdBy?: string; atMs?: number; log?: boolean; form?: boolean } = {},
 ): OrderJson {
   const { db } = ctx;
   const restaurant = getRestaurant(db, restaurantId);
@@ -373,8 +374,11 @@ export function createOrder(
   const id = newId();
   const run = db.transaction(() => {
     if (input.tableId) {
-      const table = db.prepare('SELECT id FROM dining_tables WHERE id = ? AND restaurant_id = ?').get(input.tableId, restaurantId);
+      const table = db.prepare('SELECT is_active FROM dining_tables WHERE id = ? AND restaurant_id = ?').get(input.tableId, restaurantId) as
+        | { is_active: number }
+        | undefined;
       if (!table) throw unprocessable('That table does not exist in this restaurant', 'tableId');
+      if (opts.form && !bool(table.is_active)) throw unprocessable('That table is not in use', 'tableId');
     }
     const lines = input.items.map((it, index) => {
       const field = `items.${index}`;
@@ -418,15 +422,26 @@ export function createOrder(
       });
       for (const g of groups) {
         const n = chosen.filter((m) => m.group_id === g.id).length;
-        const min = Math.max(g.min_selections, g.is_required ? 1 : 0);
-        if (n < min) throw unprocessable(`Choose ${g.name} for ${item.name}`, `${field}.modifierIds`);
+        // A group's minimum binds only when the group is required, as the staff app applies it.
+        const min = g.is_required ? Math.max(g.min_selections, 1) : 0;
+        if (n < min) {
+          const what = g.min_selections <= 1 ? 'an option' : `${min} options`;
+          throw unprocessable(`Choose ${what} for "${g.name}" (${item.name})`, `${field}.modifierIds`);
+        }
         const max = g.is_multi_select ? g.max_selections : 1;
         if (max !== null && n > max) throw unprocessable(`Up to ${max} for "${g.name}"`, `${field}.modifierIds`);
+      }
+      if (opts.form && !it.variationId) {
+        // The base price is not what an item with sizes sells for; a staff line without its size is incomplete.
+        const sized = db.prepare('SELECT 1 FROM item_variations WHERE menu_item_id = ? AND is_available = 1 LIMIT 1').get(item.id);
+        if (sized) throw unprocessable(`Choose a size or variant of ${item.name}`, `${field}.variationId`);
       }
       unit = round2(unit + chosen.reduce((s, m) => s + m.price_adjustment, 0));
       return { item, unit, variationName, chosen, input: it };
     });
 
+    // Staff orders also follow the restaurant's order form; guest channels bring their own rules.
+    if (opts.form) checkOrderForm(config, input);
     const subtotal = round2(lines.reduce((s, l) => s + l.unit * l.input.quantity, 0));
     const discount = round2(Math.min(input.discountAmount ?? 0, subtotal));
     const tax = round2((subtotal - discount) * config.taxRate);
@@ -595,4 +610,41 @@ export function bulkUpdateOrderStatus(ctx: AppContext, restaurantId: string, ids
   })();
   effects.forEach((e) => e());
   return outcome;
+}
+
+// ---- staff placements ---------------------------------------------------------------------------
+
+/**
+ * A staff order, placed at most once per Idempotency-Key of the restaurant: a waiter whose
+ * connection dropped after the order was written taps again with the same key and gets the order
+ * that already exists, so the kitchen never cooks it twice. The lookup, the insert and the key
+ * are one transaction, so two attempts with one key cannot both create an order.
+ */
+export function placeStaffOrder(
+  ctx: AppContext,
+  restaurantId: string,
+  input: NewOrder,
+  opts: { createdBy?: string; idempotencyKey?: string },
+): { order: OrderJson; created: boolean } {
+  const { db } = ctx;
+  const key = opts.idempotencyKey;
+  return db.transaction(() => {
+    if (key) {
+      const known = db.prepare('SELECT order_id FROM order_idempotency_keys WHERE restaurant_id = ? AND key = ?').get(restaurantId, key) as
+        | { order_id: string }
+        | undefined;
+      const earlier = known ? getOrder(db, restaurantId, known.order_id) : undefined;
+      if (earlier) return { order: earlier, created: false };
+    }
+    const order = createOrder(ctx, restaurantId, input, { createdBy: opts.createdBy, form: true });
+    if (key) {
+      db.prepare('INSERT OR REPLACE INTO order_idempotency_keys (restaurant_id, key, order_id, created_at) VALUES (?, ?, ?, ?)').run(
+        restaurantId,
+        key,
+        order.id,
+        isoAt(ctx.clock.now()),
+      );
+    }
+    return { order, created: true };
+  })();
 }

@@ -44,6 +44,7 @@ const bookingBody = z.object({
 const forceStatusBody = z.object({ ...restaurantField, status: z.enum(ORDER_STATUSES) });
 
 const TABLES = [
+  'order_idempotency_keys',
   'customer_profiles',
   'menu_item_images',
   'order_item_modifiers',

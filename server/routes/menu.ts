@@ -170,7 +170,7 @@ export default async function menuRoutes(app: FastifyInstance, { ctx }: { ctx: A
     const { restaurantId } = guard(ctx, req, 'tables:read');
     const rows = ctx.db
       .prepare('SELECT * FROM dining_tables WHERE restaurant_id = ? ORDER BY floor_name, length(number), number')
-      .all(restaurantId) as { id: string; number: string; capacity: number; floor_name: string | null }[];
+      .all(restaurantId) as { id: string; number: string; capacity: number; floor_name: string | null; is_active: number }[];
     return ok(
       rows.map((t) => ({
         id: t.id,
@@ -178,7 +178,7 @@ export default async function menuRoutes(app: FastifyInstance, { ctx }: { ctx: A
         capacity: t.capacity,
         floorName: t.floor_name,
         floor: t.floor_name ? { name: t.floor_name } : null,
-        isActive: true,
+        isActive: bool(t.is_active),
       })),
       { total: rows.length },
     );

@@ -3,7 +3,7 @@ import { z } from 'zod';
 
 import { guard } from '../auth';
 import type { AppContext } from '../context';
-import { notFound, ok, parseInput } from '../http';
+import { badRequest, notFound, ok, parseInput } from '../http';
 import {
   ORDER_STATUSES,
   ORDER_TYPES,
@@ -11,10 +11,10 @@ import {
   PAYMENT_STATUSES,
   bulkUpdateOrderStatus,
   countKitchenOrders,
-  createOrder,
   getOrder,
   listKitchenOrders,
   listOrders,
+  placeStaffOrder,
   updateOrderStatus,
 } from '../repo/orders';
 
@@ -97,12 +97,25 @@ export default async function ordersRoutes(app: FastifyInstance, { ctx }: { ctx:
     return ok(outcome, { updatedCount: outcome.updated.length, failedCount: outcome.failed.length });
   });
 
-  // Orders taken by staff at the point of sale.
+  // Orders taken by staff at the point of sale. A repeated Idempotency-Key answers the order the
+  // first attempt made (200, announced once); without the header every call is a new order.
   app.post('/orders/admin', async (req, reply) => {
     const caller = guard(ctx, req, 'orders:write');
+    const idempotencyKey = idempotencyKeyOf(req.headers['idempotency-key']);
     const body = parseInput(newOrderBody, req.body);
-    const order = createOrder(ctx, caller.restaurantId, { ...body, source: 'KORVESSA' }, { createdBy: caller.user.id });
-    ctx.events.newOrder(caller.restaurantId, order as unknown as Record<string, unknown>);
-    return reply.code(201).send(ok(order));
+    const { order, created } = placeStaffOrder(ctx, caller.restaurantId, { ...body, source: 'KORVESSA' }, {
+      createdBy: caller.user.id,
+      idempotencyKey,
+    });
+    if (created) ctx.events.newOrder(caller.restaurantId, order as unknown as Record<string, unknown>);
+    return reply.code(created ? 201 : 200).send(ok(order, created ? {} : { replayed: true }));
   });
+}
+
+function idempotencyKeyOf(header: string | string[] | undefined): string | undefined {
+  if (header === undefined) return undefined;
+  if (typeof header !== 'string' || !/^[\x21-\x7e]{8,128}$/.test(header)) {
+    throw badRequest('Idempotency-Key must be 8 to 128 visible characters', 'Idempotency-Key');
+  }
+  return header;
 }

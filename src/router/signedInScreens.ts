@@ -16,6 +16,7 @@ export { default as MenuScreen } from '@/features/menu/MenuScreen';
 export { default as NotificationsScreen } from '@/features/notifications/NotificationsScreen';
 export { default as OrderDetailScreen } from '@/features/orders/OrderDetailScreen';
 export { default as OrdersScreen } from '@/features/orders/OrdersScreen';
+export { default as PosScreen } from '@/features/pos/PosScreen';
 export { default as ReservationDetailScreen } from '@/features/reservations/ReservationDetailScreen';
 export { default as ReservationsScreen } from '@/features/reservations/ReservationsScreen';
 export { SettingsScreen } from '@/features/settings/SettingsScreen';
@@ -23,7 +24,6 @@ export { BranchStack } from '@/features/shell/BranchStack';
 export { CustomizeNavScreen } from '@/features/shell/CustomizeNavScreen';
 export { MoreScreen } from '@/features/shell/MoreScreen';
 export { NotFoundScreen } from '@/features/shell/NotFoundScreen';
-export { PosPlaceholder } from '@/features/shell/Placeholder';
 export { ShellScaffold } from '@/features/shell/ShellScaffold';
 
 // Cells the router keeps alive once somebody is signed in (the kitchen auto-print watcher).

@@ -151,8 +151,9 @@ export class ApiClient {
     return this._send({ method: 'GET', url: path, params: query });
   }
 
-  post(path: string, body?: Record<string, unknown>): Promise<Envelope> {
-    return this._send({ method: 'POST', url: path, data: body });
+  /** `headers` adds request headers of the caller's own (an idempotency key); the session's are set as always. */
+  post(path: string, body?: Record<string, unknown>, opts: { headers?: Record<string, string> } = {}): Promise<Envelope> {
+    return this._send({ method: 'POST', url: path, data: body, headers: opts.headers });
   }
 
   patch(path: string, body: Record<string, unknown>): Promise<Envelope> {

@@ -8,7 +8,10 @@ import type { IconName } from './icons';
 export interface ThumbnailProps {
   /** A public picture: loaded with a plain image request, no API client, no token. */
   uri: string;
+  /** The square's side; with `fill`, only the fallback icon's scale. */
   size: number;
+  /** Fill the parent instead of a square (a picture across the top of a card). */
+  fill?: boolean;
   radius?: number;
   /** Drawn in grey on the soft square when the picture cannot be loaded. */
   fallbackIcon: IconName;
@@ -19,11 +22,11 @@ export interface ThumbnailProps {
  * A square picture. While it loads the square stays plain soft-coloured (an icon flashing up before
  * every picture would read as "missing"); when it fails the icon says there is none.
  */
-export function Thumbnail({ uri, size, radius = 12, fallbackIcon, accessibilityLabel }: ThumbnailProps) {
+export function Thumbnail({ uri, size, fill = false, radius = 12, fallbackIcon, accessibilityLabel }: ThumbnailProps) {
   const [state, setState] = useState<{ uri: string; status: 'loading' | 'loaded' | 'failed' }>({ uri, status: 'loading' });
   // A new picture starts loading again (a recycled list row gets another item's picture).
   const status = state.uri === uri ? state.status : 'loading';
-  const box = { width: size, height: size, borderRadius: radius };
+  const box = fill ? { width: '100%' as const, height: '100%' as const, borderRadius: radius } : { width: size, height: size, borderRadius: radius };
   return (
     <View style={[styles.box, box]} testID={`thumbnail-${status}`}>
       {status === 'failed' ? (

@@ -34,7 +34,6 @@ export const MenuPlaceholder = placeholder('Menu');
 export const CustomersPlaceholder = placeholder('Customers');
 export const CustomerDetailPlaceholder = placeholder('Customer', true);
 export const AnalyticsPlaceholder = placeholder('Analytics', true);
-export const PosPlaceholder = placeholder('New order', true);
 export const AttendancePlaceholder = placeholder('Attendance', true);
 export const StaffCardsPlaceholder = placeholder('Staff cards', true);
 export const PrintersPlaceholder = placeholder('Kitchen printers', true);

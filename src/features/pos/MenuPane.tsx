@@ -1,0 +1,232 @@
+import React, { useCallback, useMemo, useState } from 'react';
+import { FlatList, PixelRatio, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { SegmentedButtons } from 'react-native-paper';
+
+import type { Cell } from '@/core/cells';
+import { useCell, useContainer } from '@/core/cells/react';
+import { palette } from '@/core/theme';
+import { AppChip, AppTextField, AsyncBody, EmptyView, toast, useRefreshControl } from '@/core/widgets';
+import { CategoryChip } from '@/core/widgets/CategoryChip';
+import { fmtProvider } from '@/features/auth';
+import { filterMenuItems, type MenuItemInfo } from '@/features/menu/model';
+
+import { cartProvider, posCategoriesProvider, posDraftProvider, posItemsProvider } from './cells';
+import { ItemTile } from './ItemTile';
+import { Cart, typeLabel, type PosConfig } from './model';
+
+const GAP = 12;
+const MAX_COLUMN = 220;
+
+export interface MenuPaneProps {
+  config: PosConfig;
+  /** An item with sizes or options: the screen opens its options sheet. */
+  onConfigure: (item: MenuItemInfo) => void;
+  onPickTable: () => void;
+  /** Width taken beside the pane (the checkout panel), so the grid has its columns before it is measured. */
+  besideWidth?: number;
+}
+
+/** Columns of at most 220, 12 apart, across the width the pane has. */
+export function columnsFor(width: number): number {
+  return Math.max(1, Math.ceil((width - GAP) / (MAX_COLUMN + GAP)));
+}
+
+export function MenuPane({ config, onConfigure, onPickTable, besideWidth = 0 }: MenuPaneProps) {
+  const [search, setSearch] = useState('');
+  const [categoryId, setCategoryId] = useState<string | undefined>(undefined);
+
+  // A keystroke redraws the search box and the grid; the rows above and the chips stay as they are.
+  return (
+    <View style={styles.pane} testID="pos-menu-pane">
+      <View style={styles.head}>
+        <OrderHead config={config} onPickTable={onPickTable} />
+        <AppTextField
+          value={search}
+          onChangeText={setSearch}
+          placeholder="Search menu"
+          accessibilityLabel="Search menu"
+          leftIcon="magnify"
+          dense
+          autoCorrect={false}
+          testID="pos-search"
+        />
+      </View>
+      <CategoryRow categoryId={categoryId} onSelect={setCategoryId} />
+      <ItemGrid search={search} categoryId={categoryId} onConfigure={onConfigure} besideWidth={besideWidth} />
+    </View>
+  );
+}
+
+/** The order type, and for dine-in the table. */
+const OrderHead = React.memo(function OrderHead({
+  config,
+  onPickTable,
+}: {
+  config: PosConfig;
+  onPickTable: () => void;
+}) {
+  const container = useContainer();
+  const draft = useCell(posDraftProvider);
+  const type = config.currentType(draft) ?? '';
+  const types = config.types;
+  const setType = (t: string) => container.read(posDraftProvider.notifier).replace(draft.copyWith({ type: t }));
+  return (
+    <>
+      {types.length === 1 ? (
+        <Text style={styles.singleType} testID="pos-single-type">
+          {typeLabel(types[0])}
+        </Text>
+      ) : (
+        <SegmentedButtons
+          value={type}
+          onValueChange={setType}
+          density="small"
+          buttons={types.map((t) => ({
+            value: t,
+            label: typeLabel(t),
+            showSelectedCheck: false,
+            checkedColor: palette.brand,
+            uncheckedColor: palette.ink,
+            labelStyle: styles.segmentLabel,
+            testID: `pos-type-${t}`,
+          }))}
+        />
+      )}
+      {type === 'DINE_IN' && config.mode('DINE_IN', 'table') !== 'hidden' ? (
+        <View style={styles.tableRow}>
+          <AppChip icon="table-furniture" selected={!!draft.table} onPress={onPickTable} testID="pos-table-chip">
+            {draft.table ? `Table ${draft.table.number}` : 'Select table'}
+          </AppChip>
+        </View>
+      ) : null}
+    </>
+  );
+});
+
+const CategoryRow = React.memo(function CategoryRow({
+  categoryId,
+  onSelect,
+}: {
+  categoryId?: string;
+  onSelect: (id: string | undefined) => void;
+}) {
+  const categories = useCell(posCategoriesProvider);
+  return (
+    <View style={styles.chipRow}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        <AppChip selected={categoryId === undefined} onPress={() => onSelect(undefined)} testID="pos-category-all">
+          All
+        </AppChip>
+        {(categories.status === 'data' ? (categories.value ?? []) : []).map((c) => (
+          <CategoryChip
+            key={c.id}
+            name={c.name}
+            selected={categoryId === c.id}
+            onPress={() => onSelect(c.id)}
+            testID={`pos-category-${c.id}`}
+          />
+        ))}
+      </ScrollView>
+    </View>
+  );
+});
+
+function ItemGrid(props: {
+  search: string;
+  categoryId?: string;
+  onConfigure: (item: MenuItemInfo) => void;
+  besideWidth: number;
+}) {
+  const { search, categoryId, onConfigure, besideWidth } = props;
+  const container = useContainer();
+  const items = useCell(posItemsProvider);
+  const fmt = useCell(fmtProvider);
+  const lines = useCell(cartProvider);
+  const [measured, setWidth] = useState(0);
+  const windowWidth = useWindowDimensions().width;
+  const width = measured || Math.max(0, windowWidth - besideWidth);
+  const refresh = useCallback(() => {
+    container.invalidate(posItemsProvider as Cell<unknown>);
+    return container.future(posItemsProvider);
+  }, [container]);
+  const refreshControl = useRefreshControl(refresh);
+
+  const onAdd = useCallback(
+    (item: MenuItemInfo) => {
+      if (!item.isAvailable) toast(`${item.name} is sold out`);
+      else if (item.hasOptions) onConfigure(item);
+      else container.read(cartProvider.notifier).add(item);
+    },
+    [container, onConfigure],
+  );
+  const onRemoveOne = useCallback(
+    (item: MenuItemInfo) => container.read(cartProvider.notifier).removeOne(item.id),
+    [container],
+  );
+
+  const all = items.status === 'data' ? items.value : undefined;
+  // The search text is used as typed: " " finds only names with a space.
+  const shown = useMemo(
+    () => (all ? filterMenuItems(all, { categoryId, unavailableOnly: false, search }) : []),
+    [all, categoryId, search],
+  );
+  const columns = columnsFor(width);
+  const cellWidth = columns > 0 ? Math.min(MAX_COLUMN, (width - GAP * (columns + 1)) / columns) : 0;
+  const tileHeight = 150 + 70 * PixelRatio.getFontScale();
+
+  return (
+    <View style={styles.grid} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+      <AsyncBody
+        value={items}
+        onRetry={() => container.invalidate(posItemsProvider as Cell<unknown>)}
+        isEmpty={() => shown.length === 0}
+        empty={<EmptyView icon="silverware-fork-knife" title="No items found" />}
+      >
+        {() =>
+          columns === 0 ? null : (
+            <FlatList
+              key={columns}
+              data={shown}
+              numColumns={columns}
+              keyExtractor={(i) => i.id}
+              refreshControl={refreshControl}
+              contentContainerStyle={styles.gridContent}
+              columnWrapperStyle={columns > 1 ? styles.gridRow : undefined}
+              testID="pos-grid"
+              // A new search or category redraws the grid from its first row: only the rows on
+              // screen (and a few below) are drawn before the keystroke's result shows.
+              initialNumToRender={columns * 4}
+              maxToRenderPerBatch={columns * 4}
+              windowSize={5}
+              renderItem={({ item }) => (
+                <View style={{ width: cellWidth }}>
+                  <ItemTile
+                    item={item}
+                    fmt={fmt}
+                    inCart={Cart.countOf(lines, item.id)}
+                    height={tileHeight}
+                    onAdd={onAdd}
+                    onRemoveOne={onRemoveOne}
+                  />
+                </View>
+              )}
+            />
+          )
+        }
+      </AsyncBody>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pane: { flex: 1, backgroundColor: palette.canvas },
+  head: { paddingHorizontal: 16, paddingTop: 8, gap: 10 },
+  singleType: { fontSize: 16, fontWeight: '700', color: palette.ink },
+  segmentLabel: { fontSize: 13, fontWeight: '700' },
+  tableRow: { flexDirection: 'row' },
+  chipRow: { height: 48, justifyContent: 'center' },
+  chips: { paddingHorizontal: 16, gap: 8, alignItems: 'center' },
+  grid: { flex: 1 },
+  gridContent: { padding: GAP, paddingBottom: 24, gap: GAP },
+  gridRow: { gap: GAP },
+});

@@ -1,0 +1,101 @@
+// Checkout: the rules an order must meet before it is sent, and the exact body that is sent.
+
+import { asObject, reqText, textForm } from '@/core/format/json';
+
+import type { CartLine, PosConfig, PosDraft } from './model';
+
+/** What checkout sends besides type, table and payment; each text may be empty. */
+export interface GuestDetails {
+  readonly name: string;
+  readonly phone: string;
+  readonly email: string;
+  readonly deliveryAddress: string;
+  readonly notes: string;
+}
+
+export const emptyDetails: GuestDetails = { name: '', phone: '', email: '', deliveryAddress: '', notes: '' };
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** The first rule the order breaks, as the message staff see, or undefined when it may be placed. */
+export function validateCheckout(
+  config: PosConfig,
+  draft: PosDraft,
+  cart: readonly CartLine[],
+  typed: GuestDetails,
+): string | undefined {
+  const type = config.currentType(draft) ?? '';
+  const required = (field: 'table' | 'name' | 'phone' | 'email') => config.mode(type, field) === 'required';
+  const email = typed.email.trim();
+  if (cart.length === 0) return 'Add at least one item';
+  if (type === 'DINE_IN' && required('table') && !draft.table) return 'Select a table';
+  if (required('name') && !typed.name.trim()) return 'Guest name is required';
+  if (required('phone') && !typed.phone.trim()) return 'Phone number is required';
+  if (required('email') && !email) return 'Email address is required';
+  if (config.mode(type, 'email') !== 'hidden' && email && !EMAIL.test(email)) return 'Enter a valid email';
+  // No form setting can waive the address: a delivery without one cannot be delivered.
+  if (type === 'DELIVERY' && !typed.deliveryAddress.trim()) return 'Delivery address is required';
+  return undefined;
+}
+
+export interface Placement {
+  readonly type: string;
+  readonly details: GuestDetails;
+  readonly paymentMethod: string;
+  readonly tableId?: string;
+}
+
+/** What is sent: trimmed texts, hidden fields emptied, the address only for delivery and the table only for dine-in. */
+export function gatherPlacement(config: PosConfig, draft: PosDraft, typed: GuestDetails): Placement {
+  const type = config.currentType(draft) ?? '';
+  const shown = (field: 'name' | 'phone' | 'email' | 'notes', text: string) =>
+    config.mode(type, field) === 'hidden' ? '' : text.trim();
+  return {
+    type,
+    details: {
+      name: shown('name', typed.name),
+      phone: shown('phone', typed.phone),
+      email: shown('email', typed.email),
+      notes: shown('notes', typed.notes),
+      deliveryAddress: type === 'DELIVERY' ? typed.deliveryAddress.trim() : '',
+    },
+    paymentMethod: config.currentPayment(draft, type),
+    tableId: type === 'DINE_IN' ? draft.table?.id : undefined,
+  };
+}
+
+/** The body of `POST /orders/admin`, keys in the order the back office documents; empty texts are left out. */
+export function orderBody(p: Placement, cart: readonly CartLine[]): Record<string, unknown> {
+  const body: Record<string, unknown> = { type: p.type };
+  if (p.type === 'DINE_IN' && p.tableId) body.tableId = p.tableId;
+  const put = (key: string, value: string) => {
+    if (value) body[key] = value;
+  };
+  put('guestName', p.details.name);
+  put('guestPhone', p.details.phone);
+  put('guestEmail', p.details.email);
+  put('deliveryAddress', p.details.deliveryAddress);
+  put('notes', p.details.notes);
+  body.paymentMethod = p.paymentMethod;
+  body.items = cart.map((line) => {
+    const item: Record<string, unknown> = { menuItemId: line.item.id, quantity: line.qty };
+    const notes = line.notes.trim();
+    if (notes) item.notes = notes;
+    if (line.variation) item.variationId = line.variation.id;
+    if (line.modifiers.length > 0) item.modifierIds = line.modifiers.map((m) => m.id);
+    return item;
+  });
+  return body;
+}
+
+/** The new order as the answer names it. */
+export interface PlacedOrder {
+  readonly id: string;
+  readonly number: string;
+}
+
+export function placedOrderFromJson(json: unknown): PlacedOrder {
+  const what = 'Placed order';
+  const o = asObject(json, what);
+  return { id: reqText(o, 'id', what), number: textForm(o.orderNumber) ?? '' };
+}
