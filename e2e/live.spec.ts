@@ -54,6 +54,15 @@ test('live orders, waiter calls and the inbox reach the screen without a tap', a
   await expect(page.getByTestId(/order-card-/).first()).toBeVisible();
   await Promise.all([joined, logFetched]);
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  // The demo's log can fill the 60-entry inbox on its own, where one more entry leaves the count as
+  // it was: the inbox is read first, so the count starts from nothing.
+  await page.getByTestId('nav-more').click();
+  await page.getByRole('button', { name: /^Notifications/ }).click();
+  await expect(page.getByTestId(/^notification(-new)?$/).first()).toBeVisible();
+  await page.goBack();
+  await expect.poll(() => moreBadge(page)).toBe(0);
+  await page.getByTestId('nav-orders').click();
+  await expect(page.getByTestId(/order-card-/).first()).toBeVisible();
   const unreadBefore = await moreBadge(page);
 
   const activeBefore = await activeCount(page);

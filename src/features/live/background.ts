@@ -5,7 +5,9 @@ import { registerForegroundTask } from '@/platform/foregroundService';
 import { registerNotificationBackgroundHandler } from '@/platform/notifications';
 import { pushPlatform } from '@/platform/push';
 
-import './reactions';
+import { registerLiveReactions } from './reactions';
+
+registerLiveReactions();
 
 /**
  * For the app's entry, before anything renders: a process started only for a push message, a

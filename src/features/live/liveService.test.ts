@@ -24,7 +24,6 @@ import { _LiveService, liveServiceProvider } from './liveService';
 
 jest.setTimeout(20_000);
 
-
 const BENGALURU = 'rst_bengaluru';
 const LONDON = 'rst_london';
 
@@ -74,7 +73,8 @@ afterEach(() => {
 
 const service = () => container.read(liveServiceProvider)!;
 const inboxKeys = () => container.read(inboxProvider).map((n) => n.key);
-const inRoom = async (restaurantId: string) => (await server.server.io.in(`restaurant:${restaurantId}`).fetchSockets()).length > 0;
+const inRoom = async (restaurantId: string) =>
+  (await server.server.io.in(`restaurant:${restaurantId}`).fetchSockets()).length > 0;
 /** Socket events arrive in order: once this marker is in, everything sent before it was handled. */
 async function drainSocket(restaurantId: string) {
   const marker = `marker-${Math.random()}`;
@@ -102,8 +102,15 @@ describe('live service', () => {
 
     expect(inboxKeys()).toEqual([`order:${order.id}`]);
     const entry = container.read(inboxProvider)[0];
-    expect(entry).toMatchObject({ title: `New order #${order.orderNumber}`, body: 'A new order just came in.', route: `/orders/${order.id}`, read: false });
-    expect(tray.posts.map((p) => [p.title, p.payload])).toEqual([[`New order #${order.orderNumber}`, `/orders/${order.id}`]]);
+    expect(entry).toMatchObject({
+      title: `New order #${order.orderNumber}`,
+      body: 'A new order just came in.',
+      route: `/orders/${order.id}`,
+      read: false,
+    });
+    expect(tray.posts.map((p) => [p.title, p.payload])).toEqual([
+      [`New order #${order.orderNumber}`, `/orders/${order.id}`],
+    ]);
     expect(ticks).toBe(2);
     expect(JSON.parse(container.read(sharedPrefsProvider).getString('cache:inbox')!)).toHaveLength(1);
   });
@@ -117,7 +124,10 @@ describe('live service', () => {
       guestName: 'Nila',
     });
     await until('the poll announcement', () => inboxKeys().includes(`order:${order.id}`));
-    expect(container.read(inboxProvider)[0]).toMatchObject({ title: `New order #${order.orderNumber}`, body: 'Nila placed an order.' });
+    expect(container.read(inboxProvider)[0]).toMatchObject({
+      title: `New order #${order.orderNumber}`,
+      body: 'Nila placed an order.',
+    });
     // the announcement's own tick, then the poll's closing one
     await until('the closing tick', () => ticks === 2);
     await s._poll();
@@ -127,7 +137,11 @@ describe('live service', () => {
 
   test('a new pending booking is announced by the poll; where bookings are off none is asked for', async () => {
     const s = await until('the first poll', () => service().primed && service());
-    const booking = await server.dev<{ id: string }>('reservations', { restaurantId: BENGALURU, guestName: 'Kavya', guestCount: 4 });
+    const booking = await server.dev<{ id: string }>('reservations', {
+      restaurantId: BENGALURU,
+      guestName: 'Kavya',
+      guestCount: 4,
+    });
     await until('the booking announcement', () => inboxKeys().includes(`reservation:${booking.id}`));
     expect(container.read(inboxProvider)[0]).toMatchObject({
       title: 'New reservation',
@@ -138,7 +152,10 @@ describe('live service', () => {
 
     server.server.db.prepare('UPDATE restaurants SET enable_reservations = 0 WHERE id = ?').run(BENGALURU);
     container.invalidate(restaurantProvider as Cell<unknown>);
-    await until('the settings without bookings', async () => (await container.future(restaurantProvider))?.enableReservations === false);
+    await until(
+      'the settings without bookings',
+      async () => (await container.future(restaurantProvider))?.enableReservations === false,
+    );
     const get = jest.spyOn(container.read(apiProvider), 'get');
     await s._poll();
     const paths = get.mock.calls.map(([path]) => path);
@@ -209,8 +226,15 @@ describe('live service', () => {
     await until('the banner', () => container.read(serviceAlertBannerProvider).length === 1);
     await until('the ring', () => tray.tray.some((t) => t.ringing));
 
-    expect(container.read(serviceAlertBannerProvider)).toEqual([{ requestId: '42', tableNumber: '7', action: 'Water' }]);
-    expect(container.read(inboxProvider)[0]).toMatchObject({ key: 'waiter:42', title: 'Table 7 needs attention', body: 'Water requested', route: null });
+    expect(container.read(serviceAlertBannerProvider)).toEqual([
+      { requestId: '42', tableNumber: '7', action: 'Water' },
+    ]);
+    expect(container.read(inboxProvider)[0]).toMatchObject({
+      key: 'waiter:42',
+      title: 'Table 7 needs attention',
+      body: 'Water requested',
+      route: null,
+    });
     expect(tray.tray.find((t) => t.ringing)).toMatchObject({ id: serviceAlertNotificationId('42'), payload: '42' });
     expect(fakeAudio.sounding).toBe(true);
 
@@ -241,9 +265,15 @@ describe('live service', () => {
     expect(byKey('order:null')).toMatchObject({ title: 'New order #', route: '/orders' });
     expect(byKey('waiter:null')).toMatchObject({ title: 'Table  needs attention', body: 'Assistance requested' });
     expect(entries.filter((e) => e.key === 'waiter:null')).toHaveLength(1);
-    expect(byKey('kot:5')).toMatchObject({ title: 'Order ready', body: 'Kitchen marked an order ready.', route: '/orders' });
+    expect(byKey('kot:5')).toMatchObject({
+      title: 'Order ready',
+      body: 'Kitchen marked an order ready.',
+      route: '/orders',
+    });
     // the two id-less kitchen events are both new (time-based keys), unless they share a millisecond
-    expect(entries.filter((e) => e.key.startsWith('kot:') && e.key !== 'kot:5' && !e.key.startsWith('kot:marker')).length).toBeGreaterThanOrEqual(1);
+    expect(
+      entries.filter((e) => e.key.startsWith('kot:') && e.key !== 'kot:5' && !e.key.startsWith('kot:marker')).length,
+    ).toBeGreaterThanOrEqual(1);
     expect(container.read(serviceAlertBannerProvider)).toEqual([]);
     expect(fakeForegroundService.starts).toEqual([]);
   });
@@ -303,7 +333,9 @@ describe('live service without a server', () => {
     try {
       const s = new _LiveService(BENGALURU, c, { socketUrl: url, pollIntervalMs: 60_000 });
       s.start();
-      await until('the failed poll', () => log.mock.calls.some(([line]) => String(line).startsWith('live poll failed: ')));
+      await until('the failed poll', () =>
+        log.mock.calls.some(([line]) => String(line).startsWith('live poll failed: ')),
+      );
       expect(s.primed).toBe(false);
       expect(s.socket?.connected).toBe(false);
       s.dispose();

@@ -6,7 +6,9 @@ import { liveTickProvider } from '@/core/realtime/liveTick';
 import { restaurantProvider, sessionProvider } from '@/features/auth/cells';
 
 import { announce } from './announce';
-import './reactions';
+import { registerLiveReactions } from './reactions';
+
+registerLiveReactions();
 
 /** Plain conversion to text; absent (undefined or null) stays absent. */
 const textOf = (v: unknown): string | undefined => (v === undefined || v === null ? undefined : String(v));

@@ -25,10 +25,13 @@ import { pushServiceProvider } from './pushService';
 
 jest.setTimeout(20_000);
 
-
 const alertMessage = (requestId: string): PushMessage => ({
   messageId: `alert-${requestId}`,
-  data: { payload: JSON.stringify({ metadata: { type: 'service_request_alert', request_id: requestId, table_number: 7, action: 'Water' } }) },
+  data: {
+    payload: JSON.stringify({
+      metadata: { type: 'service_request_alert', request_id: requestId, table_number: 7, action: 'Water' },
+    }),
+  },
 });
 const resolvedMessage = (requestId: string): PushMessage => ({
   messageId: `resolved-${requestId}`,
@@ -74,7 +77,9 @@ afterEach(() => {
 });
 
 const tokensOnServer = () =>
-  (server.server.db.prepare('SELECT token FROM push_tokens ORDER BY token').all() as { token: string }[]).map((r) => r.token);
+  (server.server.db.prepare('SELECT token FROM push_tokens ORDER BY token').all() as { token: string }[]).map(
+    (r) => r.token,
+  );
 
 async function signInAndStart() {
   container.listen(pushServiceProvider, () => {});
@@ -111,7 +116,9 @@ describe('push set-up', () => {
     container.listen(pushServiceProvider, () => {});
     await container.read(authProvider.notifier).login('waiter@demo.test', 'Demo!2345');
     await until('the log line', () =>
-      debug.mock.calls.some(([l]) => String(l).startsWith("Push disabled (Firebase not configured): Error: No Firebase App '[DEFAULT]'")),
+      debug.mock.calls.some(([l]) =>
+        String(l).startsWith("Push disabled (Firebase not configured): Error: No Firebase App '[DEFAULT]'"),
+      ),
     );
     expect(tray.initializeCalls).toBe(1);
     expect(fakePush.messageListeners.size).toBe(0);
@@ -168,7 +175,11 @@ describe('foreground messages', () => {
     const before = ticks;
     fakePush.deliver(alertMessage('sr-1'));
     await until('the ring', () => fakeAudio.sounding);
-    expect(tray.tray.find((t) => t.ringing)).toMatchObject({ title: 'Table 7 needs attention', body: 'Water requested', payload: 'sr-1' });
+    expect(tray.tray.find((t) => t.ringing)).toMatchObject({
+      title: 'Table 7 needs attention',
+      body: 'Water requested',
+      payload: 'sr-1',
+    });
     expect(container.read(inboxProvider)).toEqual([]);
     expect(ticks).toBe(before);
     fakePush.deliver(resolvedMessage('sr-1'));
@@ -188,8 +199,15 @@ describe('background messages', () => {
   });
 
   test('only data-only messages are shown by the app; nothing reaches the inbox', async () => {
-    await firebaseBackgroundHandler({ messageId: 'a', data: { payload: JSON.stringify({ title: 'Data only', metadata: { order_id: 'o1' } }) } });
-    await firebaseBackgroundHandler({ messageId: 'b', data: { payload: JSON.stringify({ title: 'Shown by system' }) }, notification: { title: 'x' } });
+    await firebaseBackgroundHandler({
+      messageId: 'a',
+      data: { payload: JSON.stringify({ title: 'Data only', metadata: { order_id: 'o1' } }) },
+    });
+    await firebaseBackgroundHandler({
+      messageId: 'b',
+      data: { payload: JSON.stringify({ title: 'Shown by system' }) },
+      notification: { title: 'x' },
+    });
     expect(tray.tray.map((t) => [t.title, t.payload])).toEqual([['Data only', '/orders/o1']]);
     expect(container.read(inboxProvider)).toEqual([]);
   });

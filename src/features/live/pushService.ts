@@ -3,7 +3,9 @@ import { setup } from '@/core/push/pushService';
 import { authProvider } from '@/features/auth/controller';
 import type { Unsubscribe } from '@/platform/push';
 
-import './reactions';
+import { registerLiveReactions } from './reactions';
+
+registerLiveReactions();
 
 /**
  * Runs the set-up once per sign-in; signing out cancels its subscriptions. Not discarded when
@@ -23,7 +25,9 @@ export const pushServiceProvider = valueCell<void>(
       container: ref.container,
       cancelled: () => disposed,
       hold: (off) => (disposed ? off() : void subscriptions.push(off)),
-    }).catch((e: unknown) => console.debug(`Push setup failed: ${e instanceof Error ? `${e.name}: ${e.message}` : String(e)}`));
+    }).catch((e: unknown) =>
+      console.debug(`Push setup failed: ${e instanceof Error ? `${e.name}: ${e.message}` : String(e)}`),
+    );
   },
   { name: 'pushServiceProvider' },
 );
