@@ -13,7 +13,7 @@ import { hasDemoData, seedDemo, syncRoles } from './db/seed';
 import { LiveEvents, attachSocketHandlers } from './events';
 import { HttpError } from './http';
 import authRoutes from './routes/auth';
-import devRoutes from './routes/dev';
+import devRoutes, { isLoopback } from './routes/dev';
 import kitchenRoutes from './routes/kitchen';
 import menuRoutes from './routes/menu';
 import notificationLogsRoutes from './routes/notificationLogs';
@@ -23,6 +23,7 @@ import restaurantsRoutes from './routes/restaurants';
 import serviceRequestsRoutes from './routes/serviceRequests';
 import usersRoutes from './routes/users';
 import { startSimulator, type Simulator } from './simulator';
+import { TestFaults, testFaultRoutes } from './testFaults';
 import { sendWebFile, webFileFor } from './web';
 
 export interface StartOptions {
@@ -65,6 +66,8 @@ export interface RunningServer {
   events: LiveEvents;
   ctx: AppContext;
   simulator: Simulator | null;
+  /** Switchable faults of a test run; absent otherwise. */
+  faults: TestFaults | null;
   close(): Promise<void>;
 }
 
@@ -88,7 +91,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     maxAvatarBytes: options.maxAvatarBytes ?? 5 * 1024 * 1024,
   };
   const events = new LiveEvents();
-  const ctx: AppContext = { db, config, events, clock: options.clock ?? systemClock };
+  const faults = options.test ? new TestFaults() : null;
+  const baseClock = options.clock ?? systemClock;
+  const ctx: AppContext = { db, config, events, clock: faults ? faults.clockOver(baseClock) : baseClock };
 
   syncRoles(db);
   if ((options.demo || options.test) && !hasDemoData(db)) await seedDemo(ctx);
@@ -115,6 +120,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       if (req.method === 'OPTIONS') return reply.code(204).send();
     }
   });
+
+  if (faults) app.addHook('onRequest', faults.hook);
 
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
     if (err instanceof HttpError) {
@@ -145,6 +152,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         await api.register(routes, { ctx });
       }
       if (config.devRoutes) await api.register(devRoutes, { ctx });
+      if (faults) await api.register(testFaultRoutes((req) => isLoopback(req.socket.remoteAddress)), { faults });
     },
     { prefix: '/api' },
   );
@@ -190,5 +198,5 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       if (tempDir) fs.rmSync(tempDir, { recursive: true, force: true });
     })());
 
-  return { url, apiUrl: `${url}/api`, port, host, app, io, db, events, ctx, simulator, close };
+  return { url, apiUrl: `${url}/api`, port, host, app, io, db, events, ctx, simulator, faults, close };
 }
