@@ -166,6 +166,7 @@ test.describe('a server that stops and restarts over the same database', () => {
     const polls = pollsBefore.n;
     await expect.poll(() => pollsBefore.n, RECONNECT).toBeGreaterThan(polls);
     expect(await posted(page, gapTitle)).toBe(1);
+    await back(page);
     await openFromMore(page, 'notifications');
     await expect(entry(page, gap.orderNumber)).toHaveCount(1);
     await shot(page, 'back-notifications');
