@@ -7,7 +7,8 @@
  *   printer, through the live service, the auto-print watcher and the print queue in Node, next
  *   to a loopback TCP round trip (connect, one byte there and back, close) as the floor;
  * - a full /24 scan on loopback (127.0.0.0/24, one virtual printer listening on 127.0.0.7),
- *   next to its bound of ceil(253 / 48) rounds of 400 ms.
+ *   next to its bound of ceil(253 / 48) rounds of 400 ms, and the same scan where every probe
+ *   times out (`scanTimeouts.ts`, in a network namespace of its own).
  */
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
@@ -31,6 +32,7 @@ import { PrinterConfig } from '../src/features/kot/settings';
 import { buildKot, type KotTicket } from '../src/features/kot/ticket';
 import { FakeSecureStore } from '../src/platform/secureStore.fake';
 import { startVirtualPrinter, type PrintJob } from '../tools/virtual-printer/printer';
+import scanWithTimeouts from './scanTimeouts';
 import { median, medianMs } from './util';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS || 7));
@@ -221,7 +223,7 @@ async function orderToPrinterFigures(): Promise<Record<string, number>> {
 export default async function run(): Promise<Record<string, number | string>> {
   const delivery = await orderToPrinterFigures();
   const scan = await scanFigures();
-  return { ...delivery, ...scan, kot_runs: RUNS };
+  return { ...delivery, ...scan, ...(await scanWithTimeouts()), kot_runs: RUNS };
 }
 
 if (require.main === module) {
