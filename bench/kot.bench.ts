@@ -33,7 +33,7 @@ import { buildKot, type KotTicket } from '../src/features/kot/ticket';
 import { FakeSecureStore } from '../src/platform/secureStore.fake';
 import { startVirtualPrinter, type PrintJob } from '../tools/virtual-printer/printer';
 import scanWithTimeouts from './scanTimeouts';
-import { median, medianMs } from './util';
+import { median, medianMs, printFigures } from './util';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS || 7));
 const SAMPLES = Math.max(15, RUNS * 3);
@@ -226,15 +226,4 @@ export default async function run(): Promise<Record<string, number | string>> {
   return { ...delivery, ...scan, ...(await scanWithTimeouts()), kot_runs: RUNS };
 }
 
-if (require.main === module) {
-  run().then(
-    (r) => {
-      for (const [k, v] of Object.entries(r)) console.log(`  ${k.padEnd(40)} ${v}`);
-      process.exit(0);
-    },
-    (e) => {
-      console.error(e);
-      process.exit(1);
-    },
-  );
-}
+if (require.main === module) printFigures(run());

@@ -12,7 +12,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 
 import { LanPrinterScanner, ScanCancel, tcpProbe, type Probe } from '../src/features/kot/discovery';
-import { median } from './util';
+import { median, printFigures } from './util';
 
 const SUBNET = '127.1.0';
 const OWN_ADDRESS = `${SUBNET}.1`;
@@ -116,16 +116,5 @@ if (require.main === module) {
         process.exit(1);
       },
     );
-  } else {
-    run().then(
-      (r) => {
-        for (const [k, v] of Object.entries(r)) console.log(`  ${k.padEnd(40)} ${v}`);
-        process.exit(0);
-      },
-      (e) => {
-        console.error(e);
-        process.exit(1);
-      },
-    );
-  }
+  } else printFigures(run());
 }

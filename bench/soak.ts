@@ -28,7 +28,7 @@ import { PrinterConfig } from '../src/features/kot/settings';
 import { liveServiceProvider } from '../src/features/live/liveService';
 import { FakeSecureStore } from '../src/platform/secureStore.fake';
 import { startVirtualPrinter } from '../tools/virtual-printer/printer';
-import { chromiumPath } from './util';
+import { chromiumPath, printFigures } from './util';
 
 const root = resolve(__dirname, '..');
 const EVERY_MS = 2_000;
@@ -222,15 +222,4 @@ export default async function run(argv: readonly string[] = process.argv.slice(2
   }
 }
 
-if (require.main === module) {
-  run().then(
-    (r) => {
-      for (const [k, v] of Object.entries(r)) console.log(`  ${k.padEnd(34)} ${v}`);
-      process.exit(0);
-    },
-    (e) => {
-      console.error(e);
-      process.exit(1);
-    },
-  );
-}
+if (require.main === module) printFigures(run());

@@ -23,3 +23,17 @@ export function chromiumPath(): string {
   if (fromEnv && existsSync(fromEnv)) return fromEnv;
   return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
 }
+
+/** For a bench file run on its own (`npx tsx bench/x.ts`): prints its figures, exits 0, or 1 on failure. */
+export function printFigures(figures: Promise<Record<string, number | string>>): void {
+  figures.then(
+    (r) => {
+      for (const [k, v] of Object.entries(r)) console.log(`  ${k.padEnd(40)} ${v}`);
+      process.exit(0);
+    },
+    (e) => {
+      console.error(e);
+      process.exit(1);
+    },
+  );
+}
