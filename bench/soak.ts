@@ -23,7 +23,7 @@ import { SecureStore } from '../src/core/storage/secure';
 import { authProvider } from '../src/features/auth/controller';
 import { kotAutoPrintProvider } from '../src/features/kot/autoPrint';
 import { kotDebugLogProvider, kotSettingsProvider } from '../src/features/kot/cells';
-import { PRINTED_LOG_KEY } from '../src/features/kot/routing';
+import { bucketByStation, KotOrder, PRINTED_LOG_KEY } from '../src/features/kot/routing';
 import { PrinterConfig } from '../src/features/kot/settings';
 import { liveServiceProvider } from '../src/features/live/liveService';
 import { FakeSecureStore } from '../src/platform/secureStore.fake';
@@ -142,6 +142,8 @@ export default async function run(argv: readonly string[] = process.argv.slice(2
     const serverStartMb = rssMb(proc.pid!);
 
     const orders: { id: string; orderNumber: string }[] = [];
+    // One ticket per station of each order: what "printed exactly once" means for it.
+    const expected = new Map<string, number>();
     const trend: string[] = [];
     const t0 = Date.now();
     const endAt = t0 + minutes * 60_000;
@@ -149,7 +151,9 @@ export default async function run(argv: readonly string[] = process.argv.slice(2
     const answering = new Set<Promise<unknown>>();
     while (Date.now() < endAt) {
       const tick = Date.now();
-      orders.push(await dev('orders', { type: 'TAKEAWAY' }));
+      const order = await dev('orders', { type: 'TAKEAWAY' });
+      orders.push(order);
+      expected.set(String(order.orderNumber), bucketByStation(KotOrder.fromJson(order)).size);
       const call = await dev('service-requests', {});
       const answer: Promise<unknown> = new Promise((r) => setTimeout(r, ANSWER_CALL_AFTER_MS))
         .then(() => dev(`service-requests/${call.id}/resolve`, {}))
@@ -167,33 +171,33 @@ export default async function run(argv: readonly string[] = process.argv.slice(2
     await Promise.all(answering);
 
     // Every order's tickets must land: wait for the last ones (the next live event or poll).
-    const printedOrders = () => {
+    const printedByOrder = () => {
       const seen = new Map<string, number>();
       for (const job of printer.jobs) {
         const number = job.lines.find((l) => /^#\d+$/.test(l.text))?.text.slice(1);
-        const station = job.text;
-        if (number) seen.set(`${number}|${station}`, (seen.get(`${number}|${station}`) ?? 0) + 1);
+        if (number) seen.set(number, (seen.get(number) ?? 0) + 1);
       }
       return seen;
     };
+    const short = () => [...expected].filter(([n, want]) => (printedByOrder().get(n) ?? 0) < want);
     const deadline = Date.now() + 60_000;
-    const numbers = new Set(orders.map((o) => String(o.orderNumber)));
-    const missing = () => [...numbers].filter((n) => ![...printedOrders().keys()].some((k) => k.startsWith(`${n}|`)));
-    while (missing().length > 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 500));
+    while (short().length > 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 500));
     await page.waitForTimeout(3_000);
 
     const end = await pageFigures(page, cdp);
-    const tickets = printedOrders();
-    const duplicates = [...tickets.values()].filter((n) => n > 1).length;
-    const printedFromOthers = [...tickets.keys()].filter((k) => !numbers.has(k.split('|')[0])).length;
+    const printed = printedByOrder();
+    const over = [...expected].filter(([n, want]) => (printed.get(n) ?? 0) > want).length;
+    const printedFromOthers = [...printed.keys()].filter((n) => !expected.has(n)).length;
+    const ticketsExpected = [...expected.values()].reduce((a, b) => a + b, 0);
     const printedLog = JSON.parse(prefs.getString(PRINTED_LOG_KEY) ?? '[]') as unknown[];
     return {
       soak_minutes: minutes,
       soak_orders_created: orders.length,
       soak_waiter_calls: orders.length,
+      soak_tickets_expected: ticketsExpected,
       soak_tickets_printed: printer.jobs.length,
-      soak_orders_without_ticket: missing().length,
-      soak_tickets_printed_twice: duplicates,
+      soak_orders_missing_a_ticket: short().length,
+      soak_orders_printed_more_than_once: over,
       soak_tickets_of_earlier_orders: printedFromOthers,
       soak_js_heap_start_mb: start.heapMb,
       soak_js_heap_end_mb: end.heapMb,
