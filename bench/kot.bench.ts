@@ -8,7 +8,8 @@
  *   to a loopback TCP round trip (connect, one byte there and back, close) as the floor; beside
  *   it the same from `placeOrder` at the point of sale;
  * - a full /24 scan on loopback (127.0.0.0/24, one virtual printer listening on 127.0.0.7),
- *   next to its bound of ceil(253 / 48) rounds of 400 ms.
+ *   next to its bound of ceil(253 / 48) rounds of 400 ms, and the same scan where every probe
+ *   times out (`scanTimeouts.ts`, in a network namespace of its own).
  */
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
@@ -36,7 +37,8 @@ import { PosDraft } from '../src/features/pos/model';
 import { placeOrder } from '../src/features/pos/operations';
 import { FakeSecureStore } from '../src/platform/secureStore.fake';
 import { startVirtualPrinter, type PrintJob } from '../tools/virtual-printer/printer';
-import { median, medianMs } from './util';
+import scanWithTimeouts from './scanTimeouts';
+import { median, medianMs, printFigures } from './util';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS || 7));
 const SAMPLES = Math.max(15, RUNS * 3);
@@ -244,18 +246,7 @@ async function orderToPrinterFigures(): Promise<Record<string, number>> {
 export default async function run(): Promise<Record<string, number | string>> {
   const delivery = await orderToPrinterFigures();
   const scan = await scanFigures();
-  return { ...delivery, ...scan, kot_runs: RUNS };
+  return { ...delivery, ...scan, ...(await scanWithTimeouts()), kot_runs: RUNS };
 }
 
-if (require.main === module) {
-  run().then(
-    (r) => {
-      for (const [k, v] of Object.entries(r)) console.log(`  ${k.padEnd(40)} ${v}`);
-      process.exit(0);
-    },
-    (e) => {
-      console.error(e);
-      process.exit(1);
-    },
-  );
-}
+if (require.main === module) printFigures(run());

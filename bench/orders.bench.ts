@@ -5,6 +5,8 @@
  */
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { chromium } from '@playwright/test';
 
 import { startServer } from '../server/app';
@@ -46,6 +48,14 @@ export function ordersJson(n: number) {
   }));
 }
 
+/** A full garbage collection on demand, also when Node was started without --expose-gc. */
+export function forcedGc(): () => void {
+  const exposed = (globalThis as { gc?: () => void }).gc;
+  if (exposed) return exposed;
+  setFlagsFromString('--expose-gc');
+  return runInNewContext('gc') as () => void;
+}
+
 function nodeParse(): Record<string, number> {
   const raw = { rows: ordersJson(PAGE), total: PAGE, counts: { PENDING: 72, READY: 71 } };
   // Parsing reads the decoded cache entry, so the JSON text round trip is part of it.
@@ -57,10 +67,13 @@ function nodeParse(): Record<string, number> {
     parseOrdersPage(JSON.parse(text));
     times.push(performance.now() - t);
   }
-  const gc = (globalThis as { gc?: () => void }).gc;
-  gc?.();
+  // Heap readings mean something only right after a full collection; without one, garbage of the
+  // timing loop above is collected between the two readings and the figure can come out negative.
+  const gc = forcedGc();
+  gc();
   const before = process.memoryUsage().heapUsed;
   const kept = parseOrdersPage(JSON.parse(text));
+  gc();
   const after = process.memoryUsage().heapUsed;
   return {
     parse500MedianMs: +median(times).toFixed(3),
@@ -118,14 +131,45 @@ async function browserRender(webDir: string): Promise<Record<string, number | st
     }
 
     const cdp = await context.newCDPSession(page);
-    await cdp.send('HeapProfiler.collectGarbage');
-    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; totalSize: number };
+    const heapUsed = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+    };
+    const heap = await heapUsed();
     const rendered = await page.evaluate(() => document.querySelectorAll('[data-testid^="order-card-"]').length);
+
+    // The yardstick: the same 500 orders as plain text rows, drawn by hand in the same page (one
+    // absolutely placed layer over the app), from the same JSON text, until the next frame.
+    const rowsMs = await medianMs(RUNS, () =>
+      page.evaluate(async (text) => {
+        document.getElementById('bench-rows')?.remove();
+        const layer = document.createElement('div');
+        layer.id = 'bench-rows';
+        layer.style.cssText = 'position:fixed;inset:0;overflow:auto;background:#fff;z-index:99999;font:14px sans-serif';
+        const orders = (JSON.parse(text) as { data: { orderNumber: number; guestName: string; status: string; totalAmount: string; createdAt: string }[] }).data;
+        for (const o of orders) {
+          const row = document.createElement('div');
+          row.textContent = `#${o.orderNumber} · ${o.guestName} · ${o.status} · ${o.totalAmount} · ${o.createdAt}`;
+          layer.appendChild(row);
+        }
+        document.body.appendChild(layer);
+        void layer.offsetHeight;
+        await new Promise((r) => requestAnimationFrame(() => r(null)));
+      }, body),
+    );
+    // DOM nodes, not the JS heap, are what rows cost: Blink keeps them outside the V8 heap.
+    const rowsNodes = await page.evaluate(() => document.getElementById('bench-rows')?.getElementsByTagName('*').length ?? 0);
+    await page.evaluate(() => document.getElementById('bench-rows')?.remove());
+    const appNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
     return {
       chipToFirstCardsMedianMs: chipToCards,
       scrollTo500thCardMedianMs: +median(scrollTimes).toFixed(1),
       cardsInDomAfterScroll: rendered,
-      jsHeapUsedMb: +(heap.usedSize / 1024 / 1024).toFixed(1),
+      jsHeapUsedMb: +(heap / 1024 / 1024).toFixed(1),
+      baselineTextRows500MedianMs: rowsMs,
+      baselineTextRowsDomNodes: rowsNodes,
+      appDomNodesWithList: appNodes,
+      chipVsTextRowsRatio: +(chipToCards / rowsMs).toFixed(2),
     };
   } finally {
     await browser.close();

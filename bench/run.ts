@@ -50,7 +50,23 @@ function report(results: Results, file = 'results.json') {
   }
 }
 
+/** `npm run bench -- <name> [options]` runs one long or privileged measurement on its own. */
+const COMMANDS: Record<string, string> = { soak: './soak', scan: './scanTimeouts' };
+
+async function runCommand(name: string, argv: string[]) {
+  const mod = await import(COMMANDS[name]);
+  const figures: Record<string, number | string> = await mod.default(argv);
+  mkdirSync(outDir, { recursive: true });
+  writeFileSync(join(outDir, `${name}.json`), JSON.stringify(figures, null, 2));
+  console.log(`\n${name}`);
+  for (const [k, v] of Object.entries(figures)) console.log(`  ${k.padEnd(34)} ${v}`);
+  process.exit(0);
+}
+
 async function main() {
+  const [command, ...rest] = process.argv.slice(2);
+  if (command && command in COMMANDS) return runCommand(command, rest);
+  if (command) throw new Error(`unknown bench command ${command}; known: ${Object.keys(COMMANDS).join(', ')}`);
   mkdirSync(outDir, { recursive: true });
   const results: Results = {};
 

@@ -36,3 +36,17 @@ export async function signInInBrowser(page: Page, origin: string, email: string)
   await page.getByRole('button', { name: 'Sign in' }).click();
   await page.waitForFunction(() => location.pathname === '/dashboard');
 }
+
+/** For a bench file run on its own (`npx tsx bench/x.ts`): prints its figures, exits 0, or 1 on failure. */
+export function printFigures(figures: Promise<Record<string, number | string>>): void {
+  figures.then(
+    (r) => {
+      for (const [k, v] of Object.entries(r)) console.log(`  ${k.padEnd(40)} ${v}`);
+      process.exit(0);
+    },
+    (e) => {
+      console.error(e);
+      process.exit(1);
+    },
+  );
+}

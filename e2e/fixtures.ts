@@ -1,5 +1,7 @@
 import { test as base, expect, Page } from '@playwright/test';
 import { ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
@@ -11,13 +13,27 @@ export interface TestServer {
   dev(path: string, body?: unknown): Promise<any>;
   /** A signed-in API call as the given user (for checking server state from a test). */
   apiAs(email: string, password: string): Promise<(method: string, path: string, body?: unknown, restaurantId?: string) => Promise<any>>;
+  /** Stops the server process (sockets closed, port free) and waits until it has gone. */
+  stop(): Promise<void>;
+  /**
+   * Starts it again on the same port over the same database (only with `serverDb: 'file'`);
+   * `orderAtStart` places a guest order before anyone could have reconnected. Gives that order.
+   */
+  start(opts?: { orderAtStart?: { guestName?: string } }): Promise<any>;
 }
 
-async function startTestServer(): Promise<{ proc: ChildProcess; url: string }> {
+interface Spawned {
+  proc: ChildProcess;
+  url: string;
+  placed?: unknown;
+}
+
+async function startTestServer(env: Record<string, string> = {}): Promise<Spawned> {
   const proc = spawn(process.execPath, ['--import', 'tsx', 'e2e/serve.ts'], {
     stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, NODE_ENV: 'test' },
+    env: { ...process.env, NODE_ENV: 'test', ...env },
   });
+  let placed: unknown;
   const url = await new Promise<string>((resolve, reject) => {
     const rl = createInterface({ input: proc.stdout! });
     const timer = setTimeout(() => reject(new Error('test server did not start in 30 s')), 30_000);
@@ -26,6 +42,7 @@ async function startTestServer(): Promise<{ proc: ChildProcess; url: string }> {
         const msg = JSON.parse(line);
         if (msg.url) {
           clearTimeout(timer);
+          placed = msg.placed;
           resolve(msg.url);
         }
       } catch {
@@ -34,12 +51,25 @@ async function startTestServer(): Promise<{ proc: ChildProcess; url: string }> {
     });
     proc.once('exit', (code) => reject(new Error(`test server exited with ${code}`)));
   });
-  return { proc, url };
+  return { proc, url, placed };
 }
 
-export const test = base.extend<{ server: TestServer }>({
-  server: async ({}, use) => {
-    const { proc, url } = await startTestServer();
+function stopProcess(proc: ChildProcess): Promise<void> {
+  if (proc.exitCode !== null || proc.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    proc.once('exit', () => resolve());
+    proc.kill('SIGTERM');
+  });
+}
+
+export const test = base.extend<{ server: TestServer; serverDb: 'memory' | 'file' }>({
+  // A file database survives a restart of the server; the default in-memory one does not.
+  serverDb: ['memory', { option: true }],
+  server: async ({ serverDb }, use) => {
+    const dir = serverDb === 'file' ? mkdtempSync(join(tmpdir(), 'e2e-db-')) : null;
+    const env: Record<string, string> = dir ? { E2E_DB: join(dir, 'backoffice.db') } : {};
+    let current = await startTestServer(env);
+    const url = current.url;
     const api = `${url}/api`;
     const server: TestServer = {
       url,
@@ -73,9 +103,21 @@ export const test = base.extend<{ server: TestServer }>({
           return res.json();
         };
       },
+      stop: () => stopProcess(current.proc),
+      async start(opts = {}) {
+        if (!dir) throw new Error('restarting needs test.use({ serverDb: "file" })');
+        await stopProcess(current.proc);
+        current = await startTestServer({
+          ...env,
+          E2E_PORT: new URL(url).port,
+          ...(opts.orderAtStart ? { E2E_ORDER_AT_START: JSON.stringify(opts.orderAtStart) } : {}),
+        });
+        return current.placed;
+      },
     };
     await use(server);
-    proc.kill('SIGTERM');
+    await stopProcess(current.proc);
+    if (dir) rmSync(dir, { recursive: true, force: true });
   },
   // Relative navigation (`page.goto('/orders')`) lands on the test's own server.
   baseURL: async ({ server }, use) => {

@@ -15,7 +15,7 @@ import { clientErrorHandler, errorHandler } from './errors';
 import { parseJsonBody } from './http';
 import authRoutes from './routes/auth';
 import customersRoutes from './routes/customers';
-import devRoutes from './routes/dev';
+import devRoutes, { isLoopback } from './routes/dev';
 import figuresRoutes from './routes/figures';
 import kitchenRoutes from './routes/kitchen';
 import menuRoutes from './routes/menu';
@@ -28,6 +28,7 @@ import serviceRequestsRoutes from './routes/serviceRequests';
 import usersRoutes from './routes/users';
 import { resolvePinSecret } from './repo/staff';
 import { startSimulator, type Simulator } from './simulator';
+import { TestFaults, testFaultRoutes } from './testFaults';
 import { sendWebFile, webFileFor } from './web';
 
 export interface StartOptions {
@@ -74,6 +75,8 @@ export interface RunningServer {
   events: LiveEvents;
   ctx: AppContext;
   simulator: Simulator | null;
+  /** Switchable faults of a test run; absent otherwise. */
+  faults: TestFaults | null;
   close(): Promise<void>;
 }
 
@@ -98,7 +101,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     maxAvatarBytes: options.maxAvatarBytes ?? 5 * 1024 * 1024,
   };
   const events = new LiveEvents();
-  const ctx: AppContext = { db, config, events, clock: options.clock ?? systemClock };
+  const faults = options.test ? new TestFaults() : null;
+  const baseClock = options.clock ?? systemClock;
+  const ctx: AppContext = { db, config, events, clock: faults ? faults.clockOver(baseClock) : baseClock };
 
   syncRoles(db);
   if ((options.demo || options.test) && !hasDemoData(db)) await seedDemo(ctx);
@@ -138,6 +143,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     }
   });
 
+  if (faults) app.addHook('onRequest', faults.hook);
+
   app.setErrorHandler(sendError);
 
   await app.register(multipart, { limits: { fileSize: config.maxAvatarBytes, files: 1, fields: 10, parts: 12 } });
@@ -160,6 +167,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         await api.register(routes, { ctx });
       }
       if (config.devRoutes) await api.register(devRoutes, { ctx });
+      if (faults) await api.register(testFaultRoutes((req) => isLoopback(req.socket.remoteAddress)), { faults });
     },
     { prefix: '/api' },
   );
@@ -205,5 +213,5 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       if (tempDir) fs.rmSync(tempDir, { recursive: true, force: true });
     })());
 
-  return { url, apiUrl: `${url}/api`, port, host, app, io, db, events, ctx, simulator, close };
+  return { url, apiUrl: `${url}/api`, port, host, app, io, db, events, ctx, simulator, faults, close };
 }

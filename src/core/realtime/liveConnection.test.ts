@@ -56,3 +56,21 @@ test('the connection dispatches through its table alone, survives a failing hand
     log.mockRestore();
   }
 });
+
+test('a connection the server closes (as on its shutdown) is opened again and joins again', async () => {
+  const joins: string[] = [];
+  server.server.io.on('connection', (s) => s.on('join_restaurant', (d: { restaurantId: string }) => joins.push(d.restaurantId)));
+  const container = createContainer({ overrides: [apiProvider.overrideWithValue(new ApiClient(server.server.apiUrl))] });
+  const live = new LiveConnection('rst_back', container, { socketUrl: server.server.url, pollIntervalMs: 60_000 }, new Reactions());
+  try {
+    live.start();
+    await until('the first join', () => joins.length === 1);
+    server.server.io.disconnectSockets(true);
+    await until('the join after the server closed the connection', () => joins.length === 2);
+    expect(joins).toEqual(['rst_back', 'rst_back']);
+    expect(live.socket?.connected).toBe(true);
+  } finally {
+    live.dispose();
+    container.dispose();
+  }
+});

@@ -11,6 +11,8 @@ export interface LiveServiceOptions {
 }
 
 export const POLL_INTERVAL_MS = 20_000;
+/** Pause before connecting again after the server closed the connection itself. */
+export const RECONNECT_AFTER_SERVER_CLOSE_MS = 1_000;
 
 /** Where and how often; tests shorten the poll. */
 export const liveServiceOptionsProvider = valueCell<LiveServiceOptions>(
@@ -36,6 +38,7 @@ export class LiveConnection {
   socket: Socket | null = null;
   pollTimer: ReturnType<typeof setInterval> | null = null;
   private disposed = false;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   /** The access token of the last join; undefined before the first. */
   private joinedWith: { token: string | undefined } | undefined;
 
@@ -58,6 +61,8 @@ export class LiveConnection {
 
   dispose(): void {
     this.disposed = true;
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
     if (this.pollTimer) clearInterval(this.pollTimer);
     this.pollTimer = null;
     const socket = this.socket;
@@ -73,6 +78,17 @@ export class LiveConnection {
     const socket = io(this.options.socketUrl, { transports: ['websocket'], reconnection: true, autoConnect: false });
     // "connect" fires on the first connection and after every automatic reconnection.
     socket.on('connect', () => this._join(socket));
+    // The client reconnects by itself after a lost connection, but not when the server closed it
+    // (a back office shutting down for a restart does): without this the app would stay deaf to
+    // live events until the restaurant is switched or the app restarted.
+    socket.on('disconnect', (reason) => {
+      if (reason !== 'io server disconnect' || this.disposed) return;
+      if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+      this.reconnectTimer = setTimeout(() => {
+        this.reconnectTimer = null;
+        if (!this.disposed) socket.connect();
+      }, RECONNECT_AFTER_SERVER_CLOSE_MS);
+    });
     for (const [event, handle] of this.events.entries()) {
       socket.on(event, (d: unknown) => this._guard(event, () => handle(d, this)));
     }
