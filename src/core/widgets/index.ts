@@ -23,7 +23,7 @@ export { InfoRow, MaxWidth, SectionTitle, StickyActionBar, type InfoRowProps, ty
 export { TABLET_MIN_WIDTH, isTablet } from './layoutRules';
 export { CardList, ListSearchBox, PullableEmpty, type CardListProps } from './listParts';
 export { OrderStatusPill, Pill, ReservationStatusPill, type PillProps } from './Pill';
-export { Refreshable, useRefreshControl, type RefreshableProps } from './Refreshable';
+export { Refreshable, useCellRefreshControl, useRefreshControl, type RefreshableProps } from './Refreshable';
 export { SEARCH_DEBOUNCE_MS, useDebouncedSearch } from './search';
 export { SelectionAppBar, useBulkRun, useSelection, type Selection } from './selection';
 export { orderStatusColor, reservationStatusColor } from './statusColors';

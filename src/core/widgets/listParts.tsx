@@ -1,4 +1,4 @@
-// The parts of a filtered list screen (orders, bookings): the search box, the cards with pull-to-
+// The parts of a filtered list screen (orders, bookings, customers): the search box, the cards with pull-to-
 // refresh and "Load more", and the empty view that can be pulled too.
 
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
@@ -6,20 +6,13 @@ import React from 'react';
 import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
 
 import { AppButton } from './AppButton';
-import { AppTextField } from './AppTextField';
+import { SearchField, type SearchFieldProps } from './SearchBar';
 
-export function ListSearchBox({ value, onChangeText, hint }: { value: string; onChangeText: (text: string) => void; hint: string }) {
+/** The list's search box in the column the cards use. */
+export function ListSearchBox({ hint, ...field }: Omit<SearchFieldProps, 'placeholder'> & { hint: string }) {
   return (
     <View style={styles.search}>
-      <AppTextField
-        value={value}
-        onChangeText={onChangeText}
-        placeholder={hint}
-        leftIcon="magnify"
-        accessibilityLabel={hint}
-        autoCorrect={false}
-        returnKeyType="search"
-      />
+      <SearchField {...field} placeholder={hint} />
     </View>
   );
 }
@@ -32,12 +25,14 @@ export interface CardListProps<T extends { id: string }> {
   refreshControl: React.ReactElement<RefreshControlProps>;
   /** "Load more" after the last card, when the list has more rows than loaded. */
   more?: { label: string; loading: boolean; onPress: () => void };
+  /** "handled" lets a tap on a card land while the search keyboard is up. */
+  keyboardShouldPersistTaps?: 'handled';
 }
 
 const keyOf = (row: { id: string }) => row.id;
 
 /** Cards 10 apart in a column at most 760 wide. */
-export function CardList<T extends { id: string }>({ rows, renderItem, extraData, refreshControl, more }: CardListProps<T>) {
+export function CardList<T extends { id: string }>({ rows, renderItem, extraData, refreshControl, more, keyboardShouldPersistTaps }: CardListProps<T>) {
   return (
     <FlashList
       data={rows as T[]}
@@ -47,6 +42,7 @@ export function CardList<T extends { id: string }>({ rows, renderItem, extraData
       ItemSeparatorComponent={Separator}
       contentContainerStyle={styles.listContent}
       refreshControl={refreshControl}
+      keyboardShouldPersistTaps={keyboardShouldPersistTaps}
       ListFooterComponent={
         more ? (
           <AppButton mode="outlined" style={styles.loadMore} loading={more.loading} disabled={more.loading} onPress={more.onPress}>

@@ -3,7 +3,6 @@ import React from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { errorText } from '@/core/api/errors';
 import { dataOf, type Cell } from '@/core/cells';
 import { useCell, useContainer } from '@/core/cells/react';
 import type { Fmt } from '@/core/format';
@@ -22,7 +21,6 @@ import {
   Pill,
   SectionTitle,
   StickyActionBar,
-  toast,
 } from '@/core/widgets';
 import { fmtProvider, sessionProvider } from '@/features/auth';
 import { KotReprintButton } from '@/features/kot/KotReprintButton';
@@ -31,7 +29,7 @@ import { orderProvider } from './cells';
 import { statusChangedText, type Order, type OrderItem } from './model';
 import { OrderStepper } from './OrderStepper';
 import { updateOrder, type OrderChange } from './operations';
-import { useBusy, useMounted } from '@/core/widgets/useBusy';
+import { useMounted, useToastedRun } from '@/core/widgets/useBusy';
 import { useOrderWhatsApp } from './useOrderWhatsApp';
 
 const PAID = '#15803D';
@@ -52,19 +50,11 @@ export function OrderDetailView({ id, onBack, titleAction }: OrderDetailViewProp
   const value = useCell(cell);
   const fmt = useCell(fmtProvider);
   const canWrite = useCell(sessionProvider, (s) => s?.can('orders:write') ?? false);
-  const { busy, run: runBusy } = useBusy();
+  const { busy, run: write } = useToastedRun();
   // The last order fetched: a refetch after a write or a live event keeps the title and the bar.
   const order = dataOf(value);
 
-  const run = (change: OrderChange, success: string) =>
-    runBusy(async () => {
-      try {
-        await updateOrder(container, id, change);
-        toast(success);
-      } catch (e) {
-        toast(errorText(e));
-      }
-    });
+  const run = (change: OrderChange, success: string) => write(() => updateOrder(container, id, change), success);
 
   const cancel = async (o: Order) => {
     const ok = await confirm({

@@ -18,8 +18,8 @@ import {
   SelectionAppBar,
   StickyActionBar,
   useBulkRun,
+  useCellRefreshControl,
   useDebouncedSearch,
-  useRefreshControl,
   useSelection,
 } from '@/core/widgets';
 import { fmtProvider, sessionProvider } from '@/features/auth';
@@ -74,11 +74,7 @@ export default function OrdersScreen({ onOpenOrder = openOrderRoute }: OrdersScr
   const page = dataOf(orders);
   const rows: readonly Order[] = useMemo(() => page?.rows ?? [], [page]);
 
-  const refresh = useCallback(async () => {
-    container.invalidate(ordersProvider as Cell<unknown>);
-    await container.future(ordersProvider);
-  }, [container]);
-  const refreshControl = useRefreshControl(refresh);
+  const refreshControl = useCellRefreshControl(ordersProvider);
 
   const offer = useMemo(() => bulkOffer(rows, selectedSet), [rows, selectedSet]);
   const rowIds = useMemo(() => rows.map((r) => r.id), [rows]);

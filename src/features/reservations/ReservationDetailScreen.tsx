@@ -4,7 +4,6 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { errorText } from '@/core/api/errors';
 import { dataOf, type Cell } from '@/core/cells';
 import { useCell, useContainer } from '@/core/cells/react';
 import type { Fmt } from '@/core/format';
@@ -22,10 +21,9 @@ import {
   ReservationStatusPill,
   SectionTitle,
   StickyActionBar,
-  toast,
   type IconName,
 } from '@/core/widgets';
-import { useBusy, useMounted } from '@/core/widgets/useBusy';
+import { useMounted, useToastedRun } from '@/core/widgets/useBusy';
 import { fmtProvider, sessionProvider } from '@/features/auth';
 
 import { reservationProvider } from './cells';
@@ -42,18 +40,9 @@ export function ReservationDetailView({ id, onBack }: { id: string; onBack?: () 
   const value = useCell(cell);
   const fmt = useCell(fmtProvider);
   const canWrite = useCell(sessionProvider, (s) => s?.can('reservations:write') ?? false);
-  const { busy, run: runBusy } = useBusy();
+  const { busy, run } = useToastedRun();
   const booking = dataOf(value);
 
-  const run = (write: () => Promise<void>, success: string) =>
-    runBusy(async () => {
-      try {
-        await write();
-        toast(success);
-      } catch (e) {
-        toast(errorText(e));
-      }
-    });
 
   const actions: DetailActions = {
     remind: () => void run(() => remindReservation(container, id), 'Reminder sent'),

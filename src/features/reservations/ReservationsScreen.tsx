@@ -18,8 +18,8 @@ import {
   SelectionAppBar,
   StickyActionBar,
   useBulkRun,
+  useCellRefreshControl,
   useDebouncedSearch,
-  useRefreshControl,
   useSelection,
 } from '@/core/widgets';
 import { fmtProvider, sessionProvider } from '@/features/auth';
@@ -79,11 +79,7 @@ export default function ReservationsScreen({ onOpenReservation = openRoute }: Re
   const rowIds = useMemo(() => rows.map((r) => r.id), [rows]);
   const offer = useMemo(() => bookingsOffer(rows, selectedSet), [rows, selectedSet]);
 
-  const refresh = useCallback(async () => {
-    container.invalidate(reservationsProvider as Cell<unknown>);
-    await container.future(reservationsProvider);
-  }, [container]);
-  const refreshControl = useRefreshControl(refresh);
+  const refreshControl = useCellRefreshControl(reservationsProvider);
 
   const runBulk = (status: string, ask: boolean) =>
     bulk.runBulk(
