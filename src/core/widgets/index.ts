@@ -14,6 +14,7 @@ export { CategoryChip, FilterChip, type CategoryChipProps, type FilterChipProps 
 export { CATEGORY_ICONS, categoryIcon, categoryIconKey, type CategoryIconKey } from './categoryIcon';
 export { chartGeometry, countMax, estimateText, niceMax, xLabelIndices, xLabels, type ChartGeometry, type ChartInput } from './chartGeometry';
 export { confirm, type ConfirmOptions } from './confirm';
+export { DetailScreen, type DetailScreenProps } from './DetailScreen';
 export { DatePickerButton, PICK_DATE_LABEL, type DatePickerButtonProps } from './DatePickerButton';
 export { FilterChips, type StatusChip, type FilterChipsProps } from './FilterChips';
 export { ConfirmHost } from './ConfirmHost';

@@ -1,6 +1,6 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import React from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Cell } from '@/core/cells';
@@ -8,13 +8,11 @@ import { useCell, useContainer } from '@/core/cells/react';
 import { toDate, toNum, type Fmt } from '@/core/format';
 import { palette } from '@/core/theme';
 import {
-  AppBar,
   AppButton,
   AppCard,
-  AsyncBody,
   CALL_FAILED_TEXT,
+  DetailScreen,
   InfoRow,
-  MaxWidth,
   OrderStatusPill,
   Pill,
   ReservationStatusPill,
@@ -48,27 +46,23 @@ export function CustomerDetailView({ id, onBack, onOpen = openPath }: CustomerDe
   const canReadReservations = useCell(sessionProvider, (s) => s?.can('reservations:read') ?? false);
 
   return (
-    <View style={styles.screen}>
-      <AppBar title="Customer" onBack={onBack} />
-      <View style={styles.body}>
-        <AsyncBody value={value} onRetry={() => container.invalidate(cell as Cell<unknown>)}>
-          {(p) => (
-            <ScrollView contentContainerStyle={styles.scroll} testID="customer-detail">
-              <MaxWidth maxWidth={640}>
-                <Profile
-                  profile={p}
-                  fmt={fmt}
-                  openOrder={canReadOrders ? (orderId) => onOpen(`/orders/${encodeURIComponent(orderId)}`) : undefined}
-                  openReservation={
-                    canReadReservations ? (rid) => onOpen(`/reservations/${encodeURIComponent(rid)}`) : undefined
-                  }
-                />
-              </MaxWidth>
-            </ScrollView>
-          )}
-        </AsyncBody>
-      </View>
-    </View>
+    <DetailScreen
+      title="Customer"
+      onBack={onBack}
+      value={value}
+      onRetry={() => container.invalidate(cell as Cell<unknown>)}
+      maxWidth={640}
+      bodyTestID="customer-detail"
+    >
+      {(p) => (
+        <Profile
+          profile={p}
+          fmt={fmt}
+          openOrder={canReadOrders ? (orderId) => onOpen(`/orders/${encodeURIComponent(orderId)}`) : undefined}
+          openReservation={canReadReservations ? (rid) => onOpen(`/reservations/${encodeURIComponent(rid)}`) : undefined}
+        />
+      )}
+    </DetailScreen>
   );
 }
 
@@ -243,9 +237,6 @@ export default function CustomerDetailScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.canvas },
-  body: { flex: 1 },
-  scroll: { padding: 16, paddingBottom: 32 },
   head: { alignItems: 'center', gap: 8, paddingVertical: 8 },
   name: { fontSize: 24, fontWeight: '800', color: palette.ink, textAlign: 'center' },
   stats: { flexDirection: 'row', gap: 10, marginTop: 16 },

@@ -1,6 +1,6 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import React from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { dataOf, type Cell } from '@/core/cells';
@@ -9,18 +9,15 @@ import type { Fmt } from '@/core/format';
 import { titleCase } from '@/core/format';
 import { palette } from '@/core/theme';
 import {
-  AppBar,
   AppCard,
-  AsyncBody,
   BulkButton,
   confirm,
+  DetailScreen,
   GuestContactRow,
   InfoRow,
-  MaxWidth,
   OrderStatusPill,
   Pill,
   SectionTitle,
-  StickyActionBar,
 } from '@/core/widgets';
 import { fmtProvider, sessionProvider } from '@/features/auth';
 import { KotReprintButton } from '@/features/kot/KotReprintButton';
@@ -100,21 +97,18 @@ export function OrderDetailView({ id, onBack, titleAction }: OrderDetailViewProp
       : [];
 
   return (
-    <View style={styles.screen} testID="order-detail">
-      <AppBar title={order ? `Order #${order.orderNumber}` : 'Order'} onBack={onBack} actions={titleAction} />
-      <View style={styles.body}>
-        <AsyncBody value={value} onRetry={() => container.invalidate(cell as Cell<unknown>)}>
-          {(o) => (
-            <ScrollView contentContainerStyle={styles.scroll}>
-              <MaxWidth maxWidth={760}>
-                <OrderBody order={o} fmt={fmt} canWrite={canWrite} busy={busy} onCancel={() => void cancel(o)} />
-              </MaxWidth>
-            </ScrollView>
-          )}
-        </AsyncBody>
-      </View>
-      <StickyActionBar buttons={buttons} />
-    </View>
+    <DetailScreen
+      title={order ? `Order #${order.orderNumber}` : 'Order'}
+      onBack={onBack}
+      titleAction={titleAction}
+      value={value}
+      onRetry={() => container.invalidate(cell as Cell<unknown>)}
+      maxWidth={760}
+      buttons={buttons}
+      testID="order-detail"
+    >
+      {(o) => <OrderBody order={o} fmt={fmt} canWrite={canWrite} busy={busy} onCancel={() => void cancel(o)} />}
+    </DetailScreen>
   );
 }
 
@@ -228,9 +222,6 @@ export default function OrderDetailScreen({ titleAction = reprintAction }: { tit
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.canvas },
-  body: { flex: 1 },
-  scroll: { padding: 16, paddingBottom: 32 },
   headRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
   created: { color: palette.muted, fontSize: 13, marginLeft: 4 },
   card: { marginTop: 14 },

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router, useLocalSearchParams } from 'expo-router';
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { dataOf, type Cell } from '@/core/cells';
@@ -9,19 +9,16 @@ import { useCell, useContainer } from '@/core/cells/react';
 import type { Fmt } from '@/core/format';
 import { palette } from '@/core/theme';
 import {
-  AppBar,
   AppButton,
   AppCard,
-  AsyncBody,
   BulkButton,
   confirm,
+  DetailScreen,
   GuestContactRow,
+  type IconName,
   InfoRow,
-  MaxWidth,
   ReservationStatusPill,
   SectionTitle,
-  StickyActionBar,
-  type IconName,
 } from '@/core/widgets';
 import { useMounted, useToastedRun } from '@/core/widgets/useBusy';
 import { fmtProvider, sessionProvider } from '@/features/auth';
@@ -72,21 +69,17 @@ export function ReservationDetailView({ id, onBack }: { id: string; onBack?: () 
       : [];
 
   return (
-    <View style={styles.screen} testID="reservation-detail">
-      <AppBar title="Reservation" onBack={onBack} />
-      <View style={styles.body}>
-        <AsyncBody value={value} onRetry={() => container.invalidate(cell as Cell<unknown>)}>
-          {(r) => (
-            <ScrollView contentContainerStyle={styles.scroll}>
-              <MaxWidth maxWidth={760}>
-                <DetailBody reservation={r} fmt={fmt} canWrite={canWrite} busy={busy} actions={actions} />
-              </MaxWidth>
-            </ScrollView>
-          )}
-        </AsyncBody>
-      </View>
-      <StickyActionBar buttons={buttons} />
-    </View>
+    <DetailScreen
+      title="Reservation"
+      onBack={onBack}
+      value={value}
+      onRetry={() => container.invalidate(cell as Cell<unknown>)}
+      maxWidth={760}
+      buttons={buttons}
+      testID="reservation-detail"
+    >
+      {(r) => <DetailBody reservation={r} fmt={fmt} canWrite={canWrite} busy={busy} actions={actions} />}
+    </DetailScreen>
   );
 }
 
@@ -192,9 +185,6 @@ export default function ReservationDetailScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.canvas },
-  body: { flex: 1 },
-  scroll: { padding: 16, paddingBottom: 32 },
   header: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 10 },
   name: { fontSize: 24, fontWeight: '900', color: palette.ink, flexShrink: 1 },
   tiles: { flexDirection: 'row', gap: 10, marginTop: 16 },
