@@ -25,20 +25,7 @@ const placeholder = (title: string, back = false) => {
   return Screen;
 };
 
-export const DashboardPlaceholder = placeholder('Today');
-export const OrdersPlaceholder = placeholder('Orders');
-export const OrderDetailPlaceholder = placeholder('Order', true);
-export const ReservationsPlaceholder = placeholder('Bookings');
-export const ReservationDetailPlaceholder = placeholder('Reservation', true);
-export const MenuPlaceholder = placeholder('Menu');
-export const CustomersPlaceholder = placeholder('Customers');
-export const CustomerDetailPlaceholder = placeholder('Customer', true);
-export const AnalyticsPlaceholder = placeholder('Analytics', true);
 export const PosPlaceholder = placeholder('New order', true);
-export const AttendancePlaceholder = placeholder('Attendance', true);
-export const StaffCardsPlaceholder = placeholder('Staff cards', true);
-export const PrintersPlaceholder = placeholder('Kitchen printers', true);
-export const NotificationsPlaceholder = placeholder('Notifications', true);
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.canvas },
