@@ -22,7 +22,7 @@ export type { IconName } from './icons';
 export { FitText, type FitTextProps } from './FitText';
 export { InfoRow, MaxWidth, SectionTitle, StickyActionBar, type InfoRowProps, type MaxWidthProps, type SectionTitleProps, type StickyActionBarProps } from './layout';
 export { TABLET_MIN_WIDTH, isTablet } from './layoutRules';
-export { CardList, ListSearchBox, PullableEmpty, type CardListProps } from './listParts';
+export { CardList, ListSearchBox, PagedCardList, PullableEmpty, type CardListProps, type ListPage, type PagedCardListProps } from './listParts';
 export { OrderStatusPill, Pill, ReservationStatusPill, type PillProps } from './Pill';
 export { Refreshable, useCellRefreshControl, useRefreshControl, type RefreshableProps } from './Refreshable';
 export { SEARCH_DEBOUNCE_MS, useDebouncedSearch } from './search';

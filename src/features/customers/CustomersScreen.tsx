@@ -12,13 +12,10 @@ import {
   AppBar,
   AppCard,
   AppChip,
-  AsyncBody,
-  CardList,
   ChipRow,
-  EmptyView,
   ListSearchBox,
+  PagedCardList,
   Pill,
-  PullableEmpty,
   SEARCH_DEBOUNCE_MS,
   useCellRefreshControl,
   useDebouncedSearch,
@@ -27,7 +24,7 @@ import {
 import { fmtProvider } from '@/features/auth';
 
 import { customerPath, customersProvider, customersQueryProvider } from './cells';
-import { CUSTOMERS_PAGE, SEGMENTS, segmentLabel, type CustomersPage, type CustomerSummary } from './model';
+import { CUSTOMERS_PAGE, SEGMENTS, segmentLabel, type CustomerSummary } from './model';
 
 export { SEARCH_DEBOUNCE_MS };
 export const VIP_COLOR = '#B45309';
@@ -72,27 +69,6 @@ export default function CustomersScreen({ onOpenCustomer = openCustomerRoute }: 
     [fmt, pill, query.segment, onOpenCustomer],
   );
 
-  const list = (p: CustomersPage) => {
-    const growing = customers.refreshing && p.rows.length < query.limit;
-    return (
-      <CardList
-        rows={p.rows}
-        renderItem={renderItem}
-        refreshControl={refreshControl}
-        keyboardShouldPersistTaps="handled"
-        more={
-          p.rows.length < p.total
-            ? {
-                label: 'Load more',
-                loading: growing,
-                onPress: () => notifier().replace(query.copyWith({ limit: query.limit + CUSTOMERS_PAGE })),
-              }
-            : undefined
-        }
-      />
-    );
-  };
-
   return (
     <View style={styles.screen}>
       <AppBar title="Customers" />
@@ -111,23 +87,20 @@ export default function CustomersScreen({ onOpenCustomer = openCustomerRoute }: 
           ))}
         </ChipRow>
       </View>
-      <View style={styles.body}>
-        <AsyncBody
-          value={customers}
-          onRetry={() => container.invalidate(customersProvider as Cell<unknown>)}
-          isEmpty={(p) => p.rows.length === 0}
-          empty={
-            <PullableEmpty refreshControl={refreshControl}>
-              <EmptyView
-                icon="account-group-outline"
-                title="No customers found"
-                subtitle="Guests appear here after their first order or booking."
-              />
-            </PullableEmpty>
-          }
-          data={list}
-        />
-      </View>
+      <PagedCardList
+        value={customers}
+        onRetry={() => container.invalidate(customersProvider as Cell<unknown>)}
+        empty={{
+          icon: 'account-group-outline',
+          title: 'No customers found',
+          subtitle: 'Guests appear here after their first order or booking.',
+        }}
+        renderItem={renderItem}
+        refreshControl={refreshControl}
+        keyboardShouldPersistTaps="handled"
+        limit={query.limit}
+        onLoadMore={() => notifier().replace(query.copyWith({ limit: query.limit + CUSTOMERS_PAGE }))}
+      />
     </View>
   );
 }
@@ -175,7 +148,6 @@ function CustomerRow({ customer, fmt, pill, onOpen }: CustomerRowProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.canvas },
   column: { width: '100%', maxWidth: 760, alignSelf: 'center' },
-  body: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   rowText: { flex: 1, minWidth: 0, gap: 3 },
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },

@@ -7,13 +7,10 @@ import { dataOf, type Cell } from '@/core/cells';
 import { useCell, useContainer } from '@/core/cells/react';
 import { palette } from '@/core/theme';
 import {
-  AsyncBody,
   BulkButton,
-  CardList,
-  EmptyView,
   FilterChips,
   ListSearchBox,
-  PullableEmpty,
+  PagedCardList,
   SEARCH_DEBOUNCE_MS,
   SelectionAppBar,
   StickyActionBar,
@@ -26,7 +23,7 @@ import { fmtProvider, sessionProvider } from '@/features/auth';
 
 import { bulkOffer } from './bulkBar';
 import { ordersFilterProvider, ordersProvider } from './cells';
-import { activeCount, type Order, type OrdersPage } from './model';
+import { activeCount, type Order } from './model';
 import { OrderCard } from './OrderCard';
 import { bulkUpdateOrders, type OrderChange } from './operations';
 
@@ -92,21 +89,6 @@ export default function OrdersScreen({ onOpenOrder = openOrderRoute }: OrdersScr
     [fmt, selecting, selectedSet, onToggle, onOpenOrder],
   );
 
-  const list = (p: OrdersPage) => {
-    const left = p.total - p.rows.length;
-    // "Load more" fetches the longer page behind the rows shown (a live tick refetches the same size).
-    const growing = orders.refreshing && p.rows.length < filter.limit;
-    return (
-      <CardList
-        rows={p.rows}
-        renderItem={renderItem}
-        extraData={selectedSet}
-        refreshControl={refreshControl}
-        more={left > 0 ? { label: `Load more (${left} left)`, loading: growing, onPress: () => filterNotifier().loadMore() } : undefined}
-      />
-    );
-  };
-
   const bulkButtons =
     selecting && canWrite
       ? [
@@ -135,19 +117,17 @@ export default function OrdersScreen({ onOpenOrder = openOrderRoute }: OrdersScr
         labelOf={(chip) => chipLabel(chip.label, chip.status, page?.counts)}
         onSelect={(status) => filterNotifier().selectStatus(status)}
       />
-      <View style={styles.body}>
-        <AsyncBody
-          value={orders}
-          onRetry={() => container.invalidate(ordersProvider as Cell<unknown>)}
-          isEmpty={(p) => p.rows.length === 0}
-          empty={
-            <PullableEmpty refreshControl={refreshControl}>
-              <EmptyView icon="receipt" title="No orders here" subtitle="New orders show up instantly." />
-            </PullableEmpty>
-          }
-          data={list}
-        />
-      </View>
+      <PagedCardList
+        value={orders}
+        onRetry={() => container.invalidate(ordersProvider as Cell<unknown>)}
+        empty={{ icon: 'receipt', title: 'No orders here', subtitle: 'New orders show up instantly.' }}
+        renderItem={renderItem}
+        extraData={selectedSet}
+        refreshControl={refreshControl}
+        limit={filter.limit}
+        onLoadMore={() => filterNotifier().loadMore()}
+        moreLabel={(left) => `Load more (${left} left)`}
+      />
       <StickyActionBar buttons={bulkButtons} />
     </View>
   );
@@ -155,6 +135,5 @@ export default function OrdersScreen({ onOpenOrder = openOrderRoute }: OrdersScr
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.canvas },
-  body: { flex: 1 },
   double: { flex: 2 },
 });
