@@ -1,4 +1,4 @@
-import { router, useLocalSearchParams } from 'expo-router';
+import { router } from 'expo-router';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -21,6 +21,7 @@ import {
   toast,
   UserAvatar,
 } from '@/core/widgets';
+import { backOr, useRouteId } from '@/core/widgets/routeParams';
 import { fmtProvider, sessionProvider } from '@/features/auth';
 import { openUrl } from '@/platform/links';
 
@@ -224,15 +225,11 @@ function EntryCard({
   );
 }
 
-function backToList() {
-  if (router.canGoBack()) router.back();
-  else router.replace('/customers');
-}
+const backToList = backOr('/customers');
 
 /** The route "/customers/{id}". */
 export default function CustomerDetailScreen() {
-  const params = useLocalSearchParams<{ id?: string | string[] }>();
-  const id = Array.isArray(params.id) ? params.id[0] : (params.id ?? '');
+  const id = useRouteId();
   return <CustomerDetailView id={id} onBack={backToList} />;
 }
 

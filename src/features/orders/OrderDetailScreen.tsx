@@ -1,4 +1,3 @@
-import { router, useLocalSearchParams } from 'expo-router';
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -19,6 +18,7 @@ import {
   Pill,
   SectionTitle,
 } from '@/core/widgets';
+import { backOr, useRouteId } from '@/core/widgets/routeParams';
 import { fmtProvider, sessionProvider } from '@/features/auth';
 import { KotReprintButton } from '@/features/kot/KotReprintButton';
 
@@ -209,15 +209,11 @@ function ItemRow({ item, fmt }: { item: OrderItem; fmt: Fmt }) {
 
 const reprintAction = (id: string) => <KotReprintButton orderId={id} />;
 
-function backToList() {
-  if (router.canGoBack()) router.back();
-  else router.replace('/orders');
-}
+const backToList = backOr('/orders');
 
 /** The route "/orders/{id}". */
 export default function OrderDetailScreen({ titleAction = reprintAction }: { titleAction?: (id: string) => React.ReactNode }) {
-  const params = useLocalSearchParams<{ id?: string | string[] }>();
-  const id = Array.isArray(params.id) ? params.id[0] : (params.id ?? '');
+  const id = useRouteId();
   return <OrderDetailView id={id} onBack={backToList} titleAction={titleAction?.(id)} />;
 }
 

@@ -22,7 +22,7 @@ import {
 import { fmtProvider, sessionProvider } from '@/features/auth';
 
 import { bulkOffer } from './bulkBar';
-import { ordersFilterProvider, ordersProvider } from './cells';
+import { orderPath, ordersFilterProvider, ordersProvider } from './cells';
 import { activeCount, type Order } from './model';
 import { OrderCard } from './OrderCard';
 import { bulkUpdateOrders, type OrderChange } from './operations';
@@ -51,7 +51,7 @@ export interface OrdersScreenProps {
   onOpenOrder?: (id: string) => void;
 }
 
-const openOrderRoute = (id: string) => router.push(`/orders/${encodeURIComponent(id)}`);
+const openOrderRoute = (id: string) => router.push(orderPath(id));
 
 export default function OrdersScreen({ onOpenOrder = openOrderRoute }: OrdersScreenProps) {
   const container = useContainer();

@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { router, useLocalSearchParams } from 'expo-router';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -20,6 +19,7 @@ import {
   ReservationStatusPill,
   SectionTitle,
 } from '@/core/widgets';
+import { backOr, useRouteId } from '@/core/widgets/routeParams';
 import { useMounted, useToastedRun } from '@/core/widgets/useBusy';
 import { fmtProvider, sessionProvider } from '@/features/auth';
 
@@ -172,15 +172,11 @@ function DetailBody({
   );
 }
 
-function backToList() {
-  if (router.canGoBack()) router.back();
-  else router.replace('/reservations');
-}
+const backToList = backOr('/reservations');
 
 /** The route "/reservations/{id}". */
 export default function ReservationDetailScreen() {
-  const params = useLocalSearchParams<{ id?: string | string[] }>();
-  const id = Array.isArray(params.id) ? params.id[0] : (params.id ?? '');
+  const id = useRouteId();
   return <ReservationDetailView id={id} onBack={backToList} />;
 }
 
