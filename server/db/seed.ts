@@ -9,7 +9,7 @@ import { seedReservations } from './seedReservations';
 import { seedAttendance } from './seedAttendance';
 import { seedHistory } from './seedHistory';
 import { seedCustomers } from './seedCustomers';
-import { seedMenu } from './seedMenu';
+import { insertCategories, seedMenu, type CategorySpec } from './seedMenu';
 import { seedPos } from './seedPos';
 
 /** Keeps the role table in step with the code's role sets on every start. */
@@ -68,19 +68,7 @@ export function demoSignInLines(customPassword: string | undefined = process.env
 interface MenuSpec {
   stations: string[];
   tables: { floor: string; numbers: string[] }[];
-  categories: {
-    name: string;
-    items: {
-      name: string;
-      price: number;
-      station: string;
-      veg?: boolean;
-      soldOut?: boolean;
-      description?: string;
-      variations?: [string, number][];
-      groups?: { name: string; required?: boolean; multi?: boolean; max?: number; mods: [string, number][] }[];
-    }[];
-  }[];
+  categories: CategorySpec[];
   guests: [string, string][];
   notes: string[];
 }
@@ -390,60 +378,7 @@ function insertMenu(db: Db, restaurantId: string, spec: MenuSpec): void {
   }
   const menuId = newId();
   db.prepare('INSERT INTO menus (id, restaurant_id, name) VALUES (?, ?, ?)').run(menuId, restaurantId, 'All day');
-  let itemOrder = 0;
-  spec.categories.forEach((c, ci) => {
-    const categoryId = newId();
-    db.prepare('INSERT INTO menu_categories (id, restaurant_id, menu_id, name, sort_order) VALUES (?, ?, ?, ?, ?)').run(
-      categoryId,
-      restaurantId,
-      menuId,
-      c.name,
-      ci,
-    );
-    for (const it of c.items) {
-      const itemId = newId();
-      db.prepare(
-        `INSERT INTO menu_items (id, restaurant_id, category_id, station_id, name, description, price, is_available, is_veg, sort_order)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        itemId,
-        restaurantId,
-        categoryId,
-        stationIds.get(it.station) ?? null,
-        it.name,
-        it.description ?? null,
-        it.price,
-        it.soldOut ? 0 : 1,
-        it.veg === false ? 0 : 1,
-        itemOrder++,
-      );
-      (it.variations ?? []).forEach(([name, price], i) =>
-        db.prepare('INSERT INTO item_variations (id, menu_item_id, name, price, sort_order) VALUES (?, ?, ?, ?, ?)').run(
-          newId(),
-          itemId,
-          name,
-          price,
-          i,
-        ),
-      );
-      (it.groups ?? []).forEach((g, gi) => {
-        const groupId = newId();
-        db.prepare(
-          `INSERT INTO modifier_groups (id, menu_item_id, name, is_required, is_multi_select, min_selections, max_selections, sort_order)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(groupId, itemId, g.name, g.required ? 1 : 0, g.multi === false ? 0 : 1, g.required ? 1 : 0, g.max ?? null, gi);
-        g.mods.forEach(([name, price], mi) =>
-          db.prepare('INSERT INTO modifiers (id, group_id, name, price_adjustment, sort_order) VALUES (?, ?, ?, ?, ?)').run(
-            newId(),
-            groupId,
-            name,
-            price,
-            mi,
-          ),
-        );
-      });
-    }
-  });
+  insertCategories(db, restaurantId, menuId, spec.categories);
 }
 
 type Plan = { minutesAgo: number; status: string; type: string; paid?: boolean };

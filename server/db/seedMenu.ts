@@ -31,7 +31,7 @@ interface ItemSpec {
   groups?: GroupSpec[];
 }
 
-interface CategorySpec {
+export interface CategorySpec {
   name: string;
   items: ItemSpec[];
 }
@@ -199,7 +199,8 @@ function stationIds(db: Db, restaurantId: string): Map<string, string> {
   return new Map(rows.map((r) => [r.name, r.id]));
 }
 
-function insertCategories(db: Db, restaurantId: string, menuId: string, categories: CategorySpec[]): void {
+/** Adds the categories with their dishes, sizes and options after what the menu already lists. */
+export function insertCategories(db: Db, restaurantId: string, menuId: string, categories: CategorySpec[]): void {
   const stations = stationIds(db, restaurantId);
   const next = (sql: string, ...args: unknown[]) => ((db.prepare(sql).get(...args) as { n: number | null }).n ?? -1) + 1;
   let categoryOrder = next('SELECT MAX(sort_order) AS n FROM menu_categories WHERE menu_id = ?', menuId);

@@ -102,3 +102,11 @@ export function optNumber(o: JsonMap, key: string, what: string): number | undef
   if (typeof v !== 'number' || !Number.isFinite(v)) throw new JsonFormatError(`${what}: "${key}" must be a number`);
   return v;
 }
+
+/** A whole number when present (a fraction is cut, not rounded); null, absent and a non-finite number give undefined; other types are refused. */
+export function optInt(o: JsonMap, key: string, what: string): number | undefined {
+  const v = o[key];
+  if (absent(v)) return undefined;
+  if (typeof v !== 'number') throw new JsonFormatError(`${what}: "${key}" must be a number`);
+  return Number.isFinite(v) ? Math.trunc(v) : undefined;
+}

@@ -1,6 +1,8 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, type RefreshControlProps, ScrollView, type StyleProp, type ViewStyle } from 'react-native';
 
+import type { AsyncCell, Cell } from '../cells';
+import { useContainer } from '../cells/react';
 import { palette } from '../theme';
 
 export interface RefreshableProps {
@@ -38,6 +40,16 @@ export function useRefreshControl(onRefresh: () => Promise<unknown>): React.Reac
       });
   }, [onRefresh]);
   return <RefreshControl refreshing={refreshing} onRefresh={run} colors={[palette.brand]} tintColor={palette.brand} progressViewOffset={40} />;
+}
+
+/** Pull-to-refresh that refetches one list cell and settles when the new rows are in. */
+export function useCellRefreshControl<T>(cell: AsyncCell<T>): React.ReactElement<RefreshControlProps> {
+  const container = useContainer();
+  const refresh = useCallback(async () => {
+    container.invalidate(cell as Cell<unknown>);
+    await container.future(cell);
+  }, [container, cell]);
+  return useRefreshControl(refresh);
 }
 
 export function Refreshable({ onRefresh, children, wrap = false, contentContainerStyle }: RefreshableProps) {

@@ -1,5 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { errorText } from '../api/errors';
+import { toast } from './toast';
+
 /** False once the component is gone: late results must not toast over, or set state on, a left screen. */
 export function useMounted() {
   const mounted = useRef(true);
@@ -33,6 +36,24 @@ export function useBusy() {
       }
     },
     [mounted],
+  );
+  return { busy, run, mounted };
+}
+
+/** `useBusy` for a write that tells how it went: the success text, or why it failed. */
+export function useToastedRun() {
+  const { busy, run: runBusy, mounted } = useBusy();
+  const run = useCallback(
+    (write: () => Promise<void>, success: string) =>
+      runBusy(async () => {
+        try {
+          await write();
+          toast(success);
+        } catch (e) {
+          toast(errorText(e));
+        }
+      }),
+    [runBusy],
   );
   return { busy, run, mounted };
 }

@@ -1,6 +1,6 @@
-import { router, useLocalSearchParams } from 'expo-router';
+import { router } from 'expo-router';
 import React from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Cell } from '@/core/cells';
@@ -8,13 +8,11 @@ import { useCell, useContainer } from '@/core/cells/react';
 import { toDate, toNum, type Fmt } from '@/core/format';
 import { palette } from '@/core/theme';
 import {
-  AppBar,
   AppButton,
   AppCard,
-  AsyncBody,
   CALL_FAILED_TEXT,
+  DetailScreen,
   InfoRow,
-  MaxWidth,
   OrderStatusPill,
   Pill,
   ReservationStatusPill,
@@ -23,6 +21,7 @@ import {
   toast,
   UserAvatar,
 } from '@/core/widgets';
+import { backOr, useRouteId } from '@/core/widgets/routeParams';
 import { fmtProvider, sessionProvider } from '@/features/auth';
 import { openUrl } from '@/platform/links';
 
@@ -48,27 +47,23 @@ export function CustomerDetailView({ id, onBack, onOpen = openPath }: CustomerDe
   const canReadReservations = useCell(sessionProvider, (s) => s?.can('reservations:read') ?? false);
 
   return (
-    <View style={styles.screen}>
-      <AppBar title="Customer" onBack={onBack} />
-      <View style={styles.body}>
-        <AsyncBody value={value} onRetry={() => container.invalidate(cell as Cell<unknown>)}>
-          {(p) => (
-            <ScrollView contentContainerStyle={styles.scroll} testID="customer-detail">
-              <MaxWidth maxWidth={640}>
-                <Profile
-                  profile={p}
-                  fmt={fmt}
-                  openOrder={canReadOrders ? (orderId) => onOpen(`/orders/${encodeURIComponent(orderId)}`) : undefined}
-                  openReservation={
-                    canReadReservations ? (rid) => onOpen(`/reservations/${encodeURIComponent(rid)}`) : undefined
-                  }
-                />
-              </MaxWidth>
-            </ScrollView>
-          )}
-        </AsyncBody>
-      </View>
-    </View>
+    <DetailScreen
+      title="Customer"
+      onBack={onBack}
+      value={value}
+      onRetry={() => container.invalidate(cell as Cell<unknown>)}
+      maxWidth={640}
+      bodyTestID="customer-detail"
+    >
+      {(p) => (
+        <Profile
+          profile={p}
+          fmt={fmt}
+          openOrder={canReadOrders ? (orderId) => onOpen(`/orders/${encodeURIComponent(orderId)}`) : undefined}
+          openReservation={canReadReservations ? (rid) => onOpen(`/reservations/${encodeURIComponent(rid)}`) : undefined}
+        />
+      )}
+    </DetailScreen>
   );
 }
 
@@ -230,22 +225,15 @@ function EntryCard({
   );
 }
 
-function backToList() {
-  if (router.canGoBack()) router.back();
-  else router.replace('/customers');
-}
+const backToList = backOr('/customers');
 
 /** The route "/customers/{id}". */
 export default function CustomerDetailScreen() {
-  const params = useLocalSearchParams<{ id?: string | string[] }>();
-  const id = Array.isArray(params.id) ? params.id[0] : (params.id ?? '');
+  const id = useRouteId();
   return <CustomerDetailView id={id} onBack={backToList} />;
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.canvas },
-  body: { flex: 1 },
-  scroll: { padding: 16, paddingBottom: 32 },
   head: { alignItems: 'center', gap: 8, paddingVertical: 8 },
   name: { fontSize: 24, fontWeight: '800', color: palette.ink, textAlign: 'center' },
   stats: { flexDirection: 'row', gap: 10, marginTop: 16 },

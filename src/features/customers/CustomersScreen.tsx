@@ -1,7 +1,7 @@
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { type ListRenderItem } from '@shopify/flash-list';
 import { router } from 'expo-router';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import React, { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Cell } from '@/core/cells';
@@ -10,23 +10,23 @@ import type { Fmt } from '@/core/format';
 import { palette } from '@/core/theme';
 import {
   AppBar,
-  AppButton,
   AppCard,
   AppChip,
   ChipRow,
-  SearchField,
-  AsyncBody,
-  EmptyView,
+  ListSearchBox,
+  PagedCardList,
   Pill,
-  useRefreshControl,
+  SEARCH_DEBOUNCE_MS,
+  useCellRefreshControl,
+  useDebouncedSearch,
   UserAvatar,
 } from '@/core/widgets';
 import { fmtProvider } from '@/features/auth';
 
 import { customerPath, customersProvider, customersQueryProvider } from './cells';
-import { CUSTOMERS_PAGE, SEGMENTS, segmentLabel, type CustomersPage, type CustomerSummary } from './model';
+import { CUSTOMERS_PAGE, SEGMENTS, segmentLabel, type CustomerSummary } from './model';
 
-export const SEARCH_DEBOUNCE_MS = 400;
+export { SEARCH_DEBOUNCE_MS };
 export const VIP_COLOR = '#B45309';
 
 export interface CustomersScreenProps {
@@ -41,32 +41,20 @@ export default function CustomersScreen({ onOpenCustomer = openCustomerRoute }: 
   const query = useCell(customersQueryProvider);
   const customers = useCell(customersProvider);
   const fmt = useCell(fmtProvider);
-  const [search, setSearch] = useState(query.search);
-  const debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-
-  useEffect(() => () => clearTimeout(debounce.current), []);
 
   const notifier = useCallback(() => container.read(customersQueryProvider.notifier), [container]);
 
-  const onSearch = (text: string) => {
-    setSearch(text);
-    clearTimeout(debounce.current);
-    debounce.current = setTimeout(() => {
-      const n = notifier();
-      n.replace(n.state.copyWith({ search: text.trim(), limit: CUSTOMERS_PAGE }));
-    }, SEARCH_DEBOUNCE_MS);
-  };
+  const [search, onSearch] = useDebouncedSearch((text) => {
+    const n = notifier();
+    n.replace(n.state.copyWith({ search: text.trim(), limit: CUSTOMERS_PAGE }));
+  }, query.search);
 
   const selectSegment = (segment: string) => {
     const n = notifier();
     n.replace(n.state.copyWith({ segment, limit: CUSTOMERS_PAGE }));
   };
 
-  const refresh = useCallback(async () => {
-    container.invalidate(customersProvider as Cell<unknown>);
-    await container.future(customersProvider);
-  }, [container]);
-  const refreshControl = useRefreshControl(refresh);
+  const refreshControl = useCellRefreshControl(customersProvider);
 
   const pill = segmentLabel(query.segment);
   const renderItem: ListRenderItem<CustomerSummary> = useCallback(
@@ -81,46 +69,11 @@ export default function CustomersScreen({ onOpenCustomer = openCustomerRoute }: 
     [fmt, pill, query.segment, onOpenCustomer],
   );
 
-  const list = (p: CustomersPage) => {
-    const growing = customers.refreshing && p.rows.length < query.limit;
-    return (
-      <FlashList
-        data={p.rows as CustomerSummary[]}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        ItemSeparatorComponent={Separator}
-        contentContainerStyle={styles.listContent}
-        refreshControl={refreshControl}
-        keyboardShouldPersistTaps="handled"
-        ListFooterComponent={
-          p.rows.length < p.total ? (
-            <AppButton
-              mode="outlined"
-              style={styles.loadMore}
-              loading={growing}
-              disabled={growing}
-              onPress={() => notifier().replace(query.copyWith({ limit: query.limit + CUSTOMERS_PAGE }))}
-            >
-              Load more
-            </AppButton>
-          ) : null
-        }
-      />
-    );
-  };
-
   return (
     <View style={styles.screen}>
       <AppBar title="Customers" />
       <View style={styles.column}>
-        <View style={styles.top}>
-          <SearchField
-            value={search}
-            onChangeText={onSearch}
-            placeholder="Search name, phone or email"
-            autoCapitalize="none"
-          />
-        </View>
+        <ListSearchBox value={search} onChangeText={onSearch} hint="Search name, phone or email" autoCapitalize="none" />
         <ChipRow>
           {SEGMENTS.map((s) => (
             <AppChip
@@ -134,23 +87,20 @@ export default function CustomersScreen({ onOpenCustomer = openCustomerRoute }: 
           ))}
         </ChipRow>
       </View>
-      <View style={styles.body}>
-        <AsyncBody
-          value={customers}
-          onRetry={() => container.invalidate(customersProvider as Cell<unknown>)}
-          isEmpty={(p) => p.rows.length === 0}
-          empty={
-            <ScrollView contentContainerStyle={styles.grow} refreshControl={refreshControl}>
-              <EmptyView
-                icon="account-group-outline"
-                title="No customers found"
-                subtitle="Guests appear here after their first order or booking."
-              />
-            </ScrollView>
-          }
-          data={list}
-        />
-      </View>
+      <PagedCardList
+        value={customers}
+        onRetry={() => container.invalidate(customersProvider as Cell<unknown>)}
+        empty={{
+          icon: 'account-group-outline',
+          title: 'No customers found',
+          subtitle: 'Guests appear here after their first order or booking.',
+        }}
+        renderItem={renderItem}
+        refreshControl={refreshControl}
+        keyboardShouldPersistTaps="handled"
+        limit={query.limit}
+        onLoadMore={() => notifier().replace(query.copyWith({ limit: query.limit + CUSTOMERS_PAGE }))}
+      />
     </View>
   );
 }
@@ -195,28 +145,9 @@ function CustomerRow({ customer, fmt, pill, onOpen }: CustomerRowProps) {
   );
 }
 
-const keyOf = (c: CustomerSummary) => c.id;
-
-function Separator() {
-  return <View style={styles.separator} />;
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.canvas },
   column: { width: '100%', maxWidth: 760, alignSelf: 'center' },
-  top: { paddingHorizontal: 16, paddingTop: 4 },
-  body: { flex: 1 },
-  grow: { flexGrow: 1 },
-  listContent: {
-    width: '100%',
-    maxWidth: 760,
-    alignSelf: 'center',
-    paddingHorizontal: 16,
-    paddingTop: 4,
-    paddingBottom: 24,
-  },
-  separator: { height: 10 },
-  loadMore: { marginTop: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   rowText: { flex: 1, minWidth: 0, gap: 3 },
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },

@@ -7,6 +7,7 @@ import {
   asObject,
   JsonFormatError,
   optArray,
+  optInt,
   optObject,
   optText,
   reqText,
@@ -51,14 +52,6 @@ export class CustomersQuery {
   }
 }
 
-/** A whole number from JSON: absent and null give 0, other types are refused. */
-function intOr0(o: JsonMap, key: string, what: string): number {
-  const v = o[key];
-  if (v === undefined || v === null) return 0;
-  if (typeof v !== 'number') throw new JsonFormatError(`${what}: "${key}" must be a number`);
-  return Number.isFinite(v) ? Math.trunc(v) : 0;
-}
-
 export class CustomerSummary {
   constructor(
     readonly id: string,
@@ -80,14 +73,11 @@ export class CustomerSummary {
     const what = 'Customer';
     const o = asObject(json, what);
     // Read for their types only: the list does not show them.
-    const reservations = o.reservations;
-    if (reservations !== undefined && reservations !== null && typeof reservations !== 'number') {
-      throw new JsonFormatError(`${what}: "reservations" must be a number`);
-    }
+    optInt(o, 'reservations', what);
     return new CustomerSummary(
       reqText(o, 'id', what),
       optText(o, 'name', what) ?? 'Guest',
-      intOr0(o, 'orders', what),
+      optInt(o, 'orders', what) ?? 0,
       toNum(o.totalSpent),
       optText(o, 'email', what),
       optText(o, 'phone', what),
@@ -104,7 +94,7 @@ export interface CustomersPage {
 export function parseCustomersPage(raw: unknown): CustomersPage {
   const o = raw === undefined || raw === null ? {} : asObject(raw, 'Customers page');
   const rows = (optArray(o, 'rows', 'Customers page') ?? []).map((r) => CustomerSummary.fromJson(r));
-  const total = o.total === undefined || o.total === null ? rows.length : intOr0(o, 'total', 'Customers page');
+  const total = o.total === undefined || o.total === null ? rows.length : (optInt(o, 'total', 'Customers page') ?? 0);
   return { rows, total };
 }
 

@@ -5,15 +5,7 @@
 
 import { AppConfig } from '@/core/config';
 import { toNum } from '@/core/format';
-import { asObject, JsonFormatError, optArray, optObject, optText, reqText, textOr, type JsonMap } from '@/core/format/json';
-
-/** A whole number from JSON: absent and null give undefined, other types are refused. */
-function optInt(o: JsonMap, key: string, what: string): number | undefined {
-  const v = o[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'number') throw new JsonFormatError(`${what}: "${key}" must be a number`);
-  return Number.isFinite(v) ? Math.trunc(v) : undefined;
-}
+import { asObject, JsonFormatError, optArray, optInt, optObject, optText, reqText, textOr, type JsonMap } from '@/core/format/json';
 
 /** The entries of a list field as objects; entries switched off with an explicit false are left out. */
 function enabledEntries(o: JsonMap, key: string, flag: string, what: string): JsonMap[] {

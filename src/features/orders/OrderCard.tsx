@@ -2,17 +2,16 @@ import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
-import { errorText } from '@/core/api/errors';
 import { useContainer } from '@/core/cells/react';
 import type { Fmt } from '@/core/format';
 import { titleCase } from '@/core/format';
 import { palette, withOpacity } from '@/core/theme';
-import { AppButton, confirm, GuestContactButtons, OrderStatusPill, Pill, SelectMark, toast } from '@/core/widgets';
+import { AppButton, confirm, GuestContactButtons, OrderStatusPill, Pill, SelectMark } from '@/core/widgets';
 
 import type { Order } from './model';
 import { statusChangedText } from './model';
 import { updateOrder } from './operations';
-import { useBusy } from '@/core/widgets/useBusy';
+import { useToastedRun } from '@/core/widgets/useBusy';
 import { useOrderWhatsApp } from './useOrderWhatsApp';
 
 export interface OrderCardProps {
@@ -42,22 +41,13 @@ export function whereLine(order: Order): string {
 
 function OrderCardView({ order, fmt, selecting, selected, onToggle, onOpen }: OrderCardProps) {
   const container = useContainer();
-  const { busy, run: runBusy, mounted } = useBusy();
+  const { busy, run, mounted } = useToastedRun();
   const whatsApp = useOrderWhatsApp(order, () => mounted.current);
   const canWrite = onToggle !== undefined;
   const step = order.nextStep;
   const pending = order.status === 'PENDING';
   const hasPhone = !!order.guestPhone;
 
-  const run = (write: () => Promise<void>, success: string) =>
-    runBusy(async () => {
-      try {
-        await write();
-        toast(success);
-      } catch (e) {
-        toast(errorText(e));
-      }
-    });
 
   const takeStep = () => {
     if (!step) return;

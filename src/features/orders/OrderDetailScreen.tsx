@@ -1,29 +1,24 @@
-import { router, useLocalSearchParams } from 'expo-router';
 import React from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { errorText } from '@/core/api/errors';
 import { dataOf, type Cell } from '@/core/cells';
 import { useCell, useContainer } from '@/core/cells/react';
 import type { Fmt } from '@/core/format';
 import { titleCase } from '@/core/format';
 import { palette } from '@/core/theme';
 import {
-  AppBar,
   AppCard,
-  AsyncBody,
   BulkButton,
   confirm,
+  DetailScreen,
   GuestContactRow,
   InfoRow,
-  MaxWidth,
   OrderStatusPill,
   Pill,
   SectionTitle,
-  StickyActionBar,
-  toast,
 } from '@/core/widgets';
+import { backOr, useRouteId } from '@/core/widgets/routeParams';
 import { fmtProvider, sessionProvider } from '@/features/auth';
 import { KotReprintButton } from '@/features/kot/KotReprintButton';
 
@@ -31,7 +26,7 @@ import { orderProvider } from './cells';
 import { statusChangedText, type Order, type OrderItem } from './model';
 import { OrderStepper } from './OrderStepper';
 import { updateOrder, type OrderChange } from './operations';
-import { useBusy, useMounted } from '@/core/widgets/useBusy';
+import { useMounted, useToastedRun } from '@/core/widgets/useBusy';
 import { useOrderWhatsApp } from './useOrderWhatsApp';
 
 const PAID = '#15803D';
@@ -52,19 +47,11 @@ export function OrderDetailView({ id, onBack, titleAction }: OrderDetailViewProp
   const value = useCell(cell);
   const fmt = useCell(fmtProvider);
   const canWrite = useCell(sessionProvider, (s) => s?.can('orders:write') ?? false);
-  const { busy, run: runBusy } = useBusy();
+  const { busy, run: write } = useToastedRun();
   // The last order fetched: a refetch after a write or a live event keeps the title and the bar.
   const order = dataOf(value);
 
-  const run = (change: OrderChange, success: string) =>
-    runBusy(async () => {
-      try {
-        await updateOrder(container, id, change);
-        toast(success);
-      } catch (e) {
-        toast(errorText(e));
-      }
-    });
+  const run = (change: OrderChange, success: string) => write(() => updateOrder(container, id, change), success);
 
   const cancel = async (o: Order) => {
     const ok = await confirm({
@@ -110,21 +97,18 @@ export function OrderDetailView({ id, onBack, titleAction }: OrderDetailViewProp
       : [];
 
   return (
-    <View style={styles.screen} testID="order-detail">
-      <AppBar title={order ? `Order #${order.orderNumber}` : 'Order'} onBack={onBack} actions={titleAction} />
-      <View style={styles.body}>
-        <AsyncBody value={value} onRetry={() => container.invalidate(cell as Cell<unknown>)}>
-          {(o) => (
-            <ScrollView contentContainerStyle={styles.scroll}>
-              <MaxWidth maxWidth={760}>
-                <OrderBody order={o} fmt={fmt} canWrite={canWrite} busy={busy} onCancel={() => void cancel(o)} />
-              </MaxWidth>
-            </ScrollView>
-          )}
-        </AsyncBody>
-      </View>
-      <StickyActionBar buttons={buttons} />
-    </View>
+    <DetailScreen
+      title={order ? `Order #${order.orderNumber}` : 'Order'}
+      onBack={onBack}
+      titleAction={titleAction}
+      value={value}
+      onRetry={() => container.invalidate(cell as Cell<unknown>)}
+      maxWidth={760}
+      buttons={buttons}
+      testID="order-detail"
+    >
+      {(o) => <OrderBody order={o} fmt={fmt} canWrite={canWrite} busy={busy} onCancel={() => void cancel(o)} />}
+    </DetailScreen>
   );
 }
 
@@ -225,22 +209,15 @@ function ItemRow({ item, fmt }: { item: OrderItem; fmt: Fmt }) {
 
 const reprintAction = (id: string) => <KotReprintButton orderId={id} />;
 
-function backToList() {
-  if (router.canGoBack()) router.back();
-  else router.replace('/orders');
-}
+const backToList = backOr('/orders');
 
 /** The route "/orders/{id}". */
 export default function OrderDetailScreen({ titleAction = reprintAction }: { titleAction?: (id: string) => React.ReactNode }) {
-  const params = useLocalSearchParams<{ id?: string | string[] }>();
-  const id = Array.isArray(params.id) ? params.id[0] : (params.id ?? '');
+  const id = useRouteId();
   return <OrderDetailView id={id} onBack={backToList} titleAction={titleAction?.(id)} />;
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.canvas },
-  body: { flex: 1 },
-  scroll: { padding: 16, paddingBottom: 32 },
   headRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
   created: { color: palette.muted, fontSize: 13, marginLeft: 4 },
   card: { marginTop: 14 },

@@ -7,26 +7,23 @@ import { dataOf, type Cell } from '@/core/cells';
 import { useCell, useContainer } from '@/core/cells/react';
 import { palette } from '@/core/theme';
 import {
-  AsyncBody,
   BulkButton,
-  CardList,
-  EmptyView,
   FilterChips,
   ListSearchBox,
-  PullableEmpty,
+  PagedCardList,
   SEARCH_DEBOUNCE_MS,
   SelectionAppBar,
   StickyActionBar,
   useBulkRun,
+  useCellRefreshControl,
   useDebouncedSearch,
-  useRefreshControl,
   useSelection,
 } from '@/core/widgets';
 import { fmtProvider, sessionProvider } from '@/features/auth';
 
 import { bulkOffer } from './bulkBar';
-import { ordersFilterProvider, ordersProvider } from './cells';
-import { activeCount, type Order, type OrdersPage } from './model';
+import { orderPath, ordersFilterProvider, ordersProvider } from './cells';
+import { activeCount, type Order } from './model';
 import { OrderCard } from './OrderCard';
 import { bulkUpdateOrders, type OrderChange } from './operations';
 
@@ -54,7 +51,7 @@ export interface OrdersScreenProps {
   onOpenOrder?: (id: string) => void;
 }
 
-const openOrderRoute = (id: string) => router.push(`/orders/${encodeURIComponent(id)}`);
+const openOrderRoute = (id: string) => router.push(orderPath(id));
 
 export default function OrdersScreen({ onOpenOrder = openOrderRoute }: OrdersScreenProps) {
   const container = useContainer();
@@ -74,11 +71,7 @@ export default function OrdersScreen({ onOpenOrder = openOrderRoute }: OrdersScr
   const page = dataOf(orders);
   const rows: readonly Order[] = useMemo(() => page?.rows ?? [], [page]);
 
-  const refresh = useCallback(async () => {
-    container.invalidate(ordersProvider as Cell<unknown>);
-    await container.future(ordersProvider);
-  }, [container]);
-  const refreshControl = useRefreshControl(refresh);
+  const refreshControl = useCellRefreshControl(ordersProvider);
 
   const offer = useMemo(() => bulkOffer(rows, selectedSet), [rows, selectedSet]);
   const rowIds = useMemo(() => rows.map((r) => r.id), [rows]);
@@ -95,21 +88,6 @@ export default function OrdersScreen({ onOpenOrder = openOrderRoute }: OrdersScr
     ({ item }) => <OrderCard order={item} fmt={fmt} selecting={selecting} selected={selectedSet.has(item.id)} onToggle={onToggle} onOpen={onOpenOrder} />,
     [fmt, selecting, selectedSet, onToggle, onOpenOrder],
   );
-
-  const list = (p: OrdersPage) => {
-    const left = p.total - p.rows.length;
-    // "Load more" fetches the longer page behind the rows shown (a live tick refetches the same size).
-    const growing = orders.refreshing && p.rows.length < filter.limit;
-    return (
-      <CardList
-        rows={p.rows}
-        renderItem={renderItem}
-        extraData={selectedSet}
-        refreshControl={refreshControl}
-        more={left > 0 ? { label: `Load more (${left} left)`, loading: growing, onPress: () => filterNotifier().loadMore() } : undefined}
-      />
-    );
-  };
 
   const bulkButtons =
     selecting && canWrite
@@ -139,19 +117,17 @@ export default function OrdersScreen({ onOpenOrder = openOrderRoute }: OrdersScr
         labelOf={(chip) => chipLabel(chip.label, chip.status, page?.counts)}
         onSelect={(status) => filterNotifier().selectStatus(status)}
       />
-      <View style={styles.body}>
-        <AsyncBody
-          value={orders}
-          onRetry={() => container.invalidate(ordersProvider as Cell<unknown>)}
-          isEmpty={(p) => p.rows.length === 0}
-          empty={
-            <PullableEmpty refreshControl={refreshControl}>
-              <EmptyView icon="receipt" title="No orders here" subtitle="New orders show up instantly." />
-            </PullableEmpty>
-          }
-          data={list}
-        />
-      </View>
+      <PagedCardList
+        value={orders}
+        onRetry={() => container.invalidate(ordersProvider as Cell<unknown>)}
+        empty={{ icon: 'receipt', title: 'No orders here', subtitle: 'New orders show up instantly.' }}
+        renderItem={renderItem}
+        extraData={selectedSet}
+        refreshControl={refreshControl}
+        limit={filter.limit}
+        onLoadMore={() => filterNotifier().loadMore()}
+        moreLabel={(left) => `Load more (${left} left)`}
+      />
       <StickyActionBar buttons={bulkButtons} />
     </View>
   );
@@ -159,6 +135,5 @@ export default function OrdersScreen({ onOpenOrder = openOrderRoute }: OrdersScr
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.canvas },
-  body: { flex: 1 },
   double: { flex: 2 },
 });

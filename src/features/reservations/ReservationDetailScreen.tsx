@@ -1,31 +1,26 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { router, useLocalSearchParams } from 'expo-router';
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { errorText } from '@/core/api/errors';
 import { dataOf, type Cell } from '@/core/cells';
 import { useCell, useContainer } from '@/core/cells/react';
 import type { Fmt } from '@/core/format';
 import { palette } from '@/core/theme';
 import {
-  AppBar,
   AppButton,
   AppCard,
-  AsyncBody,
   BulkButton,
   confirm,
+  DetailScreen,
   GuestContactRow,
+  type IconName,
   InfoRow,
-  MaxWidth,
   ReservationStatusPill,
   SectionTitle,
-  StickyActionBar,
-  toast,
-  type IconName,
 } from '@/core/widgets';
-import { useBusy, useMounted } from '@/core/widgets/useBusy';
+import { backOr, useRouteId } from '@/core/widgets/routeParams';
+import { useMounted, useToastedRun } from '@/core/widgets/useBusy';
 import { fmtProvider, sessionProvider } from '@/features/auth';
 
 import { reservationProvider } from './cells';
@@ -42,18 +37,9 @@ export function ReservationDetailView({ id, onBack }: { id: string; onBack?: () 
   const value = useCell(cell);
   const fmt = useCell(fmtProvider);
   const canWrite = useCell(sessionProvider, (s) => s?.can('reservations:write') ?? false);
-  const { busy, run: runBusy } = useBusy();
+  const { busy, run } = useToastedRun();
   const booking = dataOf(value);
 
-  const run = (write: () => Promise<void>, success: string) =>
-    runBusy(async () => {
-      try {
-        await write();
-        toast(success);
-      } catch (e) {
-        toast(errorText(e));
-      }
-    });
 
   const actions: DetailActions = {
     remind: () => void run(() => remindReservation(container, id), 'Reminder sent'),
@@ -83,21 +69,17 @@ export function ReservationDetailView({ id, onBack }: { id: string; onBack?: () 
       : [];
 
   return (
-    <View style={styles.screen} testID="reservation-detail">
-      <AppBar title="Reservation" onBack={onBack} />
-      <View style={styles.body}>
-        <AsyncBody value={value} onRetry={() => container.invalidate(cell as Cell<unknown>)}>
-          {(r) => (
-            <ScrollView contentContainerStyle={styles.scroll}>
-              <MaxWidth maxWidth={760}>
-                <DetailBody reservation={r} fmt={fmt} canWrite={canWrite} busy={busy} actions={actions} />
-              </MaxWidth>
-            </ScrollView>
-          )}
-        </AsyncBody>
-      </View>
-      <StickyActionBar buttons={buttons} />
-    </View>
+    <DetailScreen
+      title="Reservation"
+      onBack={onBack}
+      value={value}
+      onRetry={() => container.invalidate(cell as Cell<unknown>)}
+      maxWidth={760}
+      buttons={buttons}
+      testID="reservation-detail"
+    >
+      {(r) => <DetailBody reservation={r} fmt={fmt} canWrite={canWrite} busy={busy} actions={actions} />}
+    </DetailScreen>
   );
 }
 
@@ -190,22 +172,15 @@ function DetailBody({
   );
 }
 
-function backToList() {
-  if (router.canGoBack()) router.back();
-  else router.replace('/reservations');
-}
+const backToList = backOr('/reservations');
 
 /** The route "/reservations/{id}". */
 export default function ReservationDetailScreen() {
-  const params = useLocalSearchParams<{ id?: string | string[] }>();
-  const id = Array.isArray(params.id) ? params.id[0] : (params.id ?? '');
+  const id = useRouteId();
   return <ReservationDetailView id={id} onBack={backToList} />;
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.canvas },
-  body: { flex: 1 },
-  scroll: { padding: 16, paddingBottom: 32 },
   header: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 10 },
   name: { fontSize: 24, fontWeight: '900', color: palette.ink, flexShrink: 1 },
   tiles: { flexDirection: 'row', gap: 10, marginTop: 16 },

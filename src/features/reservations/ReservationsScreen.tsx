@@ -8,18 +8,15 @@ import { dataOf, type Cell } from '@/core/cells';
 import { useCell, useContainer } from '@/core/cells/react';
 import { palette } from '@/core/theme';
 import {
-  AsyncBody,
   BulkButton,
-  CardList,
-  EmptyView,
   FilterChips,
   ListSearchBox,
-  PullableEmpty,
+  PagedCardList,
   SelectionAppBar,
   StickyActionBar,
   useBulkRun,
+  useCellRefreshControl,
   useDebouncedSearch,
-  useRefreshControl,
   useSelection,
 } from '@/core/widgets';
 import { fmtProvider, sessionProvider } from '@/features/auth';
@@ -27,7 +24,7 @@ import { fmtProvider, sessionProvider } from '@/features/auth';
 import { effectiveDateProvider, reservationPath, reservationsFilterProvider, reservationsProvider } from './cells';
 import { dayWord } from './days';
 import { DayStrip } from './DayStrip';
-import { RESERVATION_CHIPS, reservationChipLabel, type Reservation, type ReservationsPage } from './model';
+import { RESERVATION_CHIPS, reservationChipLabel, type Reservation } from './model';
 import { ReservationCard } from './ReservationCard';
 import { bulkUpdateReservations } from './operations';
 
@@ -79,11 +76,7 @@ export default function ReservationsScreen({ onOpenReservation = openRoute }: Re
   const rowIds = useMemo(() => rows.map((r) => r.id), [rows]);
   const offer = useMemo(() => bookingsOffer(rows, selectedSet), [rows, selectedSet]);
 
-  const refresh = useCallback(async () => {
-    container.invalidate(reservationsProvider as Cell<unknown>);
-    await container.future(reservationsProvider);
-  }, [container]);
-  const refreshControl = useRefreshControl(refresh);
+  const refreshControl = useCellRefreshControl(reservationsProvider);
 
   const runBulk = (status: string, ask: boolean) =>
     bulk.runBulk(
@@ -98,19 +91,6 @@ export default function ReservationsScreen({ onOpenReservation = openRoute }: Re
     ),
     [fmt, selecting, selectedSet, onToggle, onOpenReservation],
   );
-
-  const list = (p: ReservationsPage) => {
-    const growing = bookings.refreshing && p.rows.length < filter.limit;
-    return (
-      <CardList
-        rows={p.rows}
-        renderItem={renderItem}
-        extraData={selectedSet}
-        refreshControl={refreshControl}
-        more={p.rows.length < p.total ? { label: 'Load more', loading: growing, onPress: () => notifier().loadMore() } : undefined}
-      />
-    );
-  };
 
   const step = offer.step;
   const bulkButtons =
@@ -142,19 +122,16 @@ export default function ReservationsScreen({ onOpenReservation = openRoute }: Re
         labelOf={(chip) => reservationChipLabel(chip.label, chip.status, page?.counts)}
         onSelect={(status) => notifier().selectStatus(status)}
       />
-      <View style={styles.body}>
-        <AsyncBody
-          value={bookings}
-          onRetry={() => container.invalidate(reservationsProvider as Cell<unknown>)}
-          isEmpty={(p) => p.rows.length === 0}
-          empty={
-            <PullableEmpty refreshControl={refreshControl}>
-              <EmptyView icon="seat-outline" title="No reservations" subtitle={`Nothing booked for ${dayWord(effective, today)}.`} />
-            </PullableEmpty>
-          }
-          data={list}
-        />
-      </View>
+      <PagedCardList
+        value={bookings}
+        onRetry={() => container.invalidate(reservationsProvider as Cell<unknown>)}
+        empty={{ icon: 'seat-outline', title: 'No reservations', subtitle: `Nothing booked for ${dayWord(effective, today)}.` }}
+        renderItem={renderItem}
+        extraData={selectedSet}
+        refreshControl={refreshControl}
+        limit={filter.limit}
+        onLoadMore={() => notifier().loadMore()}
+      />
       <StickyActionBar buttons={bulkButtons} />
     </View>
   );
@@ -162,6 +139,5 @@ export default function ReservationsScreen({ onOpenReservation = openRoute }: Re
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.canvas },
-  body: { flex: 1 },
   double: { flex: 2 },
 });

@@ -3,7 +3,7 @@
 
 import type { NextStep } from '@/core/bulk';
 import { toDate } from '@/core/format';
-import { asList, asObject, JsonFormatError, optObject, optText, reqText, textForm, textOr, type JsonMap } from '@/core/format/json';
+import { asList, asObject, JsonFormatError, optInt, optObject, optText, reqText, textForm, textOr, type JsonMap } from '@/core/format/json';
 
 export type { NextStep };
 
@@ -30,13 +30,6 @@ export interface ReservationFields {
 function optFilled(o: JsonMap, key: string, what: string): string | undefined {
   const v = optText(o, key, what);
   return v === '' ? undefined : v;
-}
-
-function optInt(o: JsonMap, key: string, what: string): number | undefined {
-  const v = o[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'number') throw new JsonFormatError(`${what}: "${key}" must be a number`);
-  return Number.isFinite(v) ? Math.trunc(v) : undefined;
 }
 
 export class Reservation implements ReservationFields {
