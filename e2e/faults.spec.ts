@@ -71,9 +71,12 @@ function recordAccessToken(page: Page): { current: string | null } {
   return held;
 }
 
-/** An order's line in the inbox: the device's own announcement or the server's log line that stands for it. */
+/**
+ * An order's line in the inbox: the device's own announcement or the server's log line that stands
+ * for it. Only inbox entries count: the dashboard under the inbox names new orders too.
+ */
 const entry = (page: Page, orderNumber: string | number) =>
-  page.getByText(new RegExp(`^New order #${orderNumber}( from .*)?$`));
+  page.getByTestId(/^notification(-new)?$/).getByText(new RegExp(`^New order #${orderNumber}( from .*)?$`));
 
 async function openFromMore(page: Page, shortcut: 'printers' | 'notifications') {
   await page.getByTestId('nav-more').click();
