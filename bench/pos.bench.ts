@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 
 import { startServer } from '../server/app';
-import { chromiumPath, median, signInInBrowser } from './util';
+import { chromiumPath, median, printFigures, signInInBrowser } from './util';
 
 const RUNS = Number(process.env.BENCH_RUNS || 7);
 const COUNT = 200;
@@ -103,15 +103,4 @@ export default async function run(): Promise<Record<string, number | string>> {
   }
 }
 
-if (require.main === module) {
-  run().then(
-    (r) => {
-      for (const [k, v] of Object.entries(r)) console.log(`  ${k.padEnd(40)} ${v}`);
-      process.exit(0);
-    },
-    (e) => {
-      console.error(e);
-      process.exit(1);
-    },
-  );
-}
+if (require.main === module) printFigures(run());
