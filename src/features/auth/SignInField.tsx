@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useState } from 'react';
+import React from 'react';
 import { Platform, Pressable, type StyleProp, StyleSheet, Text, TextInput, type TextInputProps, View, type ViewStyle } from 'react-native';
 
 import { palette } from '@/core/theme/palette';
+import { useFocusFlag } from '@/core/widgets/focusFlag';
 import type { IconName } from '@/core/widgets/icons';
 
 import { bodyFont } from './signInLook';
@@ -24,7 +25,8 @@ export type SignInFieldProps = Omit<TextInputProps, 'style'> & {
  * wait for the component library: the same box, label, icons and colours as `AppTextField`.
  */
 export function SignInField({ label, leftIcon, rightIcon, onRightIconPress, rightIconLabel, error, style, value, onFocus, onBlur, ref, ...rest }: SignInFieldProps) {
-  const [focused, setFocused] = useState(false);
+  const focus = useFocusFlag(onFocus, onBlur);
+  const focused = focus.focused;
   const floated = focused || !!value;
   const labelColor = error ? palette.brandDeep : focused ? palette.brand : palette.muted;
   return (
@@ -37,14 +39,8 @@ export function SignInField({ label, leftIcon, rightIcon, onRightIconPress, righ
         placeholderTextColor={palette.muted}
         selectionColor={palette.brand}
         underlineColorAndroid="transparent"
-        onFocus={(e) => {
-          setFocused(true);
-          onFocus?.(e);
-        }}
-        onBlur={(e) => {
-          setFocused(false);
-          onBlur?.(e);
-        }}
+        onFocus={focus.onFocus}
+        onBlur={focus.onBlur}
         {...rest}
       />
       {floated ? (
