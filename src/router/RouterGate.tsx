@@ -1,11 +1,11 @@
 import { useGlobalSearchParams, usePathname, useRootNavigationState, useRouter, useSegments } from 'expo-router';
 import React, { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useCell } from '@/core/cells/react';
 import { palette } from '@/core/theme';
 import { authProvider } from '@/features/auth/controller';
+import { bodyFont } from '@/features/auth/signInLook';
 import { pathOf } from '@/features/registry/registry';
 import { Splash } from '@/features/shell/Splash';
 import { checkZonesOnce } from '@/main';
@@ -105,5 +105,5 @@ export function GuardedScreen({ children }: { children: React.ReactNode }) {
 const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: palette.canvas },
   failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, backgroundColor: palette.canvas },
-  failureText: { color: palette.muted, textAlign: 'center' },
+  failureText: { ...bodyFont, color: palette.muted, textAlign: 'center' },
 });

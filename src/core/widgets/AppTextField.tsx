@@ -1,7 +1,8 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { TextInput, type TextInputProps } from 'react-native-paper';
 
 import { AppTheme, palette } from '../theme';
+import { useFocusFlag } from './focusFlag';
 import type { IconName } from './icons';
 
 export type AppTextFieldProps = Omit<TextInputProps, 'mode' | 'theme'> & {
@@ -14,7 +15,7 @@ export type AppTextFieldProps = Omit<TextInputProps, 'mode' | 'theme'> & {
 
 /** A white text field, radius 16, line border that turns brand (1.5) when focused. */
 export function AppTextField({ leftIcon, rightIcon, onRightIconPress, rightIconLabel, style, contentStyle, onFocus, onBlur, ...rest }: AppTextFieldProps) {
-  const [focused, setFocused] = useState(false);
+  const focus = useFocusFlag(onFocus, onBlur);
   return (
     <TextInput
       mode="outlined"
@@ -22,19 +23,13 @@ export function AppTextField({ leftIcon, rightIcon, onRightIconPress, rightIconL
       activeOutlineColor={palette.brand}
       textColor={palette.ink}
       placeholderTextColor={palette.muted}
-      outlineStyle={AppTheme.textFieldOutline(focused)}
+      outlineStyle={AppTheme.textFieldOutline(focus.focused)}
       style={[AppTheme.textField, style]}
       contentStyle={[AppTheme.textFieldContent, contentStyle]}
       left={leftIcon ? <TextInput.Icon icon={leftIcon} color={palette.muted} /> : undefined}
       right={rightIcon ? <TextInput.Icon icon={rightIcon} color={palette.muted} onPress={onRightIconPress} accessibilityLabel={rightIconLabel} /> : undefined}
-      onFocus={(e) => {
-        setFocused(true);
-        onFocus?.(e);
-      }}
-      onBlur={(e) => {
-        setFocused(false);
-        onBlur?.(e);
-      }}
+      onFocus={focus.onFocus}
+      onBlur={focus.onBlur}
       {...rest}
     />
   );

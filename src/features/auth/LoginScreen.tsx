@@ -1,15 +1,15 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
-import { HelperText, Text } from 'react-native-paper';
+import { ActivityIndicator, Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput as NativeTextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText } from '@/core/api/errors';
 import { useContainer } from '@/core/cells/react';
 import { AppTheme, palette, withOpacity } from '@/core/theme';
-import { AppTextField } from '@/core/widgets/AppTextField';
 
 import { authProvider } from './controller';
 import { SignInBackdrop } from './SignInBackdrop';
+import { SignInField } from './SignInField';
+import { bodyFont, helperError } from './signInLook';
 
 export function emailProblem(email: string): string | null {
   return email.includes('@') ? null : 'Enter a valid email';
@@ -62,11 +62,11 @@ export function LoginScreen() {
               <Image source={require('../../../assets/app_icon.png')} style={styles.icon} accessibilityIgnoresInvertColors />
               <Text style={styles.appName}>Mesavork Staff</Text>
               <Text style={styles.welcome} accessibilityRole="header">
-                Welcome <Text style={[styles.welcome, styles.brand]}>back</Text>
+                Welcome <Text style={styles.brand}>back</Text>
               </Text>
               <Text style={styles.lead}>Sign in to run your restaurant</Text>
 
-              <AppTextField
+              <SignInField
                 label="Email"
                 accessibilityLabel="Email"
                 leftIcon="email-outline"
@@ -84,9 +84,9 @@ export function LoginScreen() {
                 style={styles.field}
                 testID="login-email"
               />
-              {checks.email ? <HelperText type="error">{checks.email}</HelperText> : null}
+              {checks.email ? <Text style={helperError}>{checks.email}</Text> : null}
 
-              <AppTextField
+              <SignInField
                 ref={passwordRef}
                 label="Password"
                 accessibilityLabel="Password"
@@ -107,7 +107,7 @@ export function LoginScreen() {
                 style={styles.field}
                 testID="login-password"
               />
-              {checks.password ? <HelperText type="error">{checks.password}</HelperText> : null}
+              {checks.password ? <Text style={helperError}>{checks.password}</Text> : null}
 
               {failure ? (
                 <View style={styles.errorBox} accessibilityRole="alert" testID="login-error">
@@ -140,13 +140,13 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 32 },
   column: { width: '100%', maxWidth: 420, alignSelf: 'center' },
   icon: { width: 72, height: 72, borderRadius: 22, alignSelf: 'center', marginBottom: 16 },
-  appName: { textAlign: 'center', color: palette.muted, fontSize: 16, fontWeight: '700' },
-  welcome: { textAlign: 'center', color: palette.ink, fontSize: 32, fontWeight: '900', marginTop: 6 },
+  appName: { ...bodyFont, textAlign: 'center', color: palette.muted, fontSize: 16, fontWeight: '700' },
+  welcome: { ...bodyFont, textAlign: 'center', color: palette.ink, fontSize: 32, fontWeight: '900', marginTop: 6 },
   brand: { color: palette.brand },
-  lead: { textAlign: 'center', color: palette.muted, marginTop: 6, marginBottom: 28 },
-  field: { ...AppTheme.textField, marginTop: 12 },
+  lead: { ...bodyFont, textAlign: 'center', color: palette.muted, marginTop: 6, marginBottom: 28 },
+  field: { marginTop: 12 },
   errorBox: { backgroundColor: withOpacity(palette.brand, 0.08), borderRadius: 12, padding: 12, marginTop: 16 },
-  errorText: { color: palette.brandDeep, fontWeight: '600' },
+  errorText: { ...bodyFont, color: palette.brandDeep, fontWeight: '600' },
   button: {
     ...AppTheme.button,
     backgroundColor: palette.brand,
@@ -155,5 +155,5 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.9 },
   busy: { opacity: 0.85 },
-  buttonText: { color: palette.white, ...AppTheme.buttonLabel },
+  buttonText: { ...bodyFont, color: palette.white, ...AppTheme.buttonLabel },
 });
