@@ -12,6 +12,7 @@ import {
   AppCard,
   CALL_FAILED_TEXT,
   DetailScreen,
+  FitText,
   InfoRow,
   OrderStatusPill,
   Pill,
@@ -188,9 +189,8 @@ function StatTile({ caption, value }: { caption: string; value: string }) {
   return (
     <View style={styles.tile}>
       <Text style={styles.caption}>{caption}</Text>
-      <Text style={styles.value} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
-        {value}
-      </Text>
+      {/* A regular's spend runs to lakhs: the figure shrinks to fit rather than being cut. */}
+      <FitText style={styles.value}>{value}</FitText>
     </View>
   );
 }
