@@ -2,7 +2,7 @@ import { Stack } from 'expo-router';
 import React, { useEffect } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 
-import { palette } from '@/core/theme';
+import { palette } from '@/core/theme/palette';
 
 import { RootView } from './RootView';
 import { GuardedScreen, RouterGate } from './RouterGate';

@@ -3,7 +3,7 @@ import React, { createContext, useContext, useEffect, useLayoutEffect, useRef, u
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useCell } from '@/core/cells/react';
-import { palette } from '@/core/theme';
+import { palette } from '@/core/theme/palette';
 import { authProvider } from '@/features/auth/controller';
 import { bodyFont } from '@/features/auth/signInLook';
 import { pathOf } from '@/features/registry/registry';

@@ -1,8 +1,8 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/core/theme';
+import { palette } from '@/core/theme/palette';
+import { bodyFont } from '@/features/auth/signInLook';
 
 /** The app cannot run here: the reason, on the splash's red, in place of every screen. */
 export function StartupFailure({ message }: { message: string }) {
@@ -15,5 +15,5 @@ export function StartupFailure({ message }: { message: string }) {
 
 const styles = StyleSheet.create({
   failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, backgroundColor: palette.splashRed },
-  failureText: { color: palette.white, textAlign: 'center', fontWeight: '700' },
+  failureText: { ...bodyFont, color: palette.white, textAlign: 'center', fontWeight: '700' },
 });

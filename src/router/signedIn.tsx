@@ -2,7 +2,7 @@ import React, { Component, Suspense, use } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { NETWORK_ERROR_TEXT } from '@/core/api/errors';
-import { palette } from '@/core/theme';
+import { palette } from '@/core/theme/palette';
 import { ErrorView } from '@/core/widgets/AsyncBody';
 import { Splash } from '@/features/shell/Splash';
 

@@ -4,7 +4,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText } from '@/core/api/errors';
 import { useContainer } from '@/core/cells/react';
-import { AppTheme, palette, withOpacity } from '@/core/theme';
+import { palette, withOpacity } from '@/core/theme/palette';
+import { AppStyles } from '@/core/theme/styles';
 
 import { authProvider } from './controller';
 import { SignInBackdrop } from './SignInBackdrop';
@@ -148,12 +149,12 @@ const styles = StyleSheet.create({
   errorBox: { backgroundColor: withOpacity(palette.brand, 0.08), borderRadius: 12, padding: 12, marginTop: 16 },
   errorText: { ...bodyFont, color: palette.brandDeep, fontWeight: '600' },
   button: {
-    ...AppTheme.button,
+    ...AppStyles.button,
     backgroundColor: palette.brand,
     alignItems: 'center',
     marginTop: 24,
   },
   pressed: { opacity: 0.9 },
   busy: { opacity: 0.85 },
-  buttonText: { ...bodyFont, color: palette.white, ...AppTheme.buttonLabel },
+  buttonText: { ...bodyFont, color: palette.white, ...AppStyles.buttonLabel },
 });

@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { palette } from '@/core/theme';
+import { palette } from '@/core/theme/palette';
 
 // The browser draws the same wash as a CSS gradient: the SVG library is not worth its weight on the
 // first screen for one gradient.

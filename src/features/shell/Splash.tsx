@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { palette } from '@/core/theme';
+import { palette } from '@/core/theme/palette';
 
 /** The logo glyph on red while the session is being restored. */
 export function Splash() {
