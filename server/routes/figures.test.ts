@@ -186,7 +186,9 @@ describe('GET /restaurants/stats/dashboard', () => {
       isoAt(weekAgo),
       isoAt(weekAgo + (t.clock.now() - zonedInstant(today.first, '00:00', tz))),
     );
-    expect(d.ordersToday.trendPct).toBeCloseTo(((sql.n - last.n) / last.n) * 100, 1);
+    // Just after midnight in the zone last week's window may hold no order yet: then there is no trend.
+    if (last.n === 0) expect(d.ordersToday.trendPct).toBeUndefined();
+    else expect(d.ordersToday.trendPct).toBeCloseTo(((sql.n - last.n) / last.n) * 100, 1);
 
     const active = t.server.db
       .prepare(
