@@ -1,7 +1,8 @@
 import { Container, createContainer } from '@/core/cells';
 import { checkTimeZoneSupport } from '@/core/format';
 import { secureStoreProvider, sharedPrefsProvider } from '@/core/providers';
-import { openPrefsStore } from '@/core/storage/openPrefs';
+import type { PrefsStore } from '@/core/storage/prefs';
+import { openPrefsStore, openPrefsStoreNow } from '@/core/storage/openPrefs';
 import { SecureStore } from '@/core/storage/secure';
 import { platformSecureStore } from '@/platform/secureStore';
 
@@ -46,6 +47,10 @@ export async function main(): Promise<Container> {
   } catch (e) {
     throw new StartupError('opening the preferences store', e);
   }
+  return containerOver(prefs);
+}
+
+function containerOver(prefs: PrefsStore): Container {
   return createContainer({
     overrides: [
       sharedPrefsProvider.overrideWithValue(prefs),
@@ -56,9 +61,25 @@ export async function main(): Promise<Container> {
 }
 
 let started: Promise<Container> | undefined;
+let startedNow: Container | undefined;
 
 /** `main` runs once per process, however often the root is mounted. */
 export function startOnce(): Promise<Container> {
   started ??= main();
   return started;
+}
+
+/**
+ * The same start done synchronously where the preferences can be read so (the web), for the first
+ * render; undefined where they cannot, and the caller waits for `startOnce`.
+ */
+export function startNow(): Container | undefined {
+  if (!started) {
+    const prefs = openPrefsStoreNow();
+    if (prefs) {
+      startedNow = containerOver(prefs);
+      started = Promise.resolve(startedNow);
+    }
+  }
+  return startedNow;
 }

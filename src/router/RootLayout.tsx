@@ -4,7 +4,7 @@ import type { Container } from '@/core/cells';
 import { CellsProvider } from '@/core/cells/react';
 import { AppProviders } from '@/core/widgets/AppProviders';
 import { Splash } from '@/features/shell/Splash';
-import { checkZonesOnce, startOnce } from '@/main';
+import { checkZonesOnce, startNow, startOnce } from '@/main';
 
 import { MesavorkApp } from './MesavorkApp';
 import { StartupFailure } from './StartupFailure';
@@ -16,12 +16,13 @@ const whenIdle = (run: () => void) => {
 };
 
 export function RootLayout() {
-  const [container, setContainer] = useState<Container | null>(null);
+  const [container, setContainer] = useState<Container | null>(() => startNow() ?? null);
   const [failure, setFailure] = useState<string | null>(null);
 
   useEffect(() => {
+    if (container) return;
     startOnce().then(setContainer, (e: unknown) => setFailure(e instanceof Error ? e.message : String(e)));
-  }, []);
+  }, [container]);
 
   // A runtime without zone data is refused as soon as the first screen is up (the router says when).
   const onFirstScreen = useCallback(() => {

@@ -1,4 +1,4 @@
-import { MemoryPrefsStore, openPersistentPrefs, PREFS_NAMESPACE, type KeyValueBackend } from './prefs';
+import { MemoryPrefsStore, openPersistentPrefs, openPersistentPrefsNow, PREFS_NAMESPACE, type KeyValueBackend } from './prefs';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
@@ -56,6 +56,33 @@ describe('persistent preferences', () => {
     expect(prefs.getString('kot:printed')).toBe('["a"]');
     expect(prefs.getString('other-lib')).toBeUndefined();
     expect(prefs.getStringList('nav_pins:u1')).toEqual(['orders']);
+  });
+
+  test('a backend that reads synchronously opens the same store at once; one that cannot, or fails, gives null', async () => {
+    const initial = { [ns('kot:printed')]: '["a"]', [ns('nav_pins:u1')]: '["orders"]', 'other-lib': 'x' };
+    class SyncBackend extends HeldBackend {
+      entriesNow() {
+        return [...this.data.entries()];
+      }
+    }
+    const now = openPersistentPrefsNow(new SyncBackend(initial))!;
+    const later = await openPersistentPrefs(new SyncBackend(initial));
+    expect(now.keys().map((k) => [k, now.getString(k)])).toEqual(later.keys().map((k) => [k, later.getString(k)]));
+    expect(openPersistentPrefsNow(new HeldBackend(initial))).toBeNull();
+    class Refusing extends HeldBackend {
+      entriesNow(): [string, string][] {
+        throw new Error('storage is disabled');
+      }
+    }
+    expect(openPersistentPrefsNow(new Refusing())).toBeNull();
+
+    // Writes of a store opened at once go through the backend as any other.
+    const backend = new SyncBackend();
+    const prefs = openPersistentPrefsNow(backend)!;
+    const written = prefs.setString('k', 'v');
+    await backend.release();
+    await written;
+    expect(backend.data.get(ns('k'))).toBe('v');
   });
 
   test('writes show at once and reach the backend one at a time, in order', async () => {

@@ -67,6 +67,8 @@ export interface KeyValueBackend {
   multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /** Every entry, read synchronously, where the backend can (the web's localStorage). */
+  entriesNow?(): readonly (readonly [string, string])[];
 }
 
 /**
@@ -98,6 +100,23 @@ class PersistentPrefsStore extends MemoryPrefsStore {
     step.catch((e: unknown) => console.warn('prefs write failed: ', change.key, e instanceof Error ? e.message : e));
     return step;
   }
+}
+
+/**
+ * Opens the store at once over a backend that reads synchronously, so the first screen need not wait
+ * for a promise; null when it cannot (the caller then opens it with `openPersistentPrefs`).
+ */
+export function openPersistentPrefsNow(backend: KeyValueBackend): PrefsStore | null {
+  if (!backend.entriesNow) return null;
+  let entries: readonly (readonly [string, string])[];
+  try {
+    entries = backend.entriesNow();
+  } catch {
+    return null;
+  }
+  const initial: Record<string, string> = {};
+  for (const [k, v] of entries) if (k.startsWith(PREFS_NAMESPACE)) initial[k.slice(PREFS_NAMESPACE.length)] = v;
+  return new PersistentPrefsStore(backend, initial);
 }
 
 /** Opens the store over a backend, loading every entry of ours into memory first. */

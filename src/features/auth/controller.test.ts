@@ -12,7 +12,7 @@ import { DEMO_PASSWORD, DEMO_RESTAURANTS } from '../../../server/db/seed';
 import { startTestServer, type TestServer } from '../../../server/testing';
 
 import { fmtProvider, restaurantListProvider, restaurantProvider, sessionProvider } from './cells';
-import { authProvider } from './controller';
+import { authProvider, SESSION_HINT_KEY } from './controller';
 import { AppUser, AuthState, Session } from './model';
 
 jest.setTimeout(30_000);
@@ -37,6 +37,13 @@ function startApp(apiUrl: string, stores: Partial<Pick<Device, 'prefs' | 'secure
     ],
   });
   return { container, api, prefs, secure };
+}
+
+/** Device stores holding a session, as the app leaves them after a sign-in. */
+function storedSession(items: Record<string, string>): Pick<Device, 'prefs' | 'secure'> {
+  const secure = new FakeSecureStore();
+  for (const [k, v] of Object.entries(items)) secure.items.set(k, v);
+  return { secure, prefs: new MemoryPrefsStore({ [SESSION_HINT_KEY]: 'signedIn' }) };
 }
 
 /** The first state after the restore (or the next change when already settled and `next` is set). */
@@ -81,10 +88,35 @@ describe('the session controller against the stand-in server', () => {
     await server?.close();
   });
 
-  test('with nothing stored the restore ends signed out', async () => {
-    const d = startApp(server.server.apiUrl);
-    expect(d.container.read(authProvider).status).toBe('loading');
-    expect(await settled(d.container)).toEqual(AuthState.signedOut);
+  test.each([
+    ['a fresh install', {}],
+    ['the last start signed out', { [SESSION_HINT_KEY]: 'signedOut', nav_pins: '[]' }],
+  ])('with nothing stored (%s) the start shows sign-in at once, without waiting for the secure store', async (_name, prefs) => {
+    let reads = 0;
+    class CountingStore extends FakeSecureStore {
+      override async getItem(key: string): Promise<string | null> {
+        reads++;
+        return super.getItem(key);
+      }
+    }
+    const d = startApp(server.server.apiUrl, { prefs: new MemoryPrefsStore(prefs), secure: new CountingStore() });
+    expect(d.container.read(authProvider)).toEqual(AuthState.signedOut);
+    expect(reads).toBe(0);
+    await auth(d).whenSettled();
+    expect(d.container.read(authProvider)).toEqual(AuthState.signedOut);
+    expect(d.prefs.getString(SESSION_HINT_KEY)).toBe('signedOut');
+  });
+
+  test.each([
+    ['no preferences at all (a wiped store)', {}],
+    ['preferences from before the hint', { nav_pins: '["orders"]' }],
+  ])('a session the hint does not know of is still restored: %s', async (_name, prefs) => {
+    const first = await signedInDevice(server, 'waiter@demo.test');
+    const again = startApp(server.server.apiUrl, { secure: first.secure, prefs: new MemoryPrefsStore(prefs) });
+    const signedIn = again.container.read(authProvider).status === 'signedIn' ? null : nextState(again.container, (s) => s.status === 'signedIn');
+    const state = signedIn ? await signedIn : again.container.read(authProvider);
+    expect(state.session!.user.email).toBe('waiter@demo.test');
+    expect(again.prefs.getString(SESSION_HINT_KEY)).toBe('signedIn');
   });
 
   test('sign-in trims the e-mail, stores the refresh token and the session, and clears the cache', async () => {
@@ -104,7 +136,8 @@ describe('the session controller against the stand-in server', () => {
     expect(d.api.restaurantId).toBe(DEMO_RESTAURANTS.bengaluru.id);
     expect(d.secure.items.get('refreshToken')).toBe(d.api.refreshToken);
     expect(Session.fromJson(JSON.parse(d.secure.items.get('session')!)).toJson()).toEqual(session.toJson());
-    expect(d.prefs.keys()).toEqual(['nav_pins:u1']);
+    expect(d.prefs.keys().sort()).toEqual(['nav_pins:u1', SESSION_HINT_KEY]);
+    expect(d.prefs.getString(SESSION_HINT_KEY)).toBe('signedIn');
   });
 
   test('a start that finds nobody shows sign-in while the stores are emptied; a quick sign-in waits for that and keeps what it stores', async () => {
@@ -215,7 +248,8 @@ describe('the session controller against the stand-in server', () => {
     const again = startApp(server.server.apiUrl, { secure: first.secure, prefs: first.prefs });
     expect(await settled(again.container)).toEqual(AuthState.signedOut);
     expect(again.secure.items.size).toBe(0);
-    expect(again.prefs.keys()).toEqual(['kot:printed']);
+    expect(again.prefs.keys().sort()).toEqual(['kot:printed', SESSION_HINT_KEY]);
+    expect(again.prefs.getString(SESSION_HINT_KEY)).toBe('signedOut');
     expect(again.api.refreshToken).toBeUndefined();
   });
 
@@ -224,18 +258,16 @@ describe('the session controller against the stand-in server', () => {
     ['not a session record', '[1, 2]'],
     ['a user that is not an object', '{"user": "x", "permissions": []}'],
   ])('a stored session that is %s signs out', async (_name, raw) => {
-    const secure = new FakeSecureStore();
-    secure.items.set('refreshToken', 'whatever');
-    secure.items.set('session', raw);
-    const d = startApp(server.server.apiUrl, { secure });
+    const { secure, prefs } = storedSession({ refreshToken: 'whatever', session: raw });
+    const d = startApp(server.server.apiUrl, { secure, prefs });
     expect(await settled(d.container)).toEqual(AuthState.signedOut);
     expect(secure.items.size).toBe(0);
   });
 
   test('a failing secure store reads as signed out', async () => {
-    const secure = new FakeSecureStore();
+    const { secure, prefs } = storedSession({});
     secure.failing = true;
-    const d = startApp(server.server.apiUrl, { secure });
+    const d = startApp(server.server.apiUrl, { secure, prefs });
     expect(await settled(d.container)).toEqual(AuthState.signedOut);
   });
 
@@ -355,10 +387,8 @@ describe('restore against answers of an unexpected shape', () => {
     ['an empty object', { data: {} }, 'signedIn'],
   ])('"/auth/me" answering %s never leaves the app loading', async (_name, body, status) => {
     meBody = body;
-    const secure = new FakeSecureStore();
-    secure.items.set('refreshToken', 'r1');
-    secure.items.set('session', JSON.stringify(stored.toJson()));
-    const d = startApp(apiUrl, { secure });
+    const { secure, prefs } = storedSession({ refreshToken: 'r1', session: JSON.stringify(stored.toJson()) });
+    const d = startApp(apiUrl, { secure, prefs });
     const state = await settled(d.container);
     expect(state.status).toBe(status);
     if (status === 'signedIn') {

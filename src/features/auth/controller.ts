@@ -1,12 +1,20 @@
 import { ApiException, isAuthRefusal } from '@/core/api/errors';
 import type { ApiClient } from '@/core/api/client';
 import { Controller, Ref, controllerCell } from '@/core/cells';
-import { apiProvider, cacheProvider, secureStoreProvider } from '@/core/providers';
+import { apiProvider, cacheProvider, secureStoreProvider, sharedPrefsProvider } from '@/core/providers';
 
 import { AppUser, AuthState, JsonMap, Session, idText, isMap, permissionList } from './model';
 
 const REFRESH_TOKEN_KEY = 'refreshToken';
 const SESSION_KEY = 'session';
+
+/**
+ * Whether a session was last stored ("signedIn") or the stores emptied ("signedOut"), kept in the
+ * preferences, which are in memory from the start: a start that has no session to restore shows
+ * sign-in at once instead of waiting for the secure store. Not a secret, and never trusted alone:
+ * the secure store is still read behind the sign-in screen, and a session found there is restored.
+ */
+export const SESSION_HINT_KEY = 'session_hint';
 
 /**
  * Owns the session: the only writer of the secure store, and the one that configures the shared API
@@ -24,9 +32,32 @@ export class AuthController extends Controller<AuthState> {
     };
     this._api.onAuthLost = () => this._clear();
     // The restore publishes new states, which must not happen while the cell is still being built.
+    if (this._nobodyExpected()) {
+      // A session the hint did not know of (its write failed, or the preferences were wiped) is
+      // still restored behind the sign-in screen; a sign-in meanwhile waits for this.
+      this._settling = Promise.resolve()
+        .then(() => this._restore())
+        .catch(() => this._clear());
+      return AuthState.signedOut;
+    }
     void Promise.resolve().then(() => this._bootstrap());
     return AuthState.loading;
   }
+
+  private get prefs() {
+    return this.ref.read(sharedPrefsProvider);
+  }
+
+  /**
+   * No session is expected when the last thing stored was a sign-out, or on a fresh install (the
+   * preferences are empty). An install from before the hint with preferences of its own restores
+   * the usual way.
+   */
+  private _nobodyExpected(): boolean {
+    const hint = this.prefs.getString(SESSION_HINT_KEY);
+    return hint === 'signedOut' || (hint === undefined && this.prefs.keys().length === 0);
+  }
+
 
   private get secure() {
     return this.ref.read(secureStoreProvider);
@@ -93,6 +124,11 @@ export class AuthController extends Controller<AuthState> {
     return new Session(user, permissionList(me.permissions), idText(me.restaurantId) || stored.restaurantId);
   }
 
+  /** Resolves once the start's work behind the sign-in screen (a late restore, the emptying) is done. */
+  whenSettled(): Promise<void> {
+    return this._settling;
+  }
+
   async login(email: string, password: string): Promise<void> {
     await this._settling;
     const answer = await this._api.post('/auth/login', { email: email.trim(), password });
@@ -105,6 +141,7 @@ export class AuthController extends Controller<AuthState> {
     }
     this._api.accessToken = accessToken;
     this._api.refreshToken = refreshToken;
+    await this._hint('signedIn');
     await this.secure.write(REFRESH_TOKEN_KEY, refreshToken);
     await this.cache.clearCache();
     const tenant = m.tenant;
@@ -134,6 +171,8 @@ export class AuthController extends Controller<AuthState> {
 
   async _setSession(session: Session): Promise<void> {
     this._api.restaurantId = session.restaurantId ?? undefined;
+    // The hint before the session: a hint without a session costs one restore that finds nobody.
+    await this._hint('signedIn');
     await this.secure.write(SESSION_KEY, JSON.stringify(session.toJson()));
     this.state = AuthState.signedIn(session);
   }
@@ -145,6 +184,7 @@ export class AuthController extends Controller<AuthState> {
     if (opts.publishFirst) this.state = AuthState.signedOut;
     try {
       await this.secure.deleteAll();
+      await this._hint('signedOut');
     } catch (e) {
       console.warn('clearing the secure store failed:', e instanceof Error ? e.message : e);
     }
@@ -154,6 +194,15 @@ export class AuthController extends Controller<AuthState> {
       console.warn('clearing the cache failed:', e instanceof Error ? e.message : e);
     }
     if (!opts.publishFirst) this.state = AuthState.signedOut;
+  }
+
+  private async _hint(value: 'signedIn' | 'signedOut'): Promise<void> {
+    if (this.prefs.getString(SESSION_HINT_KEY) === value) return;
+    try {
+      await this.prefs.setString(SESSION_HINT_KEY, value);
+    } catch {
+      // Without the hint the next start only restores the slow way.
+    }
   }
 }
 
