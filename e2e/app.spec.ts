@@ -1,24 +1,23 @@
 import { expect, test } from './fixtures';
 
 test('a cold start shows the splash, then the sign-in screen', async ({ page }) => {
-  // Records every location the router passes through, since the splash may show only briefly.
+  // Records what the page showed first, in order, since the splash may show only briefly: with
+  // nobody to restore the router leaves it as soon as it starts.
   await page.addInitScript(() => {
-    const seen: string[] = ((window as any).__paths = []);
-    const record = () => seen.push(location.pathname);
-    for (const m of ['pushState', 'replaceState'] as const) {
-      const orig = history[m].bind(history);
-      history[m] = (...args: Parameters<History['pushState']>) => {
-        orig(...args);
-        record();
-      };
-    }
+    const seen: string[] = ((window as any).__shown = []);
+    const note = (what: string) => {
+      if (!seen.includes(what)) seen.push(what);
+    };
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="splash"]')) note('splash');
+      if (document.body?.textContent?.includes('Sign in to run your restaurant')) note('sign-in');
+    }).observe(document, { childList: true, subtree: true });
   });
   await page.goto('/');
   await expect(page.getByText('Sign in to run your restaurant')).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
-  const paths: string[] = await page.evaluate(() => (window as any).__paths);
-  expect(paths).toContain('/splash');
-  expect(paths.indexOf('/splash')).toBeLessThan(paths.lastIndexOf('/login'));
+  const shown: string[] = await page.evaluate(() => (window as any).__shown);
+  expect(shown).toEqual(['splash', 'sign-in']);
 });
 
 test('the server refuses a wrong password with its own message', async ({ server }) => {

@@ -1,5 +1,5 @@
 import { useGlobalSearchParams, usePathname, useRootNavigationState, useRouter, useSegments } from 'expo-router';
-import React, { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import React, { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useCell } from '@/core/cells/react';
@@ -30,7 +30,9 @@ function zoneFailure(path: string): string | null {
   }
 }
 
-const Blocked = createContext(false);
+/** What a root screen shows while its location is being redirected: nothing of its own. */
+type Hold = 'none' | 'splash' | 'blank';
+const Blocked = createContext<Hold>('none');
 
 /**
  * Applies the guard on every navigation and on every change of the session. While the shown
@@ -81,6 +83,12 @@ export function RouterGate({ children, onFirstScreen }: { children: React.ReactN
     run();
   }, [shownPath]);
 
+  // Until the first screen is up a redirect shows the splash, whatever the session: a cold start
+  // that knows at once that nobody is signed in still starts on it, and never on a blank page.
+  const [started, setStarted] = useState(false);
+  if (!blocked && !started) setStarted(true);
+  const hold: Hold = !blocked ? 'none' : status === 'loading' || !started ? 'splash' : 'blank';
+
   const zones = zoneFailure(pathOf(location));
   if (zones) return <StartupFailure message={zones} />;
 
@@ -91,15 +99,14 @@ export function RouterGate({ children, onFirstScreen }: { children: React.ReactN
       </View>
     );
   }
-  return <Blocked.Provider value={blocked}>{children}</Blocked.Provider>;
+  return <Blocked.Provider value={hold}>{children}</Blocked.Provider>;
 }
 
 /** Wraps each root screen: nothing of it is shown while its location is being redirected. */
 export function GuardedScreen({ children }: { children: React.ReactNode }) {
-  const blocked = useContext(Blocked);
-  const status = useCell(authProvider, (s) => s.status);
-  if (!blocked) return <>{children}</>;
-  return status === 'loading' ? <Splash /> : <View style={styles.blank} />;
+  const hold = useContext(Blocked);
+  if (hold === 'none') return <>{children}</>;
+  return hold === 'splash' ? <Splash /> : <View style={styles.blank} />;
 }
 
 const styles = StyleSheet.create({

@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 
 import { NETWORK_ERROR_TEXT } from '@/core/api/errors';
 import { palette } from '@/core/theme/palette';
-import { ErrorView } from '@/core/widgets/AsyncBody';
 import { Splash } from '@/features/shell/Splash';
 
 import { loadSignedIn, type SignedInModule } from './signedInLoader';
@@ -25,6 +24,16 @@ function Holding() {
   return signInShown ? <View style={styles.blank} /> : <Splash />;
 }
 
+/**
+ * The app's error view, required only when it is shown: a static import would run it, and the
+ * component library under it, on every cold start (the route layouts load this module at once).
+ */
+function FailureView(props: { message: string; onRetry: () => void }) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { ErrorView } = require('@/core/widgets/AsyncBody') as typeof import('@/core/widgets/AsyncBody');
+  return <ErrorView {...props} />;
+}
+
 class LoadFailure extends Component<{ children: React.ReactNode }, { failed: boolean; attempt: number }> {
   override state = { failed: false, attempt: 0 };
 
@@ -36,7 +45,7 @@ class LoadFailure extends Component<{ children: React.ReactNode }, { failed: boo
     if (this.state.failed) {
       return (
         <View style={styles.blank}>
-          <ErrorView message={NETWORK_ERROR_TEXT} onRetry={() => this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }))} />
+          <FailureView message={NETWORK_ERROR_TEXT} onRetry={() => this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }))} />
         </View>
       );
     }

@@ -1,17 +1,17 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { Platform, Pressable, type StyleProp, StyleSheet, Text, TextInput, type TextInputProps, View, type ViewStyle } from 'react-native';
 
 import { palette } from '@/core/theme/palette';
 import { useFocusFlag } from '@/core/widgets/focusFlag';
-import type { IconName } from '@/core/widgets/icons';
 
+import { SignInIcon } from './SignInIcon';
+import type { SignInIconName } from './signInIcons';
 import { bodyFont } from './signInLook';
 
 export type SignInFieldProps = Omit<TextInputProps, 'style'> & {
   label: string;
-  leftIcon: IconName;
-  rightIcon?: IconName;
+  leftIcon: SignInIconName;
+  rightIcon?: SignInIconName;
   onRightIconPress?: () => void;
   /** What the right icon does, for screen readers (an icon alone says nothing). */
   rightIconLabel?: string;
@@ -56,7 +56,7 @@ export function SignInField({ label, leftIcon, rightIcon, onRightIconPress, righ
         </Text>
       )}
       <View style={[styles.icon, styles.left]} pointerEvents="none">
-        <MaterialCommunityIcons name={leftIcon} size={24} color={palette.muted} />
+        <SignInIcon name={leftIcon} size={24} color={palette.muted} />
       </View>
       {rightIcon ? (
         <Pressable
@@ -65,7 +65,7 @@ export function SignInField({ label, leftIcon, rightIcon, onRightIconPress, righ
           accessibilityLabel={rightIconLabel}
           style={({ pressed }) => [styles.icon, styles.right, pressed ? styles.pressed : null]}
         >
-          <MaterialCommunityIcons name={rightIcon} size={24} color={palette.muted} />
+          <SignInIcon name={rightIcon} size={24} color={palette.muted} />
         </Pressable>
       ) : null}
     </View>

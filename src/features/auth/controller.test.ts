@@ -91,7 +91,7 @@ describe('the session controller against the stand-in server', () => {
   test.each([
     ['a fresh install', {}],
     ['the last start signed out', { [SESSION_HINT_KEY]: 'signedOut', nav_pins: '[]' }],
-  ])('with nothing stored (%s) the start shows sign-in at once, without waiting for the secure store', async (_name, prefs) => {
+  ])('with nothing stored (%s) the start leaves the splash for sign-in without waiting for the secure store', async (_name, prefs) => {
     let reads = 0;
     class CountingStore extends FakeSecureStore {
       override async getItem(key: string): Promise<string | null> {
@@ -100,8 +100,15 @@ describe('the session controller against the stand-in server', () => {
       }
     }
     const d = startApp(server.server.apiUrl, { prefs: new MemoryPrefsStore(prefs), secure: new CountingStore() });
-    expect(d.container.read(authProvider)).toEqual(AuthState.signedOut);
-    expect(reads).toBe(0);
+    expect(d.container.read(authProvider).status).toBe('loading');
+    const readsBeforeSignIn = await new Promise<number>((resolve) => {
+      const off = d.container.listen(authProvider, (_prev, next) => {
+        if (next.status === 'loading') return;
+        off();
+        resolve(reads);
+      });
+    });
+    expect(readsBeforeSignIn).toBe(0);
     await auth(d).whenSettled();
     expect(d.container.read(authProvider)).toEqual(AuthState.signedOut);
     expect(d.prefs.getString(SESSION_HINT_KEY)).toBe('signedOut');

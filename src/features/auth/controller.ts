@@ -10,8 +10,8 @@ const SESSION_KEY = 'session';
 
 /**
  * Whether a session was last stored ("signedIn") or the stores emptied ("signedOut"), kept in the
- * preferences, which are in memory from the start: a start that has no session to restore shows
- * sign-in at once instead of waiting for the secure store. Not a secret, and never trusted alone:
+ * preferences, which are in memory from the start: a start that has no session to restore leaves
+ * the splash for sign-in at once instead of waiting for the secure store. Not a secret, and never trusted alone:
  * the secure store is still read behind the sign-in screen, and a session found there is restored.
  */
 export const SESSION_HINT_KEY = 'session_hint';
@@ -22,7 +22,7 @@ export const SESSION_HINT_KEY = 'session_hint';
  */
 export class AuthController extends Controller<AuthState> {
   private _api!: ApiClient;
-  /** The emptying of the stores after a start that found nobody, which runs behind the sign-in screen. */
+  /** The start's work behind the sign-in screen: a late restore, or the emptying of the stores. */
   private _settling: Promise<void> = Promise.resolve();
 
   build(ref: Ref): AuthState {
@@ -33,12 +33,16 @@ export class AuthController extends Controller<AuthState> {
     this._api.onAuthLost = () => this._clear();
     // The restore publishes new states, which must not happen while the cell is still being built.
     if (this._nobodyExpected()) {
-      // A session the hint did not know of (its write failed, or the preferences were wiped) is
-      // still restored behind the sign-in screen; a sign-in meanwhile waits for this.
+      // Signed out as soon as the cell exists, without waiting for the secure store. A session the
+      // hint did not know of (its write failed, or the preferences were wiped) is still restored
+      // behind the sign-in screen; a sign-in meanwhile waits for this.
       this._settling = Promise.resolve()
-        .then(() => this._restore())
+        .then(() => {
+          this.state = AuthState.signedOut;
+          return this._restore();
+        })
         .catch(() => this._clear());
-      return AuthState.signedOut;
+      return AuthState.loading;
     }
     void Promise.resolve().then(() => this._bootstrap());
     return AuthState.loading;
