@@ -1,11 +1,13 @@
 import { Stack } from 'expo-router';
-import React, { useEffect } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 
+import { useCell } from '@/core/cells/react';
 import { palette } from '@/core/theme/palette';
+import { authProvider } from '@/features/auth/controller';
 
 import { RootView } from './RootView';
-import { GuardedScreen, RouterGate } from './RouterGate';
+import { GuardedScreen, RouterGate, screenLibrary } from './RouterGate';
 
 export const APP_TITLE = 'Mesavork Staff';
 export const APP_LOCALE = 'en-US';
@@ -25,7 +27,23 @@ const FULL_SCREEN = [
   'settings',
 ];
 
-/** The root of the interface: the theme comes from the providers around it, the routes from the files. */
+/** Root screens drawn without the component library (see `ScreenLibrary`). */
+const WITHOUT_LIBRARY = new Set(['index', 'splash', 'login']);
+
+/**
+ * The snack bar and the confirmation dialog, from the first sign-in on: only signed-in screens
+ * send messages, and the library under the hosts is loaded only then.
+ */
+function LateMessageHosts() {
+  const status = useCell(authProvider, (s) => s.status);
+  const [wanted, setWanted] = useState(false);
+  if (status === 'signedIn' && !wanted) setWanted(true);
+  if (!wanted) return null;
+  const { MessageHosts } = screenLibrary();
+  return <MessageHosts />;
+}
+
+/** The root of the interface: the routes come from the files, the component library with each signed-in root screen. */
 export function MesavorkApp({ onFirstScreen }: { onFirstScreen?: () => void }) {
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
@@ -38,7 +56,7 @@ export function MesavorkApp({ onFirstScreen }: { onFirstScreen?: () => void }) {
       <RouterGate onFirstScreen={onFirstScreen}>
         <Stack
           screenOptions={{ headerShown: false, contentStyle: styles.content, title: APP_TITLE }}
-          screenLayout={({ children }) => <GuardedScreen>{children}</GuardedScreen>}
+          screenLayout={({ route, children }) => <GuardedScreen library={!WITHOUT_LIBRARY.has(route.name)}>{children}</GuardedScreen>}
         >
           <Stack.Screen name="index" options={{ animation: 'none' }} />
           <Stack.Screen name="splash" options={{ animation: 'none' }} />
@@ -49,6 +67,7 @@ export function MesavorkApp({ onFirstScreen }: { onFirstScreen?: () => void }) {
             <Stack.Screen key={name} name={name} options={{ animation: 'slide_from_right' }} />
           ))}
         </Stack>
+        <LateMessageHosts />
       </RouterGate>
     </RootView>
   );

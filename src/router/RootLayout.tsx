@@ -1,8 +1,8 @@
 import React, { useCallback, useEffect, useState } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Container } from '@/core/cells';
 import { CellsProvider } from '@/core/cells/react';
-import { AppProviders } from '@/core/widgets/AppProviders';
 import { Splash } from '@/features/shell/Splash';
 import { checkZonesOnce, startNow, startOnce } from '@/main';
 
@@ -39,9 +39,9 @@ export function RootLayout() {
   if (!container) return <Splash />;
   return (
     <CellsProvider container={container}>
-      <AppProviders>
+      <SafeAreaProvider>
         <MesavorkApp onFirstScreen={onFirstScreen} />
-      </AppProviders>
+      </SafeAreaProvider>
     </CellsProvider>
   );
 }

@@ -102,11 +102,22 @@ export function RouterGate({ children, onFirstScreen }: { children: React.ReactN
   return <Blocked.Provider value={hold}>{children}</Blocked.Provider>;
 }
 
-/** Wraps each root screen: nothing of it is shown while its location is being redirected. */
-export function GuardedScreen({ children }: { children: React.ReactNode }) {
+/** The component library's root pieces, required only when first drawn (see `ScreenLibrary`). */
+export function screenLibrary(): typeof import('@/core/widgets/ScreenLibrary') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('@/core/widgets/ScreenLibrary');
+}
+
+/**
+ * Wraps each root screen: nothing of it is shown while its location is being redirected, and a
+ * screen that uses the component library gets it here.
+ */
+export function GuardedScreen({ children, library = false }: { children: React.ReactNode; library?: boolean }) {
   const hold = useContext(Blocked);
-  if (hold === 'none') return <>{children}</>;
-  return hold === 'splash' ? <Splash /> : <View style={styles.blank} />;
+  if (hold !== 'none') return hold === 'splash' ? <Splash /> : <View style={styles.blank} />;
+  if (!library) return <>{children}</>;
+  const { ScreenLibrary } = screenLibrary();
+  return <ScreenLibrary>{children}</ScreenLibrary>;
 }
 
 const styles = StyleSheet.create({

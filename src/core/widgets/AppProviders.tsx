@@ -6,7 +6,10 @@ import { AppTheme } from '../theme';
 import { ConfirmHost } from './ConfirmHost';
 import { ToastHost } from './ToastHost';
 
-/** The look and the message hosts: wraps the root layout, and every component under test. */
+/**
+ * The look and the message hosts around every component under test. The app itself gives each
+ * signed-in root screen its library and keeps the hosts above all screens (src/router/MesavorkApp).
+ */
 export function AppProviders({ children }: { children: React.ReactNode }) {
   return (
     <SafeAreaProvider>

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { palette } from '@/core/theme';
+import { palette } from '@/core/theme/palette';
 
 /** The sign-in screen's wash: #FDE3E9 at the top fading to the canvas two fifths of the way down. */
 export function SignInBackdrop() {
