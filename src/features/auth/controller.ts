@@ -11,8 +11,9 @@ const SESSION_KEY = 'session';
 /**
  * Whether a session was last stored ("signedIn") or the stores emptied ("signedOut"), kept in the
  * preferences, which are in memory from the start: a start that has no session to restore leaves
- * the splash for sign-in at once instead of waiting for the secure store. Not a secret, and never trusted alone:
- * the secure store is still read behind the sign-in screen, and a session found there is restored.
+ * the splash for sign-in at once instead of waiting for the secure store. Not a secret, and never
+ * trusted alone: the secure store is still read behind the sign-in screen, and a session found
+ * there is restored.
  */
 export const SESSION_HINT_KEY = 'session_hint';
 
@@ -36,12 +37,10 @@ export class AuthController extends Controller<AuthState> {
       // Signed out as soon as the cell exists, without waiting for the secure store. A session the
       // hint did not know of (its write failed, or the preferences were wiped) is still restored
       // behind the sign-in screen; a sign-in meanwhile waits for this.
-      this._settling = Promise.resolve()
-        .then(() => {
-          this.state = AuthState.signedOut;
-          return this._restore();
-        })
-        .catch(() => this._clear());
+      this._settling = Promise.resolve().then(() => {
+        this.state = AuthState.signedOut;
+        return this._bootstrap();
+      });
       return AuthState.loading;
     }
     void Promise.resolve().then(() => this._bootstrap());
@@ -61,7 +60,6 @@ export class AuthController extends Controller<AuthState> {
     const hint = this.prefs.getString(SESSION_HINT_KEY);
     return hint === 'signedOut' || (hint === undefined && this.prefs.keys().length === 0);
   }
-
 
   private get secure() {
     return this.ref.read(secureStoreProvider);
