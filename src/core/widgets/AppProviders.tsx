@@ -1,9 +1,8 @@
 import React from 'react';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppTheme } from '../theme';
 import { ConfirmHost } from './ConfirmHost';
+import { ScreenLibrary } from './ScreenLibrary';
 import { ToastHost } from './ToastHost';
 
 /**
@@ -13,11 +12,11 @@ import { ToastHost } from './ToastHost';
 export function AppProviders({ children }: { children: React.ReactNode }) {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={AppTheme.light}>
+      <ScreenLibrary>
         {children}
         <ToastHost />
         <ConfirmHost />
-      </PaperProvider>
+      </ScreenLibrary>
     </SafeAreaProvider>
   );
 }
