@@ -3,5 +3,5 @@
 // runtimes (its handlers are empty), so the web build leaves them out of its first download;
 // `require` keeps the order, which hoisted imports would not under a condition.
 /* eslint-disable @typescript-eslint/no-require-imports */
-if (process.env.EXPO_OS !== 'web') require('./src/features/live/registerBackground');
+if (process.env.EXPO_OS !== 'web') require('./src/features/alerts/push/registerBackground');
 require('expo-router/entry');

@@ -15,11 +15,11 @@ import { ApiClient } from '../src/core/api/client';
 import { createContainer } from '../src/core/cells';
 import { apiProvider, secureStoreProvider, sharedPrefsProvider } from '../src/core/providers';
 import { liveServiceOptionsProvider } from '../src/core/realtime/liveConnection';
-import { liveServiceProvider } from '../src/features/live/liveService';
+import { liveServiceProvider } from '../src/features/alerts/live/liveService';
 import { MemoryPrefsStore } from '../src/core/storage/prefs';
 import { SecureStore } from '../src/core/storage/secure';
 import { authProvider } from '../src/features/auth/controller';
-import { inboxProvider } from '../src/features/notifications/cells';
+import { inboxProvider } from '../src/features/alerts/inbox/cells';
 import { FakeSecureStore } from '../src/platform/secureStore.fake';
 import { chromiumPath, median, signInInBrowser } from './util';
 

@@ -11,7 +11,7 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 
-import { LanPrinterScanner, ScanCancel, tcpProbe, type Probe } from '../src/features/kot/discovery';
+import { LanPrinterScanner, ScanCancel, tcpProbe, type Probe } from '../src/features/printing/discovery/discovery';
 import { median, printFigures } from './util';
 
 const SUBNET = '127.1.0';

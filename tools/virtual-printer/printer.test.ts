@@ -3,10 +3,10 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { PrinterConfig } from '../../src/features/kot/settings';
-import { buildKot, buildTestPage } from '../../src/features/kot/ticket';
-import { TimeoutError } from '../../src/features/kot/timeout';
-import { TcpPrinterTransport } from '../../src/features/kot/transport';
+import { PrinterConfig } from '../../src/features/printing/settings/settings';
+import { buildKot, buildTestPage } from '../../src/features/printing/tickets/ticket';
+import { TimeoutError } from '../../src/features/printing/transports/timeout';
+import { TcpPrinterTransport } from '../../src/features/printing/transports/transport';
 import { parseArgs } from './main';
 import { renderTicket, startVirtualPrinter, type VirtualPrinter } from './printer';
 

@@ -8,7 +8,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import net from 'node:net';
 import path from 'node:path';
 
-import { decodeEscPos, type TicketLine } from '../../src/features/kot/decode';
+import { decodeEscPos, type TicketLine } from '../../src/features/printing/tickets/decode';
 
 /**
  * - print: a working printer.

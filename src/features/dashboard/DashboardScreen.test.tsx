@@ -11,7 +11,7 @@ import { fmtProvider, restaurantProvider, sessionProvider } from '@/features/aut
 import { AppUser, RestaurantInfo, Session } from '@/features/auth/model';
 import { analyticsReservationsProvider } from '@/features/analytics/cells';
 import { ReservationStats } from '@/features/analytics/model';
-import { unreadCountProvider } from '@/features/notifications/cells';
+import { unreadCountProvider } from '@/features/alerts/inbox/cells';
 
 import { dashboardProvider } from './cells';
 import DashboardScreen from './DashboardScreen';

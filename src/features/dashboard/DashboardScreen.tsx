@@ -22,7 +22,7 @@ import {
 } from '@/core/widgets';
 import { fmtProvider, selectedRestaurantProvider, sessionProvider } from '@/features/auth';
 import { RestaurantPill } from '@/features/auth/RestaurantPill';
-import { BellButton } from '@/features/notifications/BellButton';
+import { BellButton } from '@/features/alerts/inbox/BellButton';
 
 import { dashboardProvider } from './cells';
 import { firstName, greetingFor } from './greeting';

@@ -20,7 +20,7 @@ import {
 } from '@/core/widgets';
 import { backOr, useRouteId } from '@/core/widgets/routeParams';
 import { fmtProvider, sessionProvider } from '@/features/auth';
-import { KotReprintButton } from '@/features/kot/KotReprintButton';
+import { KotReprintButton } from '@/features/printing/screens/KotReprintButton';
 
 import { orderProvider } from './cells';
 import { statusChangedText, type Order, type OrderItem } from './model';

@@ -5,8 +5,8 @@ import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area
 
 import { createContainer } from '@/core/cells';
 import { CellsProvider } from '@/core/cells/react';
-import { serviceAlertBannerProvider } from '@/features/service_alerts/cells';
-import { RingingAlert } from '@/features/service_alerts/ringer';
+import { serviceAlertBannerProvider } from '@/features/alerts/ringer/cells';
+import { RingingAlert } from '@/features/alerts/ringer/ringer';
 
 import { UnderShellBanners } from './slots';
 

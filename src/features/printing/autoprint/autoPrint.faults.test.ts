@@ -1,0 +1,99 @@
+import { ApiClient } from '@/core/api/client';
+import { createContainer, type Container } from '@/core/cells';
+import { Fmt } from '@/core/format';
+import { apiProvider, secureStoreProvider, sharedPrefsProvider } from '@/core/providers';
+import { liveTickProvider } from '@/core/realtime/liveTick';
+import { MemoryPrefsStore } from '@/core/storage/prefs';
+import { SecureStore } from '@/core/storage/secure';
+import { authProvider } from '@/features/auth';
+import { FakeSecureStore } from '@/platform/secureStore.fake';
+import { until } from '@/core/testing/until';
+
+import { startServer, type RunningServer } from '../../../../server/app';
+import { DEMO_PASSWORD } from '../../../../server/db/seed';
+import { startVirtualPrinter, type PrinterMode, type VirtualPrinter } from '../../../../tools/virtual-printer/printer';
+import { kotAutoPrintIntervalProvider, kotAutoPrintProvider } from './autoPrint';
+import { kotDebugLogProvider, kotRetryDelaysProvider, kotSendLimitProvider, kotSettingsProvider } from '../cells';
+import { kotQueueProvider } from '../queue/queue';
+import { PRINTED_LOG_KEY } from '../routing/routing';
+import { jobBadge, lastPrintLine } from '../screens/screenModel';
+import { PrinterConfig } from '../settings/settings';
+
+// Two kitchen printers take every ticket; one of them misbehaves the way real printers do. The
+// stand-in back office, the watcher and the queue are the real ones, in Node (a browser has no TCP).
+
+let server: RunningServer;
+const printers: VirtualPrinter[] = [];
+const containers: Container[] = [];
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, host: '127.0.0.1', dbPath: ':memory:', test: true });
+});
+afterEach(async () => {
+  containers.splice(0).forEach((c) => c.dispose());
+  await Promise.all(printers.splice(0).map((p) => p.close()));
+});
+afterAll(() => server?.close());
+
+async function guestOrder(): Promise<{ id: string; orderNumber: string }> {
+  const r = await fetch(`${server.apiUrl}/dev/orders`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ type: 'TAKEAWAY', guestName: 'Fault Guest' }),
+  });
+  return (await r.json()).data;
+}
+
+test.each<[PrinterMode, RegExp]>([
+  ['refuse', /^connect ECONNREFUSED 127\.0\.0\.1:\d+$/],
+  ['stall', /^Printer did not respond$/],
+  // A reset lands at the connect, the write or the close, as the two sides happen to race.
+  ['drop', /^(connect |read |write )?(ECONNRESET|EPIPE)( 127\.0\.0\.1:\d+)?$/],
+])('a printer that does "%s": three attempts, the reason on its job, the other printer prints once', async (mode, reason) => {
+  const good = await startVirtualPrinter({ port: 0, outDir: null, log: null });
+  const bad = await startVirtualPrinter({ port: 0, outDir: null, log: null, mode });
+  printers.push(good, bad);
+  const debug: string[] = [];
+  const prefs = new MemoryPrefsStore();
+  const c = createContainer({
+    overrides: [
+      sharedPrefsProvider.overrideWithValue(prefs),
+      secureStoreProvider.overrideWithValue(new SecureStore(new FakeSecureStore())),
+      apiProvider.overrideWithValue(new ApiClient(server.apiUrl)),
+      kotAutoPrintIntervalProvider.overrideWithValue(3_600_000),
+      kotRetryDelaysProvider.overrideWithValue([20, 60]),
+      kotSendLimitProvider.overrideWithValue(400),
+      kotDebugLogProvider.overrideWithValue((l) => void debug.push(l)),
+    ],
+  });
+  containers.push(c);
+  await c.read(authProvider.notifier).login('kitchen@demo.test', DEMO_PASSWORD);
+  const settings = c.read(kotSettingsProvider.notifier);
+  settings.upsert(new PrinterConfig({ id: 'good', name: 'Pass', host: '127.0.0.1', port: good.port, catchAll: true }));
+  settings.upsert(new PrinterConfig({ id: 'bad', name: 'Grill', host: '127.0.0.1', port: bad.port, catchAll: true }));
+  settings.setAutoPrint(true);
+  c.listen(kotAutoPrintProvider, () => {});
+
+  const order = await guestOrder();
+  c.read(liveTickProvider.notifier).bump();
+  const jobsOf = (id: string) => c.read(kotQueueProvider).filter((j) => j.orderId === order.id && j.printer.id === id);
+  await until('both jobs settled', () => {
+    const all = [...jobsOf('good'), ...jobsOf('bad')];
+    return all.length > 0 && all.every((j) => j.status === 'done' || j.status === 'failed') && jobsOf('bad').length > 0;
+  });
+
+  const stations = new Set(jobsOf('good').map((j) => j.key));
+  expect(jobsOf('good').map((j) => j.status)).toEqual(Array(stations.size).fill('done'));
+  expect(good.jobs.filter((j) => j.text.includes(`#${order.orderNumber}`))).toHaveLength(stations.size);
+  const failed = jobsOf('bad');
+  expect(failed.map((j) => [j.status, j.attempts])).toEqual(Array(stations.size).fill(['failed', 3]));
+  for (const j of failed) expect(j.error).toMatch(reason);
+  expect(bad.jobs).toHaveLength(0);
+  // What the printers screen shows for them.
+  expect(failed.map((j) => jobBadge(j).kind)).toEqual(Array(stations.size).fill('retry'));
+  const last = lastPrintLine(failed, Fmt.of('Asia/Kolkata', 'INR'));
+  expect(last?.text).toMatch(new RegExp(`^Last print failed: order #${order.orderNumber} — `));
+  expect(debug.filter((l) => /^KOT print failed \(attempt [123]\): /.test(l))).toHaveLength(3 * stations.size);
+  // The ticket counts as printed (one station's ticket reached a printer), so it never prints twice.
+  expect(JSON.parse(prefs.getString(PRINTED_LOG_KEY) ?? '[]')).toEqual(expect.arrayContaining([...stations]));
+});
