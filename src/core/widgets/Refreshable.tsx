@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, type RefreshControlProps, ScrollView, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { AsyncCell, Cell } from '../cells';
+import type { AsyncCell } from '../cells';
 import { useContainer } from '../cells/react';
 import { palette } from '../theme';
 
@@ -46,7 +46,7 @@ export function useRefreshControl(onRefresh: () => Promise<unknown>): React.Reac
 export function useCellRefreshControl<T>(cell: AsyncCell<T>): React.ReactElement<RefreshControlProps> {
   const container = useContainer();
   const refresh = useCallback(async () => {
-    container.invalidate(cell as Cell<unknown>);
+    container.invalidate(cell);
     await container.future(cell);
   }, [container, cell]);
   return useRefreshControl(refresh);

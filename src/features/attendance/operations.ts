@@ -19,13 +19,13 @@ export type ClockBy = { nfcUid: string } | { pinCode: string };
 export async function clock(handle: CellHandle, by: ClockBy): Promise<ClockResult> {
   const body = 'nfcUid' in by ? { nfcUid: by.nfcUid } : { pinCode: by.pinCode };
   const answer = await handle.read(apiProvider).post('/staff/attendance/clock', body);
-  handle.invalidate(attendanceProvider as Cell<unknown>);
-  handle.invalidate(staffProvider as Cell<unknown>);
+  handle.invalidate(attendanceProvider);
+  handle.invalidate(staffProvider);
   return ClockResult.fromJson(answer.data);
 }
 
 /** A card identifier assigns it; null takes the member's card away (sent as JSON null, not left out). */
 export async function assignCard(handle: CellHandle, staffId: string, nfcUid: string | null): Promise<void> {
   await handle.read(apiProvider).patch(`/staff/${encodeURIComponent(staffId)}`, { nfcUid });
-  handle.invalidate(staffProvider as Cell<unknown>);
+  handle.invalidate(staffProvider);
 }

@@ -2,7 +2,7 @@ import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { dataOf, type Cell } from '@/core/cells';
+import { dataOf } from '@/core/cells';
 import { useCell, useContainer } from '@/core/cells/react';
 import type { Fmt } from '@/core/format';
 import { titleCase } from '@/core/format';
@@ -102,7 +102,7 @@ export function OrderDetailView({ id, onBack, titleAction }: OrderDetailViewProp
       onBack={onBack}
       titleAction={titleAction}
       value={value}
-      onRetry={() => container.invalidate(cell as Cell<unknown>)}
+      onRetry={() => container.invalidate(cell)}
       maxWidth={760}
       buttons={buttons}
       testID="order-detail"

@@ -6,7 +6,6 @@ import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText } from '@/core/api/errors';
-import type { Cell } from '@/core/cells';
 import { useCell, useContainer } from '@/core/cells/react';
 import { palette, shadowOf } from '@/core/theme';
 import { ErrorView } from '@/core/widgets';
@@ -31,7 +30,7 @@ export function ShellScaffold() {
     return (
       <View style={styles.center}>
         {restaurant.status === 'error' ? (
-          <ErrorView message={errorText(restaurant.error)} onRetry={() => container.invalidate(restaurantProvider as Cell<unknown>)} />
+          <ErrorView message={errorText(restaurant.error)} onRetry={() => container.invalidate(restaurantProvider)} />
         ) : (
           <ActivityIndicator color={palette.brand} size="large" />
         )}

@@ -5,7 +5,6 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { Text } from 'react-native-paper';
 
 import { errorText } from '@/core/api/errors';
-import type { Cell } from '@/core/cells';
 import { useCell, useContainer } from '@/core/cells/react';
 import { palette } from '@/core/theme';
 import { AppBar, EmptyView, ErrorView, MaxWidth, SectionTitle, useRefreshControl } from '@/core/widgets';
@@ -47,7 +46,7 @@ export default function NotificationsScreen() {
   }, [container, captured]);
 
   const refetch = useCallback(async () => {
-    container.invalidate(serverNotificationsProvider as Cell<unknown>);
+    container.invalidate(serverNotificationsProvider);
     await container.future(serverNotificationsProvider).catch(() => undefined);
   }, [container]);
   const refreshControl = useRefreshControl(refetch);

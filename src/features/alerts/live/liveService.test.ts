@@ -1,7 +1,7 @@
 import { startTestServer, type TestServer } from '../../../../server/testing';
 
 import { ApiClient } from '@/core/api/client';
-import { type Cell, type Container, createContainer } from '@/core/cells';
+import { type Container, createContainer } from '@/core/cells';
 import { apiProvider, secureStoreProvider, sharedPrefsProvider } from '@/core/providers';
 import { LocalNotifier } from '@/core/push/localNotifier';
 import { MemoryPrefsStore } from '@/core/storage/prefs';
@@ -151,7 +151,7 @@ describe('live service', () => {
     expect(tray.posts.map((p) => p.title)).toEqual(['New reservation']);
 
     server.server.db.prepare('UPDATE restaurants SET enable_reservations = 0 WHERE id = ?').run(BENGALURU);
-    container.invalidate(restaurantProvider as Cell<unknown>);
+    container.invalidate(restaurantProvider);
     await until(
       'the settings without bookings',
       async () => (await container.future(restaurantProvider))?.enableReservations === false,
