@@ -9,9 +9,9 @@ import {
 } from 'axios';
 
 import { AppConfig } from '@/core/config';
+import { isJsonMap, type JsonMap } from '@/core/format/json';
 
 import { ApiException, isAuthRefusal, NETWORK_ERROR_TEXT } from './errors';
-import { isJsonMap, type JsonMap } from './json';
 
 /** The server's answer with its envelope taken off. */
 export class Envelope {
