@@ -73,10 +73,6 @@ const TABLES = [
   'tenants',
 ];
 
-/**
- * Control endpoints for demos and tests: they act as the guests and the back office do.
- * Registered only in demo and test runs; they need no sign-in.
- */
 /** 127.0.0.0/8 and ::1, also as IPv4-mapped IPv6 addresses. */
 export function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
@@ -103,6 +99,10 @@ export function devCallRefusal(headers: FastifyRequest['headers'], serverPort: n
   return null;
 }
 
+/**
+ * Control endpoints for demos and tests: they act as the guests and the back office do.
+ * Registered only in demo and test runs; they need no sign-in.
+ */
 export default async function devRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
   const rng = makeRng(20260305);
 

@@ -182,8 +182,7 @@ export class ApiClient {
    * Trades the refresh token for a new access token. Fails with an `ApiException`: "Not signed in"
    * without a refresh token, the converted failure when the call fails, and a non-network failure
    * when the answer carries no access token (a refresh that cannot work is a lost session, not an outage).
-   */
-  /**
+   *
    * One exchange at a time, whoever asks (the start-up restore or a 401): a rotating server treats
    * the same refresh token sent twice as a stolen one and ends the session.
    */
