@@ -12,8 +12,6 @@
  * stays failed until it is invalidated or something it watches changes.
  */
 
-export type Equals = (a: unknown, b: unknown) => boolean;
-
 export interface AsyncValue<T> {
   /** What a screen should show. */
   readonly status: 'loading' | 'data' | 'error';
