@@ -239,13 +239,3 @@ const styles = StyleSheet.create({
   sold: { color: palette.muted, fontSize: 12 },
   prep: { flexDirection: 'row', alignItems: 'center', gap: 6 },
 });
-
-// The names the screen's parts go by in the design.
-export {
-  DailyChart as _DailyChart,
-  Kpi as _Kpi,
-  ReservationsBody as _ReservationsBody,
-  Section as _Section,
-  TopRow as _TopRow,
-  TypeBars as _TypeBars,
-};

@@ -91,8 +91,6 @@ function Leaf({ text, emphasis = false }: { text: string; emphasis?: boolean }) 
   );
 }
 
-export { Area as _Area, Branch as _Branch, Leaf as _Leaf };
-
 const styles = StyleSheet.create({
   none: { color: palette.muted, padding: 16 },
   divider: { height: 1, backgroundColor: palette.line },

@@ -131,8 +131,6 @@ export function BarPreview({ pinned }: { pinned: readonly AppFeature[] }) {
   );
 }
 
-export { BarPreview as _BarPreview };
-
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.canvas },
   scroll: { padding: 16, paddingBottom: 32 },

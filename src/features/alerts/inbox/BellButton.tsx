@@ -28,9 +28,6 @@ export function BellButton() {
   );
 }
 
-/** The name the dashboard knows it by. */
-export const _BellButton = BellButton;
-
 const styles = StyleSheet.create({
   circle: { width: 52, height: 52, borderRadius: 26, backgroundColor: PALE_ROSE, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.7 },
