@@ -4,7 +4,7 @@
 import type { JsonMap } from '@/core/format/json';
 import { asyncCell, Controller, controllerCell, family, valueCell, type Ref } from '@/core/cells';
 import { apiProvider } from '@/core/providers';
-import { cachedFetch } from '@/core/storage/cachedFetch';
+import { cachedFetch } from '@/core/cachedFetch';
 import { sessionProvider } from '@/features/auth';
 
 import { CustomerProfile, CustomersQuery, parseCustomersPage, type CustomersPage } from './model';

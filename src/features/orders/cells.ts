@@ -5,7 +5,7 @@ import type { JsonMap } from '@/core/format/json';
 import { asyncCell, Controller, controllerCell, family, valueCell, type Ref } from '@/core/cells';
 import { apiProvider } from '@/core/providers';
 import { liveTickProvider } from '@/core/realtime/liveTick';
-import { cachedFetch } from '@/core/storage/cachedFetch';
+import { cachedFetch } from '@/core/cachedFetch';
 import { sessionProvider } from '@/features/auth';
 
 import { Order, OrdersFilter, parseOrdersPage, type OrdersPage } from './model';

@@ -6,7 +6,7 @@
 import { ApiException } from '@/core/api/errors';
 import { asyncCell, Controller, controllerCell, valueCell, type Ref } from '@/core/cells';
 import { apiProvider } from '@/core/providers';
-import { cachedFetch } from '@/core/storage/cachedFetch';
+import { cachedFetch } from '@/core/cachedFetch';
 import { restaurantProvider, sessionProvider } from '@/features/auth';
 import {
   parseCategories,
