@@ -6,7 +6,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { titleCase, type Fmt } from '@/core/format';
 import { palette } from '@/core/theme';
-import { AppCard, AreaChart, FitText, reservationStatusColor, xLabels } from '@/core/widgets';
+import { AppCard, AreaChart, FitText, xLabels } from '@/core/widgets';
+import { reservationStatusColor } from '@/features/reservations/statusColor';
 
 import {
   dateLabel,

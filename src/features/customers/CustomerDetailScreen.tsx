@@ -13,9 +13,7 @@ import {
   DetailScreen,
   FitText,
   InfoRow,
-  OrderStatusPill,
   Pill,
-  ReservationStatusPill,
   SectionTitle,
   telUri,
   toast,
@@ -23,6 +21,8 @@ import {
 } from '@/core/widgets';
 import { backOr, useRouteId } from '@/core/widgets/routeParams';
 import { fmtProvider, sessionProvider } from '@/features/auth';
+import { OrderStatusPill } from '@/features/orders/OrderStatusPill';
+import { ReservationStatusPill } from '@/features/reservations/ReservationStatusPill';
 import { openUrl } from '@/platform/links';
 
 import { customerProvider } from './cells';

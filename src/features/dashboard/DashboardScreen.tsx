@@ -12,9 +12,7 @@ import {
   AppCard,
   AsyncBody,
   MaxWidth,
-  OrderStatusPill,
   Pill,
-  ReservationStatusPill,
   SectionTitle,
   useRefreshControl,
   type IconName,
@@ -22,6 +20,8 @@ import {
 import { fmtProvider, selectedRestaurantProvider, sessionProvider } from '@/features/auth';
 import { RestaurantPill } from '@/features/auth/RestaurantPill';
 import { BellButton } from '@/features/alerts/inbox/BellButton';
+import { OrderStatusPill } from '@/features/orders/OrderStatusPill';
+import { ReservationStatusPill } from '@/features/reservations/ReservationStatusPill';
 
 import { dashboardProvider } from './cells';
 import { firstName, greetingFor } from './greeting';

@@ -14,7 +14,6 @@ import {
   DetailScreen,
   GuestContactRow,
   InfoRow,
-  OrderStatusPill,
   Pill,
   SectionTitle,
 } from '@/core/widgets';
@@ -24,6 +23,7 @@ import { KotReprintButton } from '@/features/printing/screens/KotReprintButton';
 
 import { orderProvider } from './cells';
 import { statusChangedText, type Order, type OrderItem } from './model';
+import { OrderStatusPill } from './OrderStatusPill';
 import { OrderStepper } from './OrderStepper';
 import { updateOrder, type OrderChange } from './operations';
 import { useMounted, useToastedRun } from '@/core/widgets/useBusy';

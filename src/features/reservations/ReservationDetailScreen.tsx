@@ -16,7 +16,6 @@ import {
   GuestContactRow,
   type IconName,
   InfoRow,
-  ReservationStatusPill,
   SectionTitle,
 } from '@/core/widgets';
 import { backOr, useRouteId } from '@/core/widgets/routeParams';
@@ -26,6 +25,7 @@ import { fmtProvider, sessionProvider } from '@/features/auth';
 import { reservationProvider } from './cells';
 import { titleCaseStatus, type Reservation } from './model';
 import { remindReservation, updateReservation } from './operations';
+import { ReservationStatusPill } from './ReservationStatusPill';
 import { useReservationWhatsApp } from './useReservationWhatsApp';
 
 const CANCEL = '#BE123C';
