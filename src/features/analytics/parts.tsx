@@ -7,7 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { titleCase, type Fmt } from '@/core/format';
 import { palette } from '@/core/theme';
 import { AppCard, AreaChart, FitText, xLabels } from '@/core/widgets';
-import { reservationStatusColor } from '@/features/reservations/statusColor';
+import { reservationStatusColor } from '@/features/reservations';
 
 import {
   dateLabel,

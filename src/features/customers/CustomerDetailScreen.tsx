@@ -21,8 +21,8 @@ import {
 } from '@/core/widgets';
 import { backOr, useRouteId } from '@/core/widgets/routeParams';
 import { fmtProvider, sessionProvider } from '@/features/auth';
-import { OrderStatusPill } from '@/features/orders/OrderStatusPill';
-import { ReservationStatusPill } from '@/features/reservations/ReservationStatusPill';
+import { OrderStatusPill } from '@/features/orders/ui';
+import { ReservationStatusPill } from '@/features/reservations/ui';
 import { openUrl } from '@/platform/links';
 
 import { customerProvider } from './cells';

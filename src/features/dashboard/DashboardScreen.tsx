@@ -18,11 +18,11 @@ import {
   type IconName,
 } from '@/core/widgets';
 import { fmtProvider, selectedRestaurantProvider, sessionProvider } from '@/features/auth';
-import { RestaurantPill } from '@/features/auth/RestaurantPill';
-import { BellButton } from '@/features/alerts/inbox/BellButton';
-import { OrderStatusPill } from '@/features/orders/OrderStatusPill';
-import { ReservationStatusPill } from '@/features/reservations/ReservationStatusPill';
+import { RestaurantPill } from '@/features/auth/ui';
+import { OrderStatusPill } from '@/features/orders/ui';
+import { ReservationStatusPill } from '@/features/reservations/ui';
 
+import { BellButton } from './BellButton';
 import { dashboardProvider } from './cells';
 import { firstName, greetingFor } from './greeting';
 import { currencyIcon, gridColumns, orderLine, partyLine, TILE_GAP, tileWidth, type DashboardSummary } from './model';

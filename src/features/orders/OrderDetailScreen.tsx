@@ -19,7 +19,6 @@ import {
 } from '@/core/widgets';
 import { backOr, useRouteId } from '@/core/widgets/routeParams';
 import { fmtProvider, sessionProvider } from '@/features/auth';
-import { KotReprintButton } from '@/features/printing/screens/KotReprintButton';
 
 import { orderProvider } from './cells';
 import { statusChangedText, type Order, type OrderItem } from './model';
@@ -207,12 +206,10 @@ function ItemRow({ item, fmt }: { item: OrderItem; fmt: Fmt }) {
   );
 }
 
-const reprintAction = (id: string) => <KotReprintButton orderId={id} />;
-
 const backToList = backOr('/orders');
 
-/** The route "/orders/{id}". */
-export default function OrderDetailScreen({ titleAction = reprintAction }: { titleAction?: (id: string) => React.ReactNode }) {
+/** The route "/orders/{id}"; the router gives it the title bar's action (the kitchen's reprint button). */
+export default function OrderDetailScreen({ titleAction }: { titleAction?: (id: string) => React.ReactNode }) {
   const id = useRouteId();
   return <OrderDetailView id={id} onBack={backToList} titleAction={titleAction?.(id)} />;
 }

@@ -7,7 +7,7 @@ import { palette } from '@/core/theme';
 import { AppChip, AppTextField, AsyncBody, EmptyView, toast, useRefreshControl } from '@/core/widgets';
 import { CategoryChip } from '@/core/widgets/CategoryChip';
 import { fmtProvider } from '@/features/auth';
-import { filterMenuItems, type MenuItemInfo } from '@/features/menu/model';
+import { filterMenuItems, type MenuItemInfo } from '@/features/menu';
 
 import { cartProvider, posCategoriesProvider, posDraftProvider, posItemsProvider } from './cells';
 import { ItemTile } from './ItemTile';

@@ -6,8 +6,8 @@ import { Button } from 'react-native-paper';
 import { useCell, useContainer } from '@/core/cells/react';
 import { AppTheme, palette } from '@/core/theme';
 import { AppBar, AsyncBody, BottomSheet, confirm, EmptyView, toast } from '@/core/widgets';
-import type { MenuItemInfo } from '@/features/menu/model';
-import { orderPath } from '@/features/orders/cells';
+import type { MenuItemInfo } from '@/features/menu';
+import { orderPath } from '@/features/orders';
 
 import { CartBar } from './CartBar';
 import { cartCountProvider, cartProvider, posConfigProvider } from './cells';

@@ -15,7 +15,7 @@ import {
   type ItemModifier,
   type ItemVariation,
   type MenuItemInfo,
-} from '@/features/menu/model';
+} from '@/features/menu';
 
 import { Cart, CartLine, PosConfig, PosDraft, TableInfo } from './model';
 

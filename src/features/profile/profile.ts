@@ -1,8 +1,8 @@
 import type { UploadFile } from '@/core/api/client';
 import { Ref, asyncCell } from '@/core/cells';
 import { apiProvider } from '@/core/providers';
-import { sessionProvider } from '@/features/auth/cells';
-import { isMap } from '@/features/auth/model';
+import { isJsonMap as isMap } from '@/core/format/json';
+import { sessionProvider } from '@/features/auth';
 
 export interface Profile {
   readonly name: string;

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { palette, withOpacity } from '@/core/theme';
-import { glyph } from '@/features/shell/icons';
+import { glyph } from '@/features/shell';
 
 import { AccessNode, accessLabel, areaIcon, areaSummary, buildAccessTree } from './access';
 

@@ -9,14 +9,12 @@ import { errorText } from '@/core/api/errors';
 import { useCell, useContainer } from '@/core/cells/react';
 import { palette, shadowOf } from '@/core/theme';
 import { ErrorView } from '@/core/widgets';
-import { restaurantProvider } from '@/features/auth/cells';
+import { ShellBanners, UnderShellBanners, useShellServices, useUnreadCount } from '@/features/alerts/ui';
+import { restaurantProvider } from '@/features/auth';
+import { BRANCH_ROUTES } from '@/features/registry';
 
 import { BarItem, barItems, isTabletWidth, selectedItemIndex } from './barItems';
 import { pinnedFeaturesProvider } from './cells';
-import { ShellBanners, UnderShellBanners, useShellServices, useUnreadCount } from './slots';
-
-/** Route names of the branches, in branch order (the hosted features, then More). */
-export const BRANCH_ROUTES = ['dashboard', 'orders', 'reservations', 'menu', 'customers', 'more'] as const;
 
 /** The signed-in frame: banners on top, the branches, and the bar (phones) or the rail (tablets). */
 export function ShellScaffold() {

@@ -8,7 +8,7 @@ import { errorText } from '@/core/api/errors';
 import { useCell, useContainer } from '@/core/cells/react';
 import { palette } from '@/core/theme';
 import { AppBar, EmptyView, ErrorView, MaxWidth, SectionTitle, useRefreshControl } from '@/core/widgets';
-import { fmtProvider } from '@/features/auth/cells';
+import { fmtProvider } from '@/features/auth';
 
 import { inboxProvider, notificationsProvider, notificationsSeenProvider, serverNotificationsProvider } from './cells';
 import { ageText, type AppNotification, sectionsOf } from './model';

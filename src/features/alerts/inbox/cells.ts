@@ -2,7 +2,7 @@ import { asyncCell, Controller, controllerCell, dataOf, type Ref, valueCell } fr
 import { apiProvider, cacheProvider, sharedPrefsProvider } from '@/core/providers';
 import { liveTickProvider } from '@/core/realtime/liveTick';
 import { cachedFetch } from '@/core/cachedFetch';
-import { sessionProvider } from '@/features/auth/cells';
+import { sessionProvider } from '@/features/auth';
 
 import { addToInbox, AppNotification, collapseLogs, mergeNotifications, parseInbox, unreadCount } from './model';
 

@@ -6,8 +6,7 @@ import { apiProvider, secureStoreProvider, sharedPrefsProvider } from '@/core/pr
 import { LocalNotifier } from '@/core/push/localNotifier';
 import { MemoryPrefsStore } from '@/core/storage/prefs';
 import { SecureStore } from '@/core/storage/secure';
-import { authProvider } from '@/features/auth';
-import { restaurantProvider, sessionProvider } from '@/features/auth/cells';
+import { authProvider, restaurantProvider, sessionProvider } from '@/features/auth';
 import { inboxProvider } from '@/features/alerts/inbox/cells';
 import { serviceAlertBannerProvider } from '@/features/alerts/ringer/cells';
 import { serviceAlertNotificationId } from '@/features/alerts/ringer/ringer';

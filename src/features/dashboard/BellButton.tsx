@@ -4,8 +4,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useCell } from '@/core/cells/react';
-
-import { unreadCountProvider } from './cells';
+import { unreadCountProvider } from '@/features/alerts';
 
 const ROSE = '#E11D48';
 const PALE_ROSE = '#FDE8ED';
