@@ -3,6 +3,7 @@
 // cold start draws; testing.ts(x): fixtures, for tests only); code outside the folder imports
 // those and nothing else of it. Relative paths are resolved, so `../../orders/model` is caught too.
 /* global __dirname */
+const fs = require('node:fs');
 const path = require('node:path');
 
 const SRC = path.join(__dirname, '..', '..', 'src');
@@ -23,14 +24,24 @@ function isFace(rest, allowTesting) {
   return FACES.includes(name) || (allowTesting && name === 'testing');
 }
 
+const KINDS = { index: 'plain TypeScript', ui: 'screens and their parts', start: 'the cold start', testing: 'fixtures for tests' };
+
+/** The faces a feature has, as the message names them. */
+function facesOf(feature, allowTesting) {
+  const dir = path.join(SRC, 'features', feature);
+  return Object.entries(KINDS)
+    .filter(([name]) => (name !== 'testing' || allowTesting) && ['.ts', '.tsx'].some((ext) => fs.existsSync(path.join(dir, name + ext))))
+    .map(([name, kind]) => `'@/features/${feature}${name === 'index' ? '' : `/${name}`}': ${kind}`)
+    .join(', ');
+}
+
 module.exports = {
   meta: {
     type: 'problem',
     docs: { description: "import another feature only through its faces (index.ts, ui.ts, start.ts; testing.ts in tests)" },
     schema: [],
     messages: {
-      internal:
-        "'{{spec}}' reaches inside the {{feature}} feature. Import what it lends from its face: '@/features/{{feature}}' (plain TypeScript), '@/features/{{feature}}/ui' (screens and their parts) or '@/features/{{feature}}/start' (the cold start){{testing}}; to lend something new, export it there.",
+      internal: "'{{spec}}' reaches inside the {{feature}} feature. Import it from a face of the feature ({{faces}}); to lend something new, export it there.",
     },
   },
   create(context) {
@@ -46,11 +57,7 @@ module.exports = {
       else return;
       const to = featurePart(target);
       if (!to || (own && own.feature === to.feature) || isFace(to.rest, inTest)) return;
-      context.report({
-        node,
-        messageId: 'internal',
-        data: { spec, feature: to.feature, testing: inTest ? `, or '@/features/${to.feature}/testing'` : '' },
-      });
+      context.report({ node, messageId: 'internal', data: { spec, feature: to.feature, faces: facesOf(to.feature, inTest) } });
     }
 
     const literal = (n) => (n && n.type === 'Literal' ? n.value : undefined);
