@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 
-import { getSetting, loadMigrations, migrate, openDatabase, type Db } from './index';
+import { getSetting } from '../repo/settings';
+import { loadMigrations, migrate, openDatabase, type Db } from './index';
 
 let db: Db;
 beforeAll(() => {

@@ -121,18 +121,6 @@ export function migrate(db: Db, migrations: readonly Migration[] = loadMigration
   }
 }
 
-export function getSetting(db: Db, key: string): string | undefined {
-  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
-  return row?.value;
-}
-
-export function setSetting(db: Db, key: string, value: string): void {
-  db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(
-    key,
-    value,
-  );
-}
-
 export const newId = (): string => randomUUID();
 
 /** Placeholders for an IN (...) list, so every value is still bound, never spliced in. */
@@ -142,20 +130,3 @@ export const bool = (v: unknown): boolean => v === 1 || v === true;
 
 /** A LIKE pattern that finds `text` anywhere, its own % and _ taken literally (use with ESCAPE '\\'). */
 export const likeTerm = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-
-/** Rows per status under a filter, every known status present (0 when it has none). */
-export function statusCounts(
-  db: Db,
-  from: string,
-  where: readonly string[],
-  params: readonly unknown[],
-  statuses: readonly string[],
-): Record<string, number> {
-  const alias = from.trim().split(/\s+/).pop();
-  const rows = db
-    .prepare(`SELECT ${alias}.status AS status, COUNT(*) AS n FROM ${from} WHERE ${where.join(' AND ')} GROUP BY ${alias}.status`)
-    .all(...params) as { status: string; n: number }[];
-  const counts: Record<string, number> = Object.fromEntries(statuses.map((s) => [s, 0]));
-  for (const c of rows) counts[c.status] = c.n;
-  return counts;
-}
