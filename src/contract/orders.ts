@@ -7,10 +7,8 @@ import type { Wire } from './wire';
 
 export const ORDER_STATUSES = ['PENDING', 'CONFIRMED', 'PREPARING', 'READY', 'SERVED', 'COMPLETED', 'CANCELLED'] as const;
 export const ORDER_TYPES = ['DINE_IN', 'TAKEAWAY', 'DELIVERY'] as const;
-export const PAYMENT_STATUSES = ['PENDING', 'PAID'] as const;
-export const PAYMENT_METHODS = ['CASH', 'ONLINE'] as const;
-
-export type OrderStatus = (typeof ORDER_STATUSES)[number];
+const PAYMENT_STATUSES = ['PENDING', 'PAID'] as const;
+const PAYMENT_METHODS = ['CASH', 'ONLINE'] as const;
 
 const change = {
   status: z.optional(z.enum(ORDER_STATUSES)),
