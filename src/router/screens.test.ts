@@ -3,7 +3,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-import { featureForLocation, hostedFeatures, MORE_BRANCH, SCREENS, type ScreenEntry } from '@/features/registry';
+import { featureForLocation, hostedFeatures, MORE_BRANCH, type ScreenEntry, SCREENS } from '@/features/registry';
 
 const APP = join(__dirname, '../app');
 const table: readonly ScreenEntry[] = SCREENS;

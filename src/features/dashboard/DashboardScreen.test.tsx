@@ -7,7 +7,7 @@ import { createContainer } from '@/core/cells';
 import { CellsProvider } from '@/core/cells/react';
 import { Fmt } from '@/core/format';
 import { AppProviders } from '@/core/widgets';
-import { fmtProvider, restaurantProvider, sessionProvider, AppUser, RestaurantInfo, Session } from '@/features/auth';
+import { AppUser, fmtProvider, RestaurantInfo, restaurantProvider, Session, sessionProvider } from '@/features/auth';
 import { analyticsReservationsProvider, ReservationStats } from '@/features/analytics';
 import { unreadCountProvider } from '@/features/alerts';
 

@@ -10,7 +10,7 @@ import { apiProvider, secureStoreProvider, sharedPrefsProvider } from '@/core/pr
 import { liveTickProvider } from '@/core/realtime/liveTick';
 import { MemoryPrefsStore } from '@/core/storage/prefs';
 import { SecureStore } from '@/core/storage/secure';
-import { authProvider, fmtProvider, restaurantProvider, RestaurantInfo } from '@/features/auth';
+import { authProvider, fmtProvider, RestaurantInfo, restaurantProvider } from '@/features/auth';
 import { openUrl } from '@/platform/links';
 import { FakeSecureStore } from '@/platform/secureStore.fake';
 

@@ -8,7 +8,7 @@ import { CellsProvider } from '@/core/cells/react';
 import { apiProvider, sharedPrefsProvider } from '@/core/providers';
 import { MemoryPrefsStore } from '@/core/storage/prefs';
 import { AppProviders } from '@/core/widgets';
-import { sessionProvider, AppUser, Session } from '@/features/auth';
+import { AppUser, Session, sessionProvider } from '@/features/auth';
 import { pickImage } from '@/platform/imagePicker';
 
 import { EditableAvatar } from './EditableAvatar';

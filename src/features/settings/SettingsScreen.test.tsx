@@ -6,7 +6,7 @@ import { CellsProvider } from '@/core/cells/react';
 import { sharedPrefsProvider } from '@/core/providers';
 import { MemoryPrefsStore } from '@/core/storage/prefs';
 import { AppProviders } from '@/core/widgets';
-import { restaurantProvider, sessionProvider, AppUser, RestaurantInfo, Session } from '@/features/auth';
+import { AppUser, RestaurantInfo, restaurantProvider, Session, sessionProvider } from '@/features/auth';
 import { profileProvider } from '@/features/profile';
 
 import { SettingsScreen } from './SettingsScreen';

@@ -8,7 +8,7 @@ import { AppConfig } from '@/core/config';
 import { titleCase } from '@/core/format';
 import { palette } from '@/core/theme';
 import { AppBar, AppButton, AppCard, InfoRow, MaxWidth, Pill, SectionTitle, confirm } from '@/core/widgets';
-import { selectedRestaurantProvider, sessionProvider, authProvider } from '@/features/auth';
+import { authProvider, selectedRestaurantProvider, sessionProvider } from '@/features/auth';
 import { EditableAvatar } from '@/features/profile/ui';
 
 import { AccessTree } from './AccessTree';

@@ -1,7 +1,7 @@
 import { createContainer } from '@/core/cells';
 import { sharedPrefsProvider } from '@/core/providers';
 import { MemoryPrefsStore } from '@/core/storage/prefs';
-import { restaurantProvider, selectedRestaurantProvider, sessionProvider, AppUser, RestaurantInfo, Session } from '@/features/auth';
+import { AppUser, RestaurantInfo, restaurantProvider, selectedRestaurantProvider, Session, sessionProvider } from '@/features/auth';
 
 import { availableFeaturesProvider, navPinsProvider, pinnedFeaturesProvider } from './cells';
 

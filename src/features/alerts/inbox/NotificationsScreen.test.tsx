@@ -8,7 +8,7 @@ import type { ApiClient } from '@/core/api/client';
 import { apiProvider, sharedPrefsProvider } from '@/core/providers';
 import { MemoryPrefsStore } from '@/core/storage/prefs';
 import { AppProviders } from '@/core/widgets';
-import { fmtProvider, restaurantProvider, sessionProvider, AppUser, Session } from '@/features/auth';
+import { AppUser, fmtProvider, restaurantProvider, Session, sessionProvider } from '@/features/auth';
 
 import { inboxProvider, notificationsSeenProvider, unreadCountProvider } from './cells';
 import { AppNotification } from './model';

@@ -10,7 +10,7 @@ import { Fmt } from '@/core/format';
 import { apiProvider, sharedPrefsProvider } from '@/core/providers';
 import { MemoryPrefsStore } from '@/core/storage/prefs';
 import { AppProviders } from '@/core/widgets';
-import { fmtProvider, sessionProvider, AppUser, Session } from '@/features/auth';
+import { AppUser, fmtProvider, Session, sessionProvider } from '@/features/auth';
 
 import { kotSettingsProvider, printerTransportProvider } from '../cells';
 import { KotReprintButton } from './KotReprintButton';
