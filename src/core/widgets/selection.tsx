@@ -83,19 +83,20 @@ export function SelectionAppBar({ title, selection, rowIds }: { title: string; s
 
 /**
  * One bulk change at a time over the whole selection (also ids the current filter hides). On
- * success the server's summary is shown and the selection emptied; a failure keeps it for a retry.
+ * success what it did is told (the text `send` gives) and the selection emptied; a failure keeps it
+ * for a retry.
  */
 export function useBulkRun(selection: Selection) {
   const { busy, run, mounted } = useBusy();
   const { selected, clear } = selection;
-  const runBulk = async (send: (ids: string[]) => Promise<{ summary: string }>, ask?: { title: string; message: string }) => {
+  const runBulk = async (send: (ids: string[]) => Promise<string>, ask?: { title: string; message: string }) => {
     const ids = [...selected];
     if (ask && !(await confirm({ ...ask, confirmLabel: 'Yes, continue' }))) return;
     await run(async () => {
       try {
-        const result = await send(ids);
+        const told = await send(ids);
         if (!mounted.current) return;
-        toast(result.summary);
+        toast(told);
         clear();
       } catch (e) {
         if (mounted.current) toast(errorText(e));

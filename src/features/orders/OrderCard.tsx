@@ -10,6 +10,7 @@ import { AppButton, confirm, GuestContactButtons, Pill, SelectMark } from '@/cor
 
 import type { Order } from './model';
 import { statusChangedText } from './model';
+import { completeUnpaidAsk } from './money';
 import { updateOrder } from './operations';
 import { OrderStatusPill } from './OrderStatusPill';
 import { useToastedRun } from '@/core/widgets/useBusy';
@@ -50,9 +51,11 @@ function OrderCardView({ order, fmt, selecting, selected, onToggle, onOpen }: Or
   const hasPhone = !!order.guestPhone;
 
 
-  const takeStep = () => {
+  const takeStep = async () => {
     if (!step) return;
-    void run(() => updateOrder(container, order.id, { status: step.status }), statusChangedText(step.status));
+    const ask = completeUnpaidAsk(order, { status: step.status });
+    if (ask && !(await confirm({ ...ask, confirmLabel: 'Complete order' }))) return;
+    await run(() => updateOrder(container, order.id, { status: step.status }), statusChangedText(step.status));
   };
 
   const reject = async () => {
@@ -119,13 +122,13 @@ function OrderCardView({ order, fmt, selecting, selected, onToggle, onOpen }: Or
               <AppButton mode="outlined" color={palette.brand} style={[styles.button, styles.reject]} disabled={busy} onPress={reject}>
                 Reject
               </AppButton>
-              <AppButton style={styles.button} disabled={busy} onPress={takeStep}>
+              <AppButton style={styles.button} disabled={busy} onPress={() => void takeStep()}>
                 Accept
               </AppButton>
             </View>
           ) : showsStep ? (
             <View style={styles.buttons}>
-              <AppButton style={styles.button} disabled={busy} onPress={takeStep}>
+              <AppButton style={styles.button} disabled={busy} onPress={() => void takeStep()}>
                 {step.label}
               </AppButton>
             </View>

@@ -180,6 +180,38 @@ describe('order detail', () => {
     expect(await screen.findByText('Order cancelled')).toBeTruthy();
   });
 
+  test('completing an unpaid order asks first', async () => {
+    const calls: unknown[] = [];
+    const api = { patch: (_path: string, body: unknown) => (calls.push(body), Promise.resolve(new Envelope(null))) } as unknown as ApiClient;
+    show(anOrder({ status: 'SERVED', type: 'DINE_IN' }), { api });
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Complete order'));
+    });
+    expect(screen.getByText('This order is not paid yet. Complete it anyway?')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(within(screen.getByTestId('confirm-dialog')).getByText('Cancel'));
+    });
+    expect(calls).toEqual([]);
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Complete order'));
+    });
+    await act(async () => {
+      fireEvent.press(within(screen.getByTestId('confirm-dialog')).getByText('Complete order'));
+    });
+    expect(calls).toEqual([{ status: 'COMPLETED' }]);
+  });
+
+  test('completing a paid order does not ask', async () => {
+    const calls: unknown[] = [];
+    const api = { patch: (_path: string, body: unknown) => (calls.push(body), Promise.resolve(new Envelope(null))) } as unknown as ApiClient;
+    show(anOrder({ status: 'SERVED', type: 'DINE_IN', paymentStatus: 'PAID' }), { api });
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Complete order'));
+    });
+    expect(screen.queryByText('This order is not paid yet. Complete it anyway?')).toBeNull();
+    expect(calls).toEqual([{ status: 'COMPLETED' }]);
+  });
+
   test('a refetch after a live tick keeps the title and the bar until the new order arrives', async () => {
     const o = anOrder({ status: 'PREPARING' });
     let answer: Promise<Envelope> = Promise.resolve(new Envelope({ id: o.id, orderNumber: o.orderNumber, status: 'PREPARING' }));

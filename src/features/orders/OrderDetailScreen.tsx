@@ -22,6 +22,7 @@ import { fmtProvider, sessionProvider } from '@/features/auth';
 
 import { orderProvider } from './cells';
 import { statusChangedText, type Order, type OrderItem } from './model';
+import { completeUnpaidAsk } from './money';
 import { OrderStatusPill } from './OrderStatusPill';
 import { OrderStepper } from './OrderStepper';
 import { updateOrder, type OrderChange } from './operations';
@@ -61,6 +62,12 @@ export function OrderDetailView({ id, onBack, titleAction }: OrderDetailViewProp
     if (ok) await run({ status: 'CANCELLED' }, 'Order cancelled');
   };
 
+  const takeStep = async (o: Order, status: string) => {
+    const ask = completeUnpaidAsk(o, { status });
+    if (ask && !(await confirm({ ...ask, confirmLabel: 'Complete order' }))) return;
+    await run({ status }, statusChangedText(status));
+  };
+
   const step = order?.nextStep;
   const buttons =
     canWrite && order
@@ -89,7 +96,7 @@ export function OrderDetailView({ id, onBack, titleAction }: OrderDetailViewProp
                 primary
                 label={step.label}
                 style={styles.double}
-                onPress={() => void run({ status: step.status }, statusChangedText(step.status))}
+                onPress={() => void takeStep(order, step.status)}
               />
             )),
         ]

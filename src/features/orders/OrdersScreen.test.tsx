@@ -251,6 +251,12 @@ describe('selection and the bulk bar', () => {
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Mark paid'));
     });
+    // Money asks first, with the whole selection.
+    expect(screen.getByText('Mark 3 orders as paid?')).toBeTruthy();
+    expect(posted).toEqual([]);
+    await act(async () => {
+      fireEvent.press(screen.getByText('Yes, continue'));
+    });
     expect(posted).toEqual([{ ids: [rows.pending.id, rows.readyDineIn.id, rows.readyTakeaway.id], paymentStatus: 'PAID' }]);
   });
 
@@ -292,13 +298,18 @@ describe('selection and the bulk bar', () => {
       fireEvent.press(screen.getByLabelText('Mark ready · 2'));
     });
     expect(calls).toEqual([['POST', '/orders/bulk-status', { ids: [rows.prep1.id, rows.prep2.id], status: 'READY' }]]);
-    expect(await screen.findByText("1 updated, 1 couldn't be updated")).toBeTruthy();
+    expect(await screen.findByText("1 order marked ready, 1 couldn't be updated")).toBeTruthy();
     expect(screen.getByText('Orders')).toBeTruthy();
 
     fail = true;
     fireEvent(card(rows.prep1), 'longPress');
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Mark paid'));
+    });
+    expect(screen.getByText('Mark 1 order as paid?')).toBeTruthy();
+    expect(screen.getByText('1 order will be updated.')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Yes, continue'));
     });
     expect(await screen.findByText('Too many orders at once')).toBeTruthy();
     expect(screen.getByText('1 selected')).toBeTruthy();
@@ -318,7 +329,7 @@ describe('selection and the bulk bar', () => {
       fireEvent.press(screen.getByText('Yes, continue'));
     });
     expect(calls[0][2]).toEqual({ ids: [rows.pending.id, rows.confirmed.id], status: 'CANCELLED' });
-    expect(await screen.findByText('2 updated')).toBeTruthy();
+    expect(await screen.findByText('2 orders cancelled')).toBeTruthy();
   });
 });
 

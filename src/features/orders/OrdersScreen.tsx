@@ -24,6 +24,7 @@ import { fmtProvider, sessionProvider } from '@/features/auth';
 import { bulkOffer } from './bulkBar';
 import { orderPath, ordersFilterProvider, ordersProvider } from './cells';
 import { activeCount, type Order } from './model';
+import { bulkAsk, changeDoneText, ORDER_NOUN } from './money';
 import { OrderCard } from './OrderCard';
 import { bulkUpdateOrders, type OrderChange } from './operations';
 
@@ -76,10 +77,10 @@ export default function OrdersScreen({ onOpenOrder = openOrderRoute }: OrdersScr
   const offer = useMemo(() => bulkOffer(rows, selectedSet), [rows, selectedSet]);
   const rowIds = useMemo(() => rows.map((r) => r.id), [rows]);
 
-  const runBulk = (change: OrderChange, ask: boolean) =>
+  const runBulk = (change: OrderChange) =>
     bulk.runBulk(
-      (ids) => bulkUpdateOrders(container, ids, change),
-      ask ? { title: 'Cancel selected orders?', message: `${selected.length} orders will be updated.` } : undefined,
+      async (ids) => (await bulkUpdateOrders(container, ids, change)).told(ORDER_NOUN, changeDoneText(change)),
+      bulkAsk(change, selected.length, rows.filter((o) => selectedSet.has(o.id))),
     );
 
   const onToggle = canWrite ? toggle : undefined;
@@ -92,8 +93,8 @@ export default function OrdersScreen({ onOpenOrder = openOrderRoute }: OrdersScr
   const bulkButtons =
     selecting && canWrite
       ? [
-          offer.cancel && <BulkButton key="cancel" label="Cancel" disabled={busy} onPress={() => void runBulk({ status: 'CANCELLED' }, true)} />,
-          offer.markPaid && <BulkButton key="paid" label="Mark paid" disabled={busy} onPress={() => void runBulk({ paymentStatus: 'PAID' }, false)} />,
+          offer.cancel && <BulkButton key="cancel" label="Cancel" disabled={busy} onPress={() => void runBulk({ status: 'CANCELLED' })} />,
+          offer.markPaid && <BulkButton key="paid" label="Mark paid" disabled={busy} onPress={() => void runBulk({ paymentStatus: 'PAID' })} />,
           offer.step && (
             <BulkButton
               key="step"
@@ -101,7 +102,7 @@ export default function OrdersScreen({ onOpenOrder = openOrderRoute }: OrdersScr
               label={`${offer.step.label} · ${offer.count}`}
               disabled={busy}
               style={styles.double}
-              onPress={() => void runBulk({ status: offer.step!.status }, false)}
+              onPress={() => void runBulk({ status: offer.step!.status })}
             />
           ),
         ]

@@ -3,7 +3,7 @@ import React, { useCallback, useMemo } from 'react';
 import { type ListRenderItem } from '@shopify/flash-list';
 import { StyleSheet, View } from 'react-native';
 
-import { commonStep } from '@/core/bulk';
+import { commonStep, countOf } from '@/core/bulk';
 import { dataOf } from '@/core/cells';
 import { useCell, useContainer } from '@/core/cells/react';
 import { palette } from '@/core/theme';
@@ -24,7 +24,7 @@ import { fmtProvider, sessionProvider } from '@/features/auth';
 import { effectiveDateProvider, reservationPath, reservationsFilterProvider, reservationsProvider } from './cells';
 import { dayWord } from './days';
 import { DayStrip } from './DayStrip';
-import { RESERVATION_CHIPS, reservationChipLabel, type Reservation } from './model';
+import { BOOKING_NOUN, bookingDoneText, RESERVATION_CHIPS, reservationChipLabel, type Reservation } from './model';
 import { ReservationCard } from './ReservationCard';
 import { bulkUpdateReservations } from './operations';
 
@@ -80,8 +80,8 @@ export default function ReservationsScreen({ onOpenReservation = openRoute }: Re
 
   const runBulk = (status: string, ask: boolean) =>
     bulk.runBulk(
-      (ids) => bulkUpdateReservations(container, ids, status),
-      ask ? { title: 'Cancel selected bookings?', message: `${selected.length} bookings will be updated.` } : undefined,
+      async (ids) => (await bulkUpdateReservations(container, ids, status)).told(BOOKING_NOUN, bookingDoneText(status)),
+      ask ? { title: 'Cancel selected bookings?', message: `${countOf(selected.length, BOOKING_NOUN)} will be updated.` } : undefined,
     );
 
   const onToggle = canWrite ? toggle : undefined;

@@ -1,7 +1,7 @@
 // The booking record as the back-office sends it, its status flow, and the day list's filter.
 // Reading is lenient about numbers and dates and strict about the types of text fields, as for orders.
 
-import type { NextStep } from '@/core/bulk';
+import type { NextStep, Noun } from '@/core/bulk';
 import { toDate } from '@/core/format';
 import { asList, asObject, JsonFormatError, optInt, optObject, optText, reqText, textForm, textOr, type JsonMap } from '@/core/format/json';
 
@@ -99,6 +99,13 @@ export function reservationStepOf(status: string): NextStep | undefined {
     default:
       return undefined;
   }
+}
+
+export const BOOKING_NOUN: Noun = { one: 'booking', many: 'bookings' };
+
+/** What a change of many bookings did to each: "2 bookings seated", "1 booking marked no-show". */
+export function bookingDoneText(status: string): string {
+  return status === 'NO_SHOW' ? 'marked no-show' : titleCaseStatus(status);
 }
 
 /** "CONFIRMED" → "confirmed", "NO_SHOW" → "no show": the word in the success messages. */
