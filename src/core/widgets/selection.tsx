@@ -57,7 +57,18 @@ export function useSelection(scope: string | null): Selection {
  * A list's title bar: its title, or while selecting a close button, "{n} selected" and "Clear" /
  * "Select all" over the loaded rows.
  */
-export function SelectionAppBar({ title, selection, rowIds }: { title: string; selection: Selection; rowIds: readonly string[] }) {
+export function SelectionAppBar({
+  title,
+  selection,
+  rowIds,
+  actions,
+}: {
+  title: string;
+  selection: Selection;
+  rowIds: readonly string[];
+  /** The bar's own actions while nothing is selected. */
+  actions?: React.ReactNode;
+}) {
   const { selected, selecting, clear, addAll } = selection;
   const allSelected = selected.length === rowIds.length;
   return (
@@ -75,7 +86,9 @@ export function SelectionAppBar({ title, selection, rowIds }: { title: string; s
           <Button textColor={palette.brand} onPress={() => (allSelected ? clear() : addAll(rowIds))}>
             {allSelected ? 'Clear' : 'Select all'}
           </Button>
-        ) : undefined
+        ) : (
+          actions
+        )
       }
     />
   );

@@ -333,6 +333,23 @@ describe('selection and the bulk bar', () => {
   });
 });
 
+describe('the order pad', () => {
+  test('"New order" opens the point of sale for who may place orders, and hides while selecting', () => {
+    const push = jest.requireMock('expo-router').router.push as jest.Mock;
+    const o = anOrder({ status: 'PENDING' });
+    show([o]);
+    fireEvent.press(screen.getByRole('button', { name: 'New order' }));
+    expect(push).toHaveBeenCalledWith('/pos');
+    fireEvent(card(o), 'longPress');
+    expect(screen.queryByRole('button', { name: 'New order' })).toBeNull();
+  });
+
+  test('a reader has no order pad', () => {
+    show([anOrder()], { permissions: READER });
+    expect(screen.queryByRole('button', { name: 'New order' })).toBeNull();
+  });
+});
+
 describe('list states', () => {
   test('load more shows what is left and asks for 40 more', () => {
     const rows = Array.from({ length: 40 }, () => anOrder());

@@ -25,6 +25,7 @@ import { bulkOffer } from './bulkBar';
 import { orderPath, ordersFilterProvider, ordersProvider } from './cells';
 import { activeCount, type Order } from './model';
 import { bulkAsk, changeDoneText, ORDER_NOUN } from './money';
+import { NewOrderButton } from './NewOrderButton';
 import { OrderCard } from './OrderCard';
 import { bulkUpdateOrders, type OrderChange } from './operations';
 
@@ -110,7 +111,7 @@ export default function OrdersScreen({ onOpenOrder = openOrderRoute }: OrdersScr
 
   return (
     <View style={styles.screen}>
-      <SelectionAppBar title="Orders" selection={selection} rowIds={rowIds} />
+      <SelectionAppBar title="Orders" selection={selection} rowIds={rowIds} actions={canWrite ? <NewOrderButton /> : undefined} />
       <ListSearchBox value={search} onChangeText={onSearch} hint="Search guest name or phone" />
       <FilterChips
         chips={ORDER_CHIPS}
