@@ -57,6 +57,22 @@ describe('times in the restaurant zone', () => {
   });
 });
 
+describe('a moment in a list', () => {
+  // 22:00 in Kolkata on Thursday 5 March 2026.
+  const now = at('2026-03-05T16:30:00Z');
+  test.each([
+    ['today, in the zone', '2026-03-05T17:17:00Z', '10:47 PM', false],
+    ['past midnight in the zone, though still the 5th in UTC', '2026-03-05T19:00:00Z', 'Fri 6 Mar, 12:30 AM', false],
+    ['another day of the year', '2026-01-12T17:17:00Z', 'Mon 12 Jan, 10:47 PM', false],
+    ['another year', '2025-12-21T17:17:00Z', 'Sun 21 Dec 2025, 10:47 PM', true],
+  ])('%s', (_name, iso, text, otherYear) => {
+    const fmt = new Fmt('Asia/Kolkata', 'INR');
+    expect(fmt.when(at(iso), now)).toBe(text);
+    expect(fmt.isToday(at(iso), now)).toBe(text === '10:47 PM');
+    expect(fmt.dateWithYear(at(iso)).endsWith(otherYear ? '2025' : '2026')).toBe(true);
+  });
+});
+
 describe('calendar days', () => {
   test.each(['UTC', 'Pacific/Kiritimati', 'Pacific/Pago_Pago', 'Asia/Kolkata'])('calendarDate is the UTC day for a restaurant in %s', (zone) => {
     expect(new Fmt(zone, 'USD').calendarDate(at('2026-03-05T00:00:00Z'))).toBe('Thu, 5 Mar 2026');

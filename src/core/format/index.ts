@@ -84,6 +84,27 @@ export class Fmt {
     return this.local(t).toFormat('EEE, d MMM');
   }
 
+  /** "Thu, 5 Mar 2026": a day that may lie in another year (a customer's first visit). */
+  dateWithYear(t: Instant): string {
+    return this.local(t).toFormat('EEE, d MMM yyyy');
+  }
+
+  /** Whether the instant falls on the restaurant's today. */
+  isToday(t: Instant, now: Instant = DateTime.now()): boolean {
+    return this.local(t).hasSame(this.local(now), 'day');
+  }
+
+  /**
+   * A moment as a list shows it: "10:47 PM" today, "Mon 21 Dec, 10:47 PM" on another day of this
+   * year, "Mon 21 Dec 2026, 10:47 PM" in another year.
+   */
+  when(t: Instant, now: Instant = DateTime.now()): string {
+    const at = this.local(t);
+    const today = this.local(now);
+    if (at.hasSame(today, 'day')) return this.time(t);
+    return _sp(at.toFormat(at.hasSame(today, 'year') ? 'EEE d MMM, h:mm a' : 'EEE d MMM yyyy, h:mm a'));
+  }
+
   /** "Thu, 5 Mar 2026" of the UTC day: booking dates are calendar days, not instants. */
   calendarDate(t: Instant): string {
     return asDateTime(t).toUTC().setLocale(LOCALE).toFormat('EEE, d MMM yyyy');

@@ -41,6 +41,9 @@ const textFieldOutline = (focused: boolean): ViewStyle => ({
 });
 
 const chip = (selected: boolean): ViewStyle => ({
+  // A finger's height, whatever the label's size.
+  minHeight: 44,
+  justifyContent: 'center',
   borderRadius: radius.pill,
   borderWidth: 1,
   borderColor: selected ? palette.brand : palette.line,

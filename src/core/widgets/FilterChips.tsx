@@ -1,7 +1,8 @@
 import React from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppChip } from './AppChip';
+import { ChipRow } from './SearchBar';
 
 export interface StatusChip {
   readonly label: string;
@@ -20,18 +21,17 @@ export interface FilterChipsProps {
 export function FilterChips({ chips, selected, labelOf, onSelect }: FilterChipsProps) {
   return (
     <View style={styles.box}>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} keyboardShouldPersistTaps="handled">
+      <ChipRow>
         {chips.map((chip) => (
           <AppChip key={chip.status} selected={selected === chip.status} onPress={() => onSelect(chip.status)} testID={`chip-${chip.status}`}>
             {labelOf(chip)}
           </AppChip>
         ))}
-      </ScrollView>
+      </ChipRow>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   box: { width: '100%', maxWidth: 760, alignSelf: 'center' },
-  chips: { gap: 8, paddingHorizontal: 16, paddingVertical: 12 },
 });

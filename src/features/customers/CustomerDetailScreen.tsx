@@ -109,8 +109,8 @@ function Profile({ profile: p, fmt, openOrder, openReservation }: ProfileProps) 
         <AppCard padding={14}>
           {p.phone ? <InfoRow label="Phone" value={p.phone} /> : null}
           {p.email ? <InfoRow label="Email" value={p.email} /> : null}
-          {since ? <InfoRow label="Customer since" value={fmt.date(since)} /> : null}
-          {lastOrder ? <InfoRow label="Last order" value={fmt.dateTime(lastOrder)} /> : null}
+          {since ? <InfoRow label="Customer since" value={fmt.dateWithYear(since)} /> : null}
+          {lastOrder ? <InfoRow label="Last order" value={fmt.when(lastOrder)} /> : null}
           <InfoRow label="Reservations" value={countText(stats.reservations)} />
           {points !== undefined ? <InfoRow label="Loyalty points" value={points} /> : null}
         </AppCard>

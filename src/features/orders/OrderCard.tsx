@@ -112,7 +112,7 @@ function OrderCardView({ order, fmt, selecting, selected, onToggle, onOpen }: Or
       ) : null}
       <View style={styles.timeRow}>
         <MaterialCommunityIcons name="clock-outline" size={14} color={palette.muted} />
-        <Text style={styles.time}>{order.scheduledFor ? `For ${fmt.dateTime(order.scheduledFor)}` : fmt.time(order.createdAt)}</Text>
+        <Text style={styles.time}>{order.scheduledFor ? `For ${fmt.dateTime(order.scheduledFor)}` : fmt.when(order.createdAt)}</Text>
       </View>
       {showsActions ? (
         <View style={styles.actions}>

@@ -139,7 +139,7 @@ function OrderBody({
       <View style={styles.headRow}>
         <OrderStatusPill status={order.status} />
         <Pill text={order.isPaid ? 'Paid' : 'Unpaid'} color={order.isPaid ? PAID : UNPAID} />
-        <Text style={styles.created}>{fmt.dateTime(order.createdAt)}</Text>
+        <Text style={styles.created}>{fmt.isToday(order.createdAt) ? fmt.dateTime(order.createdAt) : fmt.when(order.createdAt)}</Text>
       </View>
 
       {order.status !== 'CANCELLED' ? (

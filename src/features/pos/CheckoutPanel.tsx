@@ -209,7 +209,7 @@ function LineRow({
       <View style={styles.lineText}>
         <Text style={styles.lineName}>{line.item.name}</Text>
         {line.options ? <Text style={styles.options}>{line.options}</Text> : null}
-        <Pressable onPress={onNote} hitSlop={6} accessibilityRole="button">
+        <Pressable onPress={onNote} style={styles.noteButton} accessibilityRole="button">
           <Text style={[styles.note, { color: line.notes ? AMBER : ROSE }]}>
             {line.notes ? `“${line.notes}”` : '+ Add note'}
           </Text>
@@ -256,8 +256,10 @@ const styles = StyleSheet.create({
   lineName: { fontWeight: '700', color: palette.ink },
   options: { fontSize: 12, color: palette.muted },
   note: { fontSize: 12, fontWeight: '600' },
+  // A finger's width: the link is small type, its target is not.
+  noteButton: { alignSelf: 'flex-start', minHeight: 44, minWidth: 44, justifyContent: 'center' },
   stepper: { flexDirection: 'row', alignItems: 'center', borderRadius: 999, borderWidth: 1, borderColor: palette.line },
-  step: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
+  step: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   qty: { minWidth: 18, textAlign: 'center', fontWeight: '700', color: palette.ink },
   lineTotal: { width: 72, textAlign: 'right', fontWeight: '700', color: palette.ink },
   divider: { height: 1, backgroundColor: palette.line, marginVertical: 12 },

@@ -105,6 +105,17 @@ test('a sold-out tile toasts and adds nothing; search and categories narrow the 
   expect(screen.getByText('No items found')).toBeTruthy();
 });
 
+test('a search that finds nothing in the chosen category says where it does find dishes, and "Search all" looks there', () => {
+  show();
+  fireEvent.press(screen.getByText('Steak'));
+  fireEvent.changeText(screen.getByLabelText('Search menu'), 'dal');
+  expect(screen.getByText('Nothing in Steak matches.')).toBeTruthy();
+  expect(screen.getByText('1 in other categories')).toBeTruthy();
+  fireEvent.press(screen.getByText('Search all'));
+  expect(screen.getByTestId('pos-tile-dal')).toBeTruthy();
+  expect(screen.getByTestId('pos-category-all').props.accessibilityState).toMatchObject({ selected: true });
+});
+
 test('the options sheet holds the group limits and prices the line as chosen', () => {
   const { c } = show();
   fireEvent.press(screen.getByLabelText('Add Biryani'));

@@ -22,7 +22,7 @@ import {
 import { fmtProvider, sessionProvider } from '@/features/auth';
 
 import { effectiveDateProvider, reservationPath, reservationsFilterProvider, reservationsProvider } from './cells';
-import { dayWord } from './days';
+import { emptyDayText } from './days';
 import { DayStrip } from './DayStrip';
 import { BOOKING_NOUN, bookingDoneText, RESERVATION_CHIPS, reservationChipLabel, type Reservation } from './model';
 import { ReservationCard } from './ReservationCard';
@@ -125,7 +125,7 @@ export default function ReservationsScreen({ onOpenReservation = openRoute }: Re
       <PagedCardList
         value={bookings}
         onRetry={() => container.invalidate(reservationsProvider)}
-        empty={{ icon: 'seat-outline', title: 'No reservations', subtitle: `Nothing booked for ${dayWord(effective, today)}.` }}
+        empty={{ icon: 'seat-outline', title: 'No reservations', subtitle: emptyDayText(effective, today, filter.status, RESERVATION_CHIPS.find((c) => c.status === filter.status)?.label) }}
         renderItem={renderItem}
         extraData={selectedSet}
         refreshControl={refreshControl}
