@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { TEXT_LIMITS } from '../../src/contract';
 import { memberOf } from '../auth';
 import { ok } from '../http';
 import { customerProfile, customerProfileRecord, customerSummaryRecord, listCustomers, SEGMENTS } from '../repo/customers';
@@ -8,7 +9,7 @@ import { envelope, routes } from '../routing';
 
 const listQuery = z.object({
   segment: z.enum(SEGMENTS).default('all'),
-  search: z.string().max(200).optional(),
+  search: z.string().max(TEXT_LIMITS.customersSearch).optional(),
   // "Load more" raises the page by 30 each time.
   ...pageQuery(30, 500),
 });

@@ -1,6 +1,6 @@
 import { DateTime, Settings } from 'luxon';
 
-import { checkTimeZoneSupport, Fmt, titleCase, toDate, toNum } from './index';
+import { checkTimeZoneSupport, Fmt, isDialable, phoneChars, titleCase, toDate, toNum } from './index';
 
 const at = (iso: string) => new Date(iso);
 
@@ -54,6 +54,28 @@ describe('times in the restaurant zone', () => {
   ])('today in %s', (zone, day) => {
     Settings.now = () => Date.parse('2026-03-05T20:00:00Z');
     expect(new Fmt(zone, 'USD').today()).toBe(day);
+  });
+});
+
+describe('phone numbers', () => {
+  test.each([
+    ['+44 (20) 7946-0958', '+44 (20) 7946-0958'],
+    ['98450 12345 ext. 2', '98450 12345  2'],
+    ['call me', ' '],
+    ['٠١٢٣', ''],
+  ])('a phone field keeps of %j only %j', (typed, kept) => {
+    expect(phoneChars(typed)).toBe(kept);
+  });
+
+  test.each([
+    ['98450 12345', true],
+    ['+1 (555) 0100', true],
+    ['12345', false],
+    ['(12) 3-4', false],
+    ['', false],
+    [null, false],
+  ])('%j can be called: %s', (phone, dialable) => {
+    expect(isDialable(phone)).toBe(dialable);
   });
 });
 

@@ -202,3 +202,16 @@ export function titleCase(s: string): string {
     .map((p) => p.charAt(0).toUpperCase() + p.slice(1))
     .join(' ');
 }
+
+/** What a phone field takes: digits, spaces, "+", "-" and brackets; anything else typed or pasted is left out. */
+export function phoneChars(text: string): string {
+  return text.replace(/[^\d\s+\-()]/g, '');
+}
+
+/** The fewest digits a number must have before the app offers to call it or message it. */
+export const DIALABLE_DIGITS = 6;
+
+/** A number worth calling: at least six digits, whatever else surrounds them. */
+export function isDialable(phone: string | null | undefined): phone is string {
+  return !!phone && (phone.match(/\d/g)?.length ?? 0) >= DIALABLE_DIGITS;
+}

@@ -9,10 +9,12 @@ export interface SearchFieldProps {
   /** The hint, which also names the field for screen readers. */
   placeholder: string;
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
+  /** The longest search the back office takes. */
+  maxLength?: number;
 }
 
 /** The search box at the top of a list: a search icon, no autocorrection, a search key. */
-export function SearchField({ value, onChangeText, placeholder, autoCapitalize }: SearchFieldProps) {
+export function SearchField({ value, onChangeText, placeholder, autoCapitalize, maxLength }: SearchFieldProps) {
   return (
     <AppTextField
       value={value}
@@ -25,6 +27,7 @@ export function SearchField({ value, onChangeText, placeholder, autoCapitalize }
       accessibilityLabel={placeholder}
       autoCorrect={false}
       autoCapitalize={autoCapitalize}
+      maxLength={maxLength}
       returnKeyType="search"
     />
   );

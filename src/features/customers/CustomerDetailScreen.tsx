@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useCell, useContainer } from '@/core/cells/react';
-import { toDate, toNum, type Fmt } from '@/core/format';
+import { isDialable, toDate, toNum, type Fmt } from '@/core/format';
 import { palette } from '@/core/theme';
 import {
   AppButton,
@@ -116,9 +116,9 @@ function Profile({ profile: p, fmt, openOrder, openReservation }: ProfileProps) 
         </AppCard>
       </View>
 
-      {p.phone || p.email ? (
+      {isDialable(p.phone) || p.email ? (
         <View style={styles.contacts}>
-          {p.phone ? (
+          {isDialable(p.phone) ? (
             <AppButton
               mode="outlined"
               icon="phone"

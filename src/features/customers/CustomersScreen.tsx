@@ -4,6 +4,7 @@ import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { TEXT_LIMITS } from '@/contract';
 import { useCell, useContainer } from '@/core/cells/react';
 import type { Fmt } from '@/core/format';
 import { palette } from '@/core/theme';
@@ -72,7 +73,7 @@ export default function CustomersScreen({ onOpenCustomer = openCustomerRoute }: 
     <View style={styles.screen}>
       <AppBar title="Customers" />
       <View style={styles.column}>
-        <ListSearchBox value={search} onChangeText={onSearch} hint="Search name, phone or email" autoCapitalize="none" />
+        <ListSearchBox value={search} onChangeText={onSearch} hint="Search name, phone or email" autoCapitalize="none" maxLength={TEXT_LIMITS.customersSearch} />
         <ChipRow>
           {SEGMENTS.map((s) => (
             <AppChip

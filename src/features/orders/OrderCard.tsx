@@ -4,7 +4,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { useContainer } from '@/core/cells/react';
 import type { Fmt } from '@/core/format';
-import { titleCase } from '@/core/format';
+import { isDialable, titleCase } from '@/core/format';
 import { palette, withOpacity } from '@/core/theme';
 import { AppButton, confirm, GuestContactButtons, Pill, SelectMark } from '@/core/widgets';
 
@@ -48,7 +48,7 @@ function OrderCardView({ order, fmt, selecting, selected, onToggle, onOpen }: Or
   const canWrite = onToggle !== undefined;
   const step = order.nextStep;
   const pending = order.status === 'PENDING';
-  const hasPhone = !!order.guestPhone;
+  const hasPhone = isDialable(order.guestPhone);
 
 
   const takeStep = async () => {

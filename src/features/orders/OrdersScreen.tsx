@@ -3,6 +3,7 @@ import React, { useCallback, useMemo } from 'react';
 import { type ListRenderItem } from '@shopify/flash-list';
 import { StyleSheet, View } from 'react-native';
 
+import { TEXT_LIMITS } from '@/contract';
 import { dataOf } from '@/core/cells';
 import { useCell, useContainer } from '@/core/cells/react';
 import { palette } from '@/core/theme';
@@ -112,7 +113,7 @@ export default function OrdersScreen({ onOpenOrder = openOrderRoute }: OrdersScr
   return (
     <View style={styles.screen}>
       <SelectionAppBar title="Orders" selection={selection} rowIds={rowIds} actions={canWrite ? <NewOrderButton /> : undefined} />
-      <ListSearchBox value={search} onChangeText={onSearch} hint="Search guest name or phone" />
+      <ListSearchBox value={search} onChangeText={onSearch} hint="Search guest name or phone" maxLength={TEXT_LIMITS.ordersSearch} />
       <FilterChips
         chips={ORDER_CHIPS}
         selected={filter.status}

@@ -190,6 +190,33 @@ test('a failed placement keeps the cart and the typed details and tells why', as
   expect(router.replace).not.toHaveBeenCalled();
 });
 
+test('a refusal naming a line note stands under that line in the app\'s words; the phone field takes phone characters only', async () => {
+  const { c } = show({
+    config: TAKEAWAY_ONLY,
+    post: () =>
+      Promise.reject(
+        new ApiException('items.0.notes: Too big: expected string to have <=300 characters', { statusCode: 400, field: 'items.0.notes' }),
+      ),
+  });
+  fireEvent.press(screen.getByLabelText('Add Dal Makhani'));
+  fireEvent.changeText(screen.getByTestId('guest-name'), 'Ira');
+  fireEvent.changeText(screen.getByTestId('guest-phone'), '+91 (98) 450-12345 ext');
+  expect(screen.getByTestId('guest-phone')).toHaveProp('value', '+91 (98) 450-12345 ');
+  await act(async () => fireEvent.press(screen.getByTestId('place-order')));
+  expect(screen.getByTestId('cart-line-dal-error')).toHaveTextContent('Notes can be at most 300 characters');
+  expect(screen.queryByText(/Too big/)).toBeNull();
+  expect(c.read(cartProvider)).toHaveLength(1);
+});
+
+test('a field stops at the back office\'s limit and counts as it nears it', () => {
+  show({ config: TAKEAWAY_ONLY });
+  expect(screen.getByTestId('guest-name')).toHaveProp('maxLength', 120);
+  fireEvent.changeText(screen.getByTestId('guest-name'), 'x'.repeat(90));
+  expect(screen.queryByText('90 / 120')).toBeNull();
+  fireEvent.changeText(screen.getByTestId('guest-name'), 'x'.repeat(100));
+  expect(screen.getByText('100 / 120')).toBeTruthy();
+});
+
 test('"Clear" asks, then empties the cart and keeps the table; the table picker and the note editor fill the draft and the line', async () => {
   const { c } = show();
   fireEvent.press(screen.getByTestId('pos-table-chip'));

@@ -3,6 +3,7 @@ import React, { useCallback, useMemo } from 'react';
 import { type ListRenderItem } from '@shopify/flash-list';
 import { StyleSheet, View } from 'react-native';
 
+import { TEXT_LIMITS } from '@/contract';
 import { commonStep, countOf } from '@/core/bulk';
 import { dataOf } from '@/core/cells';
 import { useCell, useContainer } from '@/core/cells/react';
@@ -114,7 +115,7 @@ export default function ReservationsScreen({ onOpenReservation = openRoute }: Re
   return (
     <View style={styles.screen}>
       <SelectionAppBar title="Bookings" selection={selection} rowIds={rowIds} />
-      <ListSearchBox value={search} onChangeText={onSearch} hint="Search guest" />
+      <ListSearchBox value={search} onChangeText={onSearch} hint="Search guest" maxLength={TEXT_LIMITS.reservationsSearch} />
       <DayStrip effective={effective} today={today} onDay={(day) => notifier().selectDate(day)} />
       <FilterChips
         chips={RESERVATION_CHIPS}
