@@ -41,7 +41,7 @@ describe('order detail', () => {
       guestPhone: '98765 43210',
       deliveryAddress: '12 MG Road',
       paymentMethod: 'ONLINE',
-      source: 'ZOMATO',
+      source: 'TIFFIN_TRAIL',
       discountAmount: 20,
       taxAmount: 12.5,
       notes: 'Ring twice',
@@ -60,7 +60,7 @@ describe('order detail', () => {
       ['Phone', '98765 43210'],
       ['Address', '12 MG Road'],
       ['Payment', 'Online'],
-      ['Source', 'Zomato'],
+      ['Source', 'Tiffin Trail'],
     ]) {
       expect([label, screen.getByText(label) && screen.getByText(value) ? 'shown' : '']).toEqual([label, 'shown']);
     }

@@ -85,7 +85,7 @@ describe('cards', () => {
   test('show number, total, pills, guest line, three items and the action for the step', () => {
     const o = anOrder({
       status: 'PREPARING',
-      source: 'SWIGGY_GO',
+      source: 'CURRY_COURIER',
       guestName: 'Asha',
       table: { number: 4 },
       items: Array.from({ length: 6 }, (_, i) => ({ name: `Dish ${i}`, quantity: i + 1 })),
@@ -96,7 +96,7 @@ describe('cards', () => {
     expect(c.getByText('$250.00')).toBeTruthy();
     expect(c.getByText('Preparing')).toBeTruthy();
     expect(c.getByText('Unpaid')).toBeTruthy();
-    expect(c.getByText('Swiggy Go')).toBeTruthy();
+    expect(c.getByText('Curry Courier')).toBeTruthy();
     expect(c.getByText('Asha · Table 4')).toBeTruthy();
     expect(c.getByText('1× Dish 0, 2× Dish 1, 3× Dish 2 +3 more')).toBeTruthy();
     expect(c.getByText('Mark ready')).toBeTruthy();
