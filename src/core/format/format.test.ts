@@ -1,6 +1,6 @@
 import { DateTime, Settings } from 'luxon';
 
-import { checkTimeZoneSupport, Fmt, isDialable, phoneChars, titleCase, toDate, toNum } from './index';
+import { checkTimeZoneSupport, Fmt, isDialable, isolate, phoneChars, titleCase, toDate, toNum } from './index';
 
 const at = (iso: string) => new Date(iso);
 
@@ -54,6 +54,18 @@ describe('times in the restaurant zone', () => {
   ])('today in %s', (zone, day) => {
     Settings.now = () => Date.parse('2026-03-05T20:00:00Z');
     expect(new Fmt(zone, 'USD').today()).toBe(day);
+  });
+});
+
+describe('text written right to left inside a line', () => {
+  test.each([
+    ['Asha', 'Asha'],
+    ['Zoë Müller', 'Zoë Müller'],
+    ['عائشة', '\u200E\u2068عائشة\u2069'],
+    ['דנה כהן', '\u200E\u2068דנה כהן\u2069'],
+    ['Omar عمر', '\u200E\u2068Omar عمر\u2069'],
+  ])('%j stands in a line as %j', (text, shown) => {
+    expect(isolate(text)).toBe(shown);
   });
 });
 

@@ -215,3 +215,16 @@ export const DIALABLE_DIGITS = 6;
 export function isDialable(phone: string | null | undefined): phone is string {
   return !!phone && (phone.match(/\d/g)?.length ?? 0) >= DIALABLE_DIGITS;
 }
+
+// Hebrew, Arabic and the scripts around them, with their presentation forms.
+const RIGHT_TO_LEFT = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
+
+/**
+ * Text people typed (a guest's name, a dish) inside a line of the app's own words. Written right to
+ * left, it is set apart: a mark of left-to-right order first, so the line keeps the app's reading
+ * order, and the text in an isolate of its own, so it neither pulls the amount or table beside it
+ * into its direction nor is cut into by them. Other text is returned as it is.
+ */
+export function isolate(text: string): string {
+  return RIGHT_TO_LEFT.test(text) ? `\u200E\u2068${text}\u2069` : text;
+}

@@ -2,7 +2,7 @@
 // tile or section; a trend that is there but not a number fails the summary, as a wrong arrow would
 // mislead more than an error does.
 
-import { toNum } from '@/core/format';
+import { isolate, toNum } from '@/core/format';
 import { idText, isJsonMap, objectOr, optArray, optNumber, textForm, type JsonMap } from '@/core/format/json';
 
 export interface Figure {
@@ -148,7 +148,7 @@ export function currencyIcon(
 
 /** "Priya · Table 4 · ₹1,240.00": the table part only when the order has one. */
 export function orderLine(o: DashboardOrder, total?: string): string {
-  return [o.guestName, o.tableNumber !== undefined ? `Table ${o.tableNumber}` : undefined, total]
+  return [isolate(o.guestName), o.tableNumber !== undefined ? `Table ${o.tableNumber}` : undefined, total]
     .filter((p) => p !== undefined)
     .join(' · ');
 }

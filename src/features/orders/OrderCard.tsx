@@ -4,7 +4,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { useContainer } from '@/core/cells/react';
 import type { Fmt } from '@/core/format';
-import { isDialable, titleCase } from '@/core/format';
+import { isDialable, isolate, titleCase } from '@/core/format';
 import { palette, withOpacity } from '@/core/theme';
 import { AppButton, confirm, GuestContactButtons, Pill, SelectMark } from '@/core/widgets';
 
@@ -31,14 +31,14 @@ const UNPAID = '#B45309';
 const SOURCE = '#1D4ED8';
 
 export function itemsLine(order: Order): string {
-  const shown = order.items.slice(0, 3).map((i) => `${i.quantity}× ${i.name}`);
+  const shown = order.items.slice(0, 3).map((i) => `${i.quantity}× ${isolate(i.name)}`);
   const more = order.items.length - 3;
   return shown.join(', ') + (more > 0 ? ` +${more} more` : '');
 }
 
 export function whereLine(order: Order): string {
   const where = order.tableNumber !== undefined ? `Table ${order.tableNumber}` : titleCase(order.type);
-  return `${order.guestName ?? 'Guest'} · ${where}`;
+  return `${order.guestName !== undefined ? isolate(order.guestName) : 'Guest'} · ${where}`;
 }
 
 function OrderCardView({ order, fmt, selecting, selected, onToggle, onOpen }: OrderCardProps) {

@@ -1,5 +1,5 @@
 import { dataOf, valueCell } from '@/core/cells';
-import { toDate } from '@/core/format';
+import { isolate, toDate } from '@/core/format';
 import { asList, asObject, type JsonMap, reqText } from '@/core/format/json';
 import { apiProvider } from '@/core/providers';
 import { debugLive, LiveConnection, liveServiceOptionsProvider } from '@/core/realtime/liveConnection';
@@ -79,7 +79,7 @@ export class _LiveService extends LiveConnection {
       const fresh = await this._pollPending('/orders', 'pending order', this.seenOrderIds, (id, o) => [
         `order:${id}`,
         `New order #${textOf(o.orderNumber) ?? ''}`,
-        `${textOf(o.guestName) ?? 'Guest'} placed an order.`,
+        `${isolate(textOf(o.guestName) ?? 'Guest')} placed an order.`,
         `/orders/${id}`,
       ]);
       if (fresh === null) return;
@@ -89,7 +89,7 @@ export class _LiveService extends LiveConnection {
       const fresh = await this._pollPending('/reservations', 'pending booking', this.seenReservationIds, (id, r) => [
         `reservation:${id}`,
         'New reservation',
-        `${textOf(r.guestName) ?? 'Guest'} · party of ${textOf(r.guestCount) ?? ''}`,
+        `${isolate(textOf(r.guestName) ?? 'Guest')} · party of ${textOf(r.guestCount) ?? ''}`,
         `/reservations/${id}`,
       ]);
       if (fresh === null) return;
