@@ -141,7 +141,7 @@ test('several selected orders advance together and the summary is shown', async 
   await expect(page.getByText('Cancel selection', { exact: true })).toBeVisible();
   await expect(bar(page).getByRole('button')).toHaveText(['Cancel', 'Mark paid', 'Accept order · 2']);
   await bar(page).getByRole('button', { name: 'Accept order · 2' }).click();
-  await expect(toast(page)).toContainText('2 updated');
+  await expect(toast(page)).toContainText('2 orders accepted');
   await expect(title(page).filter({ visible: true })).toHaveText('Orders');
   await expect(card(page, a).getByText('Confirmed', { exact: true })).toBeVisible();
   await expect(card(page, b).getByText('Confirmed', { exact: true })).toBeVisible();

@@ -41,9 +41,6 @@ const textFieldOutline = (focused: boolean): ViewStyle => ({
 });
 
 const chip = (selected: boolean): ViewStyle => ({
-  // A finger's height, whatever the label's size.
-  minHeight: 44,
-  justifyContent: 'center',
   borderRadius: radius.pill,
   borderWidth: 1,
   borderColor: selected ? palette.brand : palette.line,
@@ -52,6 +49,8 @@ const chip = (selected: boolean): ViewStyle => ({
 const chipText = (selected: boolean): TextStyle => ({
   color: selected ? palette.white : palette.ink,
   fontWeight: selected ? '700' : '500',
+  // The label's margins make the pressable part a finger's height (44 with the border), not only the chip drawn.
+  marginVertical: 11,
 });
 
 const snackBar: ViewStyle = { backgroundColor: palette.ink, borderRadius: radius.snackBar };

@@ -38,8 +38,8 @@ export function AppTextField({ leftIcon, rightIcon, onRightIconPress, rightIconL
     <>
       <TextInput
       mode="outlined"
-      outlineColor={palette.line}
-      activeOutlineColor={palette.brand}
+      outlineColor={error ? palette.brandDeep : palette.line}
+      activeOutlineColor={error ? palette.brandDeep : palette.brand}
       textColor={palette.ink}
       placeholderTextColor={palette.muted}
       outlineStyle={AppTheme.textFieldOutline(focus.focused)}
