@@ -74,10 +74,12 @@ export default routes((app, ctx) => {
           waitMs / 1000,
         );
       }
+      // Counted before the check, so a burst of guesses sent at once is cut at the limit like
+      // guesses sent one by one; a right password takes its count back.
+      wrongPasswords.fail(account);
       const user = findUserForLogin(ctx.db, body.email);
       // Unknown addresses still pay for a hash check, so timing does not reveal which accounts exist.
       const valid = await verifyPassword(body.password, user?.passwordHash ?? (await decoyPasswordHash()));
-      if (!user || !valid) wrongPasswords.fail(account);
       if (!user || !valid || !user.isActive) throw unauthorized('Invalid email or password');
       wrongPasswords.clear(account);
       const restaurantIds = restaurantIdsOf(ctx.db, user.id);

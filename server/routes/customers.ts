@@ -4,11 +4,11 @@ import { memberOf } from '../auth';
 import { ok } from '../http';
 import { customerProfile, customerProfileRecord, customerSummaryRecord, listCustomers, SEGMENTS } from '../repo/customers';
 import { metaOf, pageMeta, pageQuery } from '../repo/paging';
-import { envelope, routes } from '../routing';
+import { envelope, routes, searchText } from '../routing';
 
 const listQuery = z.object({
   segment: z.enum(SEGMENTS).default('all'),
-  search: z.string().max(200).optional(),
+  search: searchText(200).optional(),
   // "Load more" raises the page by 30 each time.
   ...pageQuery(30, 500),
 });

@@ -5,12 +5,12 @@ import { memberOf } from '../auth';
 import { notFound, ok } from '../http';
 import { categoryRecord, itemPicture, listCategories, listItems, listMenus, menuItemRecord, menuRecord, updateItem } from '../repo/menu';
 import { listTables, tableRecord } from '../repo/tables';
-import { envelope, idParams, routes } from '../routing';
+import { envelope, idParams, routes, searchText } from '../routing';
 
 const itemsQuery = z.object({
   menuId: z.string().max(64).optional(),
   categoryId: z.string().max(64).optional(),
-  search: z.string().max(100).optional(),
+  search: searchText(100).optional(),
   limit: z.coerce.number().int().min(1).max(500).default(200),
   offset: z.coerce.number().int().min(0).default(0),
 });

@@ -14,12 +14,12 @@ import {
   updateOrderStatus,
 } from '../repo/orders';
 import { metaOf, pageMeta, pageQuery } from '../repo/paging';
-import { bulkAnswer, envelope, idParams, routes } from '../routing';
+import { bulkAnswer, envelope, idParams, routes, searchText } from '../routing';
 
 const listQuery = z.object({
   status: z.enum([...ORDER_STATUSES, 'ACTIVE', 'ALL']).default('ALL'),
   // A pasted text longer than any name simply matches nothing; only absurd lengths are refused.
-  search: z.string().max(1000).optional(),
+  search: searchText(1000).optional(),
   // "Load more" raises the page size by 40 each time.
   ...pageQuery(40, 1000),
   sortDir: z.enum(['asc', 'desc']).default('desc'),
