@@ -6,7 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import { Server as SocketServer } from 'socket.io';
 
-import { accessGate, resolveJwtSecret } from './auth';
+import { accessGate, resolveJwtSecret, resolveSecret } from './auth';
 import { systemClock, type Clock } from './clock';
 import type { AppContext, ServerConfig } from './context';
 import { openDatabase, type Db } from './db';
@@ -56,6 +56,8 @@ export interface StartOptions {
   jwtSecret?: string;
   /** Key of the staff PIN hashes; when absent, one generated for (and kept in) the database is used. */
   pinSecret?: string;
+  /** Key of the customer ids; when absent, one generated for (and kept in) the database is used. */
+  customerIdSecret?: string;
   maxAvatarBytes?: number;
   clock?: Clock;
   /** Reuse prepared statements (default on, or DB_STATEMENT_CACHE=off); off only to measure against. */
@@ -131,6 +133,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     refreshTokenTtlSec: options.refreshTokenTtlSec ?? 30 * 24 * 3600,
     jwtSecret: resolveJwtSecret(db, options.jwtSecret ?? process.env.JWT_SECRET),
     pinSecret: resolvePinSecret(db, options.pinSecret ?? process.env.STAFF_PIN_SECRET),
+    customerIdSecret: resolveSecret(db, 'customer_id_secret', options.customerIdSecret ?? process.env.CUSTOMER_ID_SECRET),
     dataDir,
     devRoutes: Boolean(options.demo || options.test),
     maxAvatarBytes: options.maxAvatarBytes ?? 5 * 1024 * 1024,
@@ -153,6 +156,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     clientErrorHandler,
   });
 
+  // Every body is JSON (or the photo's form); plain text is refused (415) rather than read as no body.
+  app.removeContentTypeParser('text/plain');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
     try {

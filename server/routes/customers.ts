@@ -19,7 +19,7 @@ export default routes((app, ctx) => {
     '/customers',
     { config: { access: 'customers:read' }, schema: { querystring: listQuery, response: { 200: envelope(z.array(customerSummaryRecord), pageMeta) } } },
     async (req) => {
-      const page = listCustomers(ctx.db, memberOf(req).restaurantId, req.query, ctx.clock.now());
+      const page = listCustomers(ctx.db, ctx.config.customerIdSecret, memberOf(req).restaurantId, req.query, ctx.clock.now());
       return ok(page.rows, metaOf(page, req.query));
     },
   );
@@ -27,6 +27,6 @@ export default routes((app, ctx) => {
   app.get(
     '/customers/:id',
     { config: { access: 'customers:read' }, schema: { params: idParams, response: { 200: envelope(customerProfileRecord) } } },
-    async (req) => ok(customerProfile(ctx.db, memberOf(req).restaurantId, req.params.id)),
+    async (req) => ok(customerProfile(ctx.db, ctx.config.customerIdSecret, memberOf(req).restaurantId, req.params.id)),
   );
 });
