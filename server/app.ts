@@ -108,7 +108,9 @@ function drainThenClose(raw: IncomingMessage, maxBytes: number): void {
     clearTimeout(timer);
     raw.socket?.destroy();
   };
-  const timer = setTimeout(stop, DRAIN_LIMIT_MS);
+  // The DOM's typing of setTimeout hides Node's handle; unref'd, a pending drain keeps nothing alive.
+  const timer = setTimeout(stop, DRAIN_LIMIT_MS) as unknown as NodeJS.Timeout;
+  timer.unref();
   raw.on('data', (chunk: Buffer) => {
     seen += chunk.length;
     if (seen > maxBytes) stop();
