@@ -1,4 +1,5 @@
 import type { UploadFile } from '@/core/api/client';
+import { ApiException } from '@/core/api/errors';
 import { Cell, Ref, asyncCell } from '@/core/cells';
 import { apiProvider } from '@/core/providers';
 import { sessionProvider } from '@/features/auth/cells';
@@ -34,7 +35,13 @@ export const profileProvider = asyncCell<Profile | null>(
 type Handle = Pick<Ref, 'read' | 'invalidate'>;
 
 export async function uploadAvatar(handle: Handle, file: UploadFile, fileName: string): Promise<void> {
-  await handle.read(apiProvider).upload('/users/me/avatar', file, fileName);
+  try {
+    await handle.read(apiProvider).upload('/users/me/avatar', file, fileName);
+  } catch (e) {
+    // The back office's size refusal, in the words the profile screen uses for it.
+    if (e instanceof ApiException && e.statusCode === 413) throw new ApiException('This file is too large', { statusCode: 413 });
+    throw e;
+  }
   handle.invalidate(profileProvider as Cell<unknown>);
 }
 
