@@ -1,9 +1,9 @@
 import type { UploadFile } from '@/core/api/client';
 import { ApiException } from '@/core/api/errors';
-import { Cell, Ref, asyncCell } from '@/core/cells';
+import { Ref, asyncCell } from '@/core/cells';
 import { apiProvider } from '@/core/providers';
-import { sessionProvider } from '@/features/auth/cells';
-import { isMap } from '@/features/auth/model';
+import { isJsonMap as isMap } from '@/core/format/json';
+import { sessionProvider } from '@/features/auth';
 
 export interface Profile {
   readonly name: string;
@@ -42,10 +42,10 @@ export async function uploadAvatar(handle: Handle, file: UploadFile, fileName: s
     if (e instanceof ApiException && e.statusCode === 413) throw new ApiException('This file is too large', { statusCode: 413 });
     throw e;
   }
-  handle.invalidate(profileProvider as Cell<unknown>);
+  handle.invalidate(profileProvider);
 }
 
 export async function removeAvatar(handle: Handle): Promise<void> {
   await handle.read(apiProvider).delete('/users/me/avatar');
-  handle.invalidate(profileProvider as Cell<unknown>);
+  handle.invalidate(profileProvider);
 }
