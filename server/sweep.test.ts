@@ -130,7 +130,8 @@ function probesFor(route: DeclaredRoute): Probe[] {
     probes.push({ method, path: `${path}?${key}=a&${key}=b` }, { method, path: `${path}?${key}[a]=1` }, { method, path: `${path}?${key}` });
   }
   probes.push({ method, path: `${path}?__proto__[x]=1` }, { method, path: `${path}?%00=1` });
-  for (const headers of <Record<string, string>[]>[{ 'x-restaurant-id': '%00' }, { 'x-restaurant-id': 'a'.repeat(5000) }, { 'x-restaurant-id': '__proto__' }, { authorization: 'Bearer a.b.c' }]) {
+  const headerSets: Record<string, string>[] = [{ 'x-restaurant-id': '%00' }, { 'x-restaurant-id': 'a'.repeat(5000) }, { 'x-restaurant-id': '__proto__' }, { authorization: 'Bearer a.b.c' }];
+  for (const headers of headerSets) {
     probes.push({ method, path, headers });
   }
   if (method !== 'GET') {
