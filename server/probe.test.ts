@@ -211,11 +211,8 @@ describe("guests' contacts", () => {
   const contacts = (o: any) => [o.guestPhone, o.guestEmail, o.deliveryAddress];
   const withPhone = async () => (await manager.call('GET', '/orders?limit=200')).body.data.find((o: any) => o.guestPhone);
 
-  test.each([
-    ['the kitchen lead', () => kitchen],
-    ['the host', () => host],
-  ])('%s reads orders, the kitchen feed and order detail without them, and cannot search by them', async (_name, who) => {
-    const user = who();
+  test('the kitchen lead reads orders, the kitchen feed and order detail without them, and cannot search by them', async () => {
+    const user = kitchen;
     const known = await withPhone();
     const list = (await user.call('GET', '/orders?limit=1000')).body.data;
     expect(list.length).toBeGreaterThan(10);
@@ -232,10 +229,13 @@ describe("guests' contacts", () => {
     expect((await user.call('GET', `/orders?search=${known.orderNumber}`)).body.data.map((o: any) => o.id)).toContain(known.id);
   });
 
-  test('a waiter still reads and searches them', async () => {
+  test.each([
+    ['a waiter', () => waiter],
+    ['the host (who reads customers, but moves no order)', () => host],
+  ])('%s still reads and searches them', async (_name, who) => {
     const known = await withPhone();
-    expect((await waiter.call('GET', `/orders/${known.id}`)).body.data.guestPhone).toBe(known.guestPhone);
-    expect((await waiter.call('GET', `/orders?search=${encodeURIComponent(known.guestPhone)}`)).body.data.map((o: any) => o.id)).toContain(known.id);
+    expect((await who().call('GET', `/orders/${known.id}`)).body.data.guestPhone).toBe(known.guestPhone);
+    expect((await who().call('GET', `/orders?search=${encodeURIComponent(known.guestPhone)}`)).body.data.map((o: any) => o.id)).toContain(known.id);
   });
 
   test('a new order reaches the kitchen socket without them and the waiter socket with them', async () => {

@@ -147,10 +147,11 @@ export const orderRecord = z.strictObject({
 export type OrderJson = z.infer<typeof orderRecord>;
 
 /**
- * Guests' phone, e-mail and address are for those who deal with guests: who may read customers
- * and take orders. Everybody else (the kitchen, a host following orders) reads orders without them.
+ * Guests' phone, e-mail and address are for those who may read the guests themselves
+ * ("customers:read": the floor, the host, the till, managers). The kitchen moves orders
+ * ("orders:write") without ever calling a guest, and reads orders without them.
  */
-export const seesGuestContacts = (permissions: ReadonlySet<string>): boolean => permissions.has('customers:read') && permissions.has('orders:write');
+export const seesGuestContacts = (permissions: ReadonlySet<string>): boolean => permissions.has('customers:read');
 
 export const withoutGuestContacts = <T extends object>(order: T): T => ({
   ...order,
