@@ -1,9 +1,12 @@
 import { dataOf, valueCell } from '@/core/cells';
+import { toDate } from '@/core/format';
 import { asList, asObject, type JsonMap, reqText } from '@/core/format/json';
 import { apiProvider } from '@/core/providers';
-import { LiveConnection, liveServiceOptionsProvider } from '@/core/realtime/liveConnection';
+import { debugLive, LiveConnection, liveServiceOptionsProvider } from '@/core/realtime/liveConnection';
 import { liveTickProvider } from '@/core/realtime/liveTick';
-import { restaurantProvider, sessionProvider } from '@/features/auth';
+import { authProvider, restaurantProvider, sessionProvider } from '@/features/auth';
+import { callsOf, ringCalls, serviceAlertBannerProvider, silenceCalls } from '@/features/alerts/ringer/cells';
+import { RingingAlert } from '@/features/alerts/ringer/ringer';
 
 import { announce } from './announce';
 import { registerLiveReactions } from './reactions';
@@ -21,6 +24,51 @@ export class _LiveService extends LiveConnection {
   primed = false;
   readonly seenOrderIds = new Set<string>();
   readonly seenReservationIds = new Set<string>();
+
+  /**
+   * A restaurant selected again rings the calls it had when it was left; the back office's list of
+   * open calls then says which of them still stand, and what rang while nobody here listened.
+   */
+  override start(): void {
+    ringCalls(callsOf(this.container, this.restaurantId));
+    super.start();
+    void this.syncOpenCalls();
+  }
+
+  /** Leaving the restaurant (another one, or signing out) silences its calls; their banners wait. */
+  override dispose(): void {
+    if (!this.isDisposed) silenceCalls(callsOf(this.container, this.restaurantId));
+    super.dispose();
+  }
+
+  protected override onReconnect(): void {
+    void this.syncOpenCalls();
+  }
+
+  /**
+   * Shows and rings the restaurant's open calls that this device has not seen answered, and takes
+   * away the ones answered elsewhere meanwhile. A back office without the list (or a failed ask)
+   * leaves the calls as they are: the socket still brings new ones.
+   */
+  async syncOpenCalls(): Promise<void> {
+    const session = this.container.read(sessionProvider);
+    if (!session || this.isDisposed || !session.can('service-requests:read')) return;
+    const askedAt = Date.now();
+    try {
+      const answer = await this.container
+        .read(apiProvider)
+        .get('/service-requests', { status: 'PENDING', limit: OPEN_CALLS_ASKED });
+      if (this.isDisposed) return;
+      const open = listOf(answer.data, 'open call').map((r) => callOf(r, this.restaurantId));
+      const changes = this.container
+        .read(serviceAlertBannerProvider.notifier)
+        .reconcile(this.restaurantId, open, askedAt);
+      ringCalls(changes.added);
+      silenceCalls(changes.removed);
+    } catch (e) {
+      debugLive('open calls fetch failed: ', e);
+    }
+  }
 
   protected override async pollOnce(): Promise<void> {
     const session = this.container.read(sessionProvider);
@@ -81,6 +129,20 @@ export class _LiveService extends LiveConnection {
   }
 }
 
+/** More open calls than a floor ever has; the oldest beyond it wait for the next ask. */
+const OPEN_CALLS_ASKED = 50;
+
+/** A call of the back office's list, or of a "waiter_alert" event: the table and the request may be absent. */
+export function callOf(record: JsonMap, restaurantId: string): RingingAlert {
+  return new RingingAlert(
+    reqText(record, 'id', 'open call'),
+    textOf(record.tableNumber) ?? '',
+    textOf(record.action) ?? 'Assistance',
+    restaurantId,
+    toDate(record.createdAt) ?? new Date(),
+  );
+}
+
 /** A poll's answer: absent is an empty list; any other shape fails the whole round. */
 function listOf(data: unknown, what: string): JsonMap[] {
   if (data === undefined || data === null) return [];
@@ -94,7 +156,11 @@ function listOf(data: unknown, what: string): JsonMap[] {
 export const liveServiceProvider = valueCell<_LiveService | null>(
   (ref) => {
     const restaurantId = ref.watch(sessionProvider, (s) => s?.restaurantId ?? null);
-    if (!restaurantId) return null;
+    if (!restaurantId) {
+      // The next one to sign in hears the open calls from the back office, not from this session.
+      if (ref.read(authProvider).status === 'signedOut') ref.read(serviceAlertBannerProvider.notifier).clear();
+      return null;
+    }
     const service = new _LiveService(restaurantId, ref.container, ref.read(liveServiceOptionsProvider));
     ref.onDispose(() => service.dispose());
     service.start();
