@@ -1,0 +1,211 @@
+// Records the app reads, each declared once as a schema: the type comes from the schema and so does
+// the parse. Every refusal is one `JsonFormatError` naming the record and the field the same way
+// everywhere (`order: "guestName" must be text`); numbers, dates and flags stay as lenient as the back
+// office needs them. The mini build of zod keeps this off the start-up download's scale.
+
+import {
+  array,
+  boolean,
+  looseObject,
+  NEVER,
+  nullish,
+  number,
+  optional,
+  pipe,
+  record as zrecord,
+  string,
+  transform,
+  unknown,
+  type core,
+  type output,
+  type ZodMiniType,
+} from 'zod/mini';
+
+import { toDate, toNum } from './index';
+import { JsonFormatError, textForm, idText as idTextOf } from './json';
+
+export type Schema<T = unknown> = ZodMiniType<T, any>;
+type Issue = core.$ZodIssue;
+
+const EXPECTED: Record<string, string> = {
+  string: 'text',
+  number: 'a number',
+  boolean: 'true or false',
+  object: 'an object',
+  record: 'an object',
+  array: 'a list',
+};
+
+/** `"counts": "PENDING"`, `an entry of "variations"`: where in the record the value stood. */
+function placeOf(path: readonly PropertyKey[]): string {
+  const parts: string[] = [];
+  for (const key of path) {
+    if (typeof key === 'number' && parts.length > 0) parts[parts.length - 1] = `an entry of ${parts[parts.length - 1]}`;
+    else parts.push(`"${String(key)}"`);
+  }
+  return parts.join(': ');
+}
+
+/** The one wording of a refusal. A nested record has named itself already. */
+function describe(what: string, issue: Issue): string {
+  if (issue.code === 'custom' && issue.params?.named) return issue.message;
+  const where = issue.path.length === 0 ? what : `${what}: ${placeOf(issue.path)}`;
+  const expected = issue.code === 'invalid_type' ? EXPECTED[issue.expected] : undefined;
+  return `${where} must be ${expected ?? 'readable'}`;
+}
+
+/** Parses inside another parse: a refusal is reported to the outer one, already worded. */
+function runIn<T>(what: string, schema: Schema<T>, value: unknown, ctx: core.ParsePayload): T {
+  const r = schema.safeParse(value);
+  if (r.success) return r.data;
+  ctx.issues.push({ code: 'custom', message: describe(what, r.error.issues[0]), input: value, params: { named: true } });
+  return NEVER;
+}
+
+/** Parses `value` with `schema`, refusing with a JsonFormatError that names `what`. */
+export function parseAs<T>(what: string, schema: Schema<T>, value: unknown): T {
+  const r = schema.safeParse(value);
+  if (r.success) return r.data;
+  throw new JsonFormatError(describe(what, r.error.issues[0]));
+}
+
+/** A part of a record that names itself in refusals ("order item menu item", "Table floor"). */
+export function named<T>(what: string, schema: Schema<T>): Schema<T> {
+  return pipe(
+    optional(unknown()),
+    transform((v, ctx) => runIn(what, schema, v, ctx)),
+  );
+}
+
+/** Any value, turned into what the record keeps: never refused. */
+export function lenient<T>(read: (v: unknown) => T): Schema<T> {
+  return pipe(optional(unknown()), transform(read));
+}
+
+/** Absent and null read as `fallback`; anything else must pass `schema`. */
+export function orElse<T, F>(schema: Schema<T>, fallback: F): Schema<T | F> {
+  return pipe(
+    nullish(schema),
+    transform((v) => (v === undefined || v === null ? fallback : v)),
+  );
+}
+
+/** Absent and null read as undefined; anything else must pass `schema`. */
+export function opt<T>(schema: Schema<T>): Schema<T | undefined> {
+  return orElse(schema, undefined);
+}
+
+/** Text that must be there. */
+export const text: Schema<string> = string();
+/** Text when present; null and absent give undefined. */
+export const optText = opt(string());
+/** Text when present, else `fallback`. */
+export const textOr = (fallback: string): Schema<string> => orElse(string(), fallback);
+/** A number when present; numeric text is refused. */
+export const optNumber = opt(number());
+/** A whole number when present (a fraction is cut, not rounded). */
+export const optInt: Schema<number | undefined> = pipe(
+  nullish(number()),
+  transform((v) => (v === undefined || v === null || !Number.isFinite(v) ? undefined : Math.trunc(v))),
+);
+/** A whole number, `fallback` when absent, null or not finite. */
+export const intOr = (fallback: number): Schema<number> =>
+  pipe(
+    nullish(number()),
+    transform((v) => (v === undefined || v === null || !Number.isFinite(v) ? fallback : Math.trunc(v))),
+  );
+/** A flag when present. */
+export const optBool = opt(boolean());
+/** Any object, its keys as they came. */
+export const anyObject: Schema<Record<string, unknown>> = looseObject({});
+
+/** A number from a number or numeric text; anything else is 0. */
+export const num = lenient(toNum);
+/** A whole number read like `num`, truncated. */
+export const wholeNum = lenient((v) => Math.trunc(toNum(v)));
+/** An ISO date-time text as a date; anything else none. */
+export const date = lenient(toDate);
+/** An ISO date-time text as a date; anything else `fallback()`, taken at parse time. */
+export const dateOr = (fallback: () => Date): Schema<Date> => lenient((v) => toDate(v) ?? fallback());
+/** Any JSON value in its text form; absent and null give undefined. */
+export const anyText = lenient(textForm);
+/** An id sent as text or as a number, kept as text. */
+export const idText = lenient(idTextOf);
+/** On unless the back office sends exactly false. */
+export const onUnlessFalse = lenient((v) => v !== false);
+/** Off unless the back office sends exactly true. */
+export const onlyTrue = lenient((v) => v === true);
+
+/** A list of `item`; absent and null read as empty. */
+export function listOf<T>(item: Schema<T>): Schema<T[]> {
+  return orElse(array(item), [] as T[]);
+}
+
+/** An object of counts: each value a number, cut to a whole one (null gives 0). */
+export const counts: Schema<Record<string, number>> = zrecord(string(), intOr(0));
+
+/** What every record class has: its fields as the schema gives them, frozen, and a copy with changes. */
+export interface RecordMethods<T> {
+  /** A copy with `changes` over these fields; the record itself never changes. */
+  copyWith(changes: Partial<T>): this;
+}
+
+export type RecordOf<T> = Readonly<T> & RecordMethods<T>;
+
+export interface RecordClass<T extends object> {
+  new (fields: T): RecordOf<T>;
+  /** The name refusals give this record. */
+  readonly what: string;
+  /** Reads one record; a value of the wrong shape is refused with a JsonFormatError. */
+  fromJson<R>(this: { prototype: R }, json: unknown): R;
+  /** The record as a part of another record's schema: it parses to this class and names itself. */
+  schema<R>(this: { prototype: R }): Schema<R>;
+}
+
+const built = new WeakMap<object, Schema>();
+
+/** A frozen record of this class's prototype with these fields; no constructor runs. */
+function make<R>(proto: R, fields: object): R {
+  return Object.freeze(Object.assign(Object.create(proto as object) as object, fields)) as R;
+}
+
+/**
+ * The base of a record class: `class Order extends record('order', orderJson) { get isPaid() … }`.
+ * The fields and their parse come from `json`; the class adds only what is derived from them.
+ */
+export function record<S extends Schema<object>>(what: string, json: S): RecordClass<output<S>> {
+  type T = output<S>;
+  class Record {
+    static readonly what = what;
+
+    constructor(fields: T) {
+      Object.assign(this, fields);
+      Object.freeze(this);
+    }
+
+    copyWith(changes: Partial<T>): this {
+      return make(Object.getPrototypeOf(this) as this, { ...this, ...changes });
+    }
+
+    static schema<R>(this: { prototype: R }): Schema<R> {
+      let s = built.get(this) as Schema<R> | undefined;
+      if (!s) {
+        const proto = this.prototype;
+        s = named(
+          what,
+          pipe(
+            json,
+            transform((fields) => make(proto, fields)),
+          ),
+        );
+        built.set(this, s);
+      }
+      return s;
+    }
+
+    static fromJson<R>(this: { prototype: R } & typeof Record, input: unknown): R {
+      return parseAs(what, this.schema() as Schema<R>, input);
+    }
+  }
+  return Record as unknown as RecordClass<T>;
+}
