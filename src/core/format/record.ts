@@ -21,8 +21,8 @@ import {
   type ZodMiniType,
 } from 'zod/mini';
 
-import { toDate, toNum } from './index';
-import { JsonFormatError, textForm, idText as idTextOf } from './json';
+import { toDate, toNum } from '@/core/format';
+import { JsonFormatError, textForm, idText as idTextOf } from '@/core/format/json';
 
 export type Schema<T = unknown> = ZodMiniType<T, any>;
 type Issue = core.$ZodIssue;
