@@ -1,13 +1,13 @@
-import { object, pipe } from 'zod/mini';
+import { pipe } from 'zod/mini';
 
 import { objectOr } from '@/core/format/json';
-import { lenient, record } from '@/core/format/record';
+import { fields, lenient, record } from '@/core/format/record';
 
 /** Only the lengths of the id lists matter; an absent or null list counts as none. */
 const lengthOf = lenient((v) => (Array.isArray(v) ? v.length : 0));
 
 /** The server's answer to a bulk status change of orders or reservations; any other answer counts none. */
-export class BulkResult extends record('bulk result', pipe(lenient(objectOr), object({ updated: lengthOf, failed: lengthOf }))) {
+export class BulkResult extends record('bulk result', pipe(lenient(objectOr), fields({ updated: lengthOf, failed: lengthOf }))) {
   get summary(): string {
     return this.failed === 0 ? `${this.updated} updated` : `${this.updated} updated, ${this.failed} couldn't be updated`;
   }

@@ -8,6 +8,7 @@ import {
   boolean,
   looseObject,
   NEVER,
+  object,
   nullish,
   number,
   optional,
@@ -18,6 +19,7 @@ import {
   unknown,
   type core,
   type output,
+  type ZodMiniObject,
   type ZodMiniType,
 } from 'zod/mini';
 
@@ -95,6 +97,21 @@ export function opt<T>(schema: Schema<T>): Schema<T | undefined> {
   return orElse(schema, undefined);
 }
 
+/**
+ * A record's fields, read like zod's `object`; a field the JSON lacks is still there, as undefined,
+ * so a record always has every one of its fields.
+ */
+export function fields<S extends core.$ZodLooseShape>(shape: S) {
+  const keys = Object.keys(shape);
+  return pipe(
+    object(shape),
+    transform((o: output<ZodMiniObject<S>>) => {
+      for (const k of keys) if (!(k in o)) (o as Record<string, unknown>)[k] = undefined;
+      return o;
+    }),
+  );
+}
+
 /** Text that must be there. */
 export const text: Schema<string> = string();
 /** Text when present; null and absent give undefined. */
@@ -139,6 +156,17 @@ export const onlyTrue = lenient((v) => v === true);
 /** A list of `item`; absent and null read as empty. */
 export function listOf<T>(item: Schema<T>): Schema<T[]> {
   return orElse(array(item), [] as T[]);
+}
+
+/** A list of objects read as `item`, leaving out the entries `off` says are switched off. */
+export function listWithout<T>(off: (entry: Record<string, unknown>) => boolean, item: Schema<T>): Schema<T[]> {
+  return pipe(
+    listOf(anyObject),
+    transform((entries, ctx) => {
+      const out = entries.filter((e) => !off(e)).map((e) => runIn('an entry', item, e, ctx));
+      return ctx.issues.length > 0 ? NEVER : out;
+    }),
+  );
 }
 
 /** An object of counts: each value a number, cut to a whole one (null gives 0). */

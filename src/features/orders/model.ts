@@ -11,6 +11,7 @@ import {
   counts,
   date,
   dateOr,
+  fields,
   intOr,
   listOf,
   named,
@@ -35,7 +36,7 @@ const CLOSED = new Set(['COMPLETED', 'CANCELLED', 'SPLIT', 'DRAFT']);
 export const ACTIVE_STATUSES = ['PENDING', 'CONFIRMED', 'PREPARING', 'READY', 'SERVED'] as const;
 
 const orderItemJson = pipe(
-  object({
+  fields({
     menuItem: opt(named('order item menu item', object({ name: optText }))),
     name: optText,
     quantity: intOr(1),
@@ -59,7 +60,7 @@ export class OrderItem extends record('order item', orderItemJson) {
 }
 
 const orderJson = pipe(
-  object({
+  fields({
     id: text,
     // Checked for its type only: the app never shows it.
     guestEmail: optText,

@@ -4,7 +4,7 @@
 import { object, pipe, transform, type output } from 'zod/mini';
 
 import type { NextStep } from '@/core/bulk';
-import { anyText, counts, dateOr, intOr, listOf, opt, optNumber, optText, parseAs, record, text, textOr } from '@/core/format/record';
+import { anyText, counts, dateOr, fields, intOr, listOf, opt, optNumber, optText, parseAs, record, text, textOr } from '@/core/format/record';
 
 export type { NextStep };
 
@@ -16,7 +16,7 @@ const OPEN = new Set(['PENDING', 'CONFIRMED', 'SEATED']);
 const optFilled = pipe(optText, transform((v) => (v === '' ? undefined : v)));
 
 const reservationJson = pipe(
-  object({
+  fields({
     id: text,
     guestName: textOr('Guest'),
     guestCount: intOr(1),
