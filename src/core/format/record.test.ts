@@ -56,6 +56,7 @@ describe('refusals name the record and the field', () => {
     ['a flag as a number', () => parseAs('booking', object({ seated: optBool }), { seated: 1 }), 'booking: "seated" must be true or false'],
     ['an object as a list', () => parseAs('order', object({ table: opt(anyObject) }), { table: [1] }), 'order: "table" must be an object'],
     ['an entry of a list', () => parseAs('menu', object({ sizes: listOf(anyObject) }), { sizes: [{}, 2] }), 'menu: an entry of "sizes" must be an object'],
+    ['an entry of a list answer', () => parseAs('Tables', listOf(anyObject), [2]), 'Tables: an entry must be an object'],
   ])('%s', (_name, read, message) => {
     expect(read).toThrow(JsonFormatError);
     expect(read).toThrow(message);

@@ -42,8 +42,9 @@ const EXPECTED: Record<string, string> = {
 function placeOf(path: readonly PropertyKey[]): string {
   const parts: string[] = [];
   for (const key of path) {
-    if (typeof key === 'number' && parts.length > 0) parts[parts.length - 1] = `an entry of ${parts[parts.length - 1]}`;
-    else parts.push(`"${String(key)}"`);
+    if (typeof key !== 'number') parts.push(`"${String(key)}"`);
+    else if (parts.length > 0) parts[parts.length - 1] = `an entry of ${parts[parts.length - 1]}`;
+    else parts.push('an entry');
   }
   return parts.join(': ');
 }

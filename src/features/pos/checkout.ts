@@ -1,6 +1,8 @@
 // Checkout: the rules an order must meet before it is sent, and the exact body that is sent.
 
-import { asObject, reqText, textForm } from '@/core/format/json';
+import { object, pipe, transform, type output } from 'zod/mini';
+
+import { anyText, parseAs, text } from '@/core/format/record';
 
 import type { CartLine, PosConfig, PosDraft } from './model';
 
@@ -88,14 +90,14 @@ export function orderBody(p: Placement, cart: readonly CartLine[]): Record<strin
   return body;
 }
 
+const placedOrderJson = pipe(
+  object({ id: text, orderNumber: anyText }),
+  transform(({ id, orderNumber }) => ({ id, number: orderNumber ?? '' })),
+);
+
 /** The new order as the answer names it. */
-export interface PlacedOrder {
-  readonly id: string;
-  readonly number: string;
-}
+export type PlacedOrder = Readonly<output<typeof placedOrderJson>>;
 
 export function placedOrderFromJson(json: unknown): PlacedOrder {
-  const what = 'Placed order';
-  const o = asObject(json, what);
-  return { id: reqText(o, 'id', what), number: textForm(o.orderNumber) ?? '' };
+  return parseAs('Placed order', placedOrderJson, json);
 }
