@@ -10,6 +10,7 @@ import {
   intOr,
   listOf,
   named,
+  part,
   num,
   onlyTrue,
   onUnlessFalse,
@@ -24,13 +25,14 @@ import {
   textOr,
 } from './record';
 
-const line = object({ name: textOr('Item'), part: opt(named('line part', object({ label: optText }))) });
+const line = object({ name: textOr('Item'), part: opt(part('line part', { label: optText })) });
 class Line extends record('line', line) {
   get shout(): string {
     return this.name.toUpperCase();
   }
 }
-class Ticket extends record('ticket', object({ id: text, note: optText, lines: listOf(Line.schema()), tally: opt(counts) })) {}
+const ticket = object({ id: text, note: optText, lines: listOf(Line.schema()), tally: opt(counts), tags: listOf(named('ticket: a tag', object({ label: anyText }))) });
+class Ticket extends record('ticket', ticket) {}
 
 describe('refusals name the record and the field', () => {
   test.each<[string, unknown, string]>([
@@ -44,7 +46,8 @@ describe('refusals name the record and the field', () => {
     ['a count as text', { id: 't', tally: { A: 1, B: '2' } }, 'ticket: "tally": "B" must be a number'],
     ['a nested record names itself', { id: 't', lines: [{ name: 1 }] }, 'line: "name" must be text'],
     ['a nested entry that is no object', { id: 't', lines: ['soup'] }, 'line must be an object'],
-    ['a named part of a nested record', { id: 't', lines: [{ part: 'x' }] }, 'line part must be an object'],
+    ['a part that is no object', { id: 't', lines: [{ part: 'x' }] }, 'line: "part" must be an object'],
+    ['an entry that names itself', { id: 't', tags: [{}, 3] }, 'ticket: a tag must be an object'],
     ['a field of a named part', { id: 't', lines: [{ part: { label: 2 } }] }, 'line part: "label" must be text'],
   ])('%s', (_name, json, message) => {
     expect(() => Ticket.fromJson(json)).toThrow(JsonFormatError);

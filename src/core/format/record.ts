@@ -80,6 +80,14 @@ export function named<T>(what: string, schema: Schema<T>): Schema<T> {
   );
 }
 
+/**
+ * An object inside a record: the record refuses it when it is no object, the part names itself when
+ * one of its fields is wrong ("order item menu item: "name" must be text").
+ */
+export function part<S extends core.$ZodLooseShape>(what: string, shape: S) {
+  return pipe(anyObject, named(what, object(shape)));
+}
+
 /** Any value, turned into what the record keeps: never refused. */
 export function lenient<T>(read: (v: unknown) => T): Schema<T> {
   return pipe(optional(unknown()), transform(read));

@@ -3,14 +3,13 @@
 // retired groups) is never offered to a guest either. Flags are read leniently the way the back
 // office means them (only an explicit false turns "available" off); text fields are type-checked.
 
-import { object, pipe, transform } from 'zod/mini';
+import { pipe, transform } from 'zod/mini';
 
 import { AppConfig } from '@/core/config';
 import {
   fields,
   listOf,
   listWithout,
-  named,
   num,
   onlyTrue,
   onUnlessFalse,
@@ -18,6 +17,7 @@ import {
   optInt,
   optText,
   parseAs,
+  part,
   record,
   text,
   textOr,
@@ -62,7 +62,7 @@ const menuItemJson = pipe(
     isAvailable: onUnlessFalse,
     isVeg: onUnlessFalse,
     categoryId: optText,
-    category: opt(named('Menu item category', object({ name: optText }))),
+    category: opt(part('Menu item category', { name: optText })),
     variations: listWithout(off('isAvailable'), ItemVariation.schema()),
     modifierGroups: listWithout(off('isActive'), ModifierGroupInfo.schema()),
   }),

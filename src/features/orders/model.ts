@@ -19,6 +19,7 @@ import {
   opt,
   optText,
   parseAs,
+  part,
   record,
   text,
   textOr,
@@ -37,7 +38,7 @@ export const ACTIVE_STATUSES = ['PENDING', 'CONFIRMED', 'PREPARING', 'READY', 'S
 
 const orderItemJson = pipe(
   fields({
-    menuItem: opt(named('order item menu item', object({ name: optText }))),
+    menuItem: opt(part('order item menu item', { name: optText })),
     name: optText,
     quantity: intOr(1),
     unitPrice: num,

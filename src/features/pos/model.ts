@@ -1,10 +1,10 @@
 // The point of sale's records: what the restaurant allows (order types, guest fields, payment), the
 // order being prepared, the tables, and the cart with its lines and totals.
 
-import { object, pipe, transform } from 'zod/mini';
+import { pipe, transform } from 'zod/mini';
 
 import { isJsonMap, type JsonMap } from '@/core/format/json';
-import { fields, idText, listWithout, named, opt, optText, parseAs, record, text, wholeNum } from '@/core/format/record';
+import { fields, idText, listWithout, opt, optText, parseAs, part, record, text, wholeNum } from '@/core/format/record';
 import type { RestaurantInfo } from '@/features/auth/model';
 import type { ItemModifier, ItemVariation, MenuItemInfo } from '@/features/menu/model';
 
@@ -75,7 +75,7 @@ const tableJson = pipe(
     id: text,
     number: pipe(idText, transform((n) => n ?? '')),
     capacity: wholeNum,
-    floor: opt(named('Table floor', object({ name: optText }))),
+    floor: opt(part('Table floor', { name: optText })),
   }),
   transform(({ floor, ...table }) => ({ ...table, floorName: floor?.name })),
 );
