@@ -155,6 +155,8 @@ export const date = lenient(toDate);
 export const dateOr = (fallback: () => Date): Schema<Date> => lenient((v) => toDate(v) ?? fallback());
 /** Any JSON value in its text form; absent and null give undefined. */
 export const anyText = lenient(textForm);
+/** Any JSON value in its text form; absent and null give `fallback`. */
+export const anyTextOr = (fallback: string): Schema<string> => lenient((v) => textForm(v) ?? fallback);
 /** An id sent as text or as a number, kept as text. */
 export const idText = lenient(idTextOf);
 /** On unless the back office sends exactly false. */
