@@ -129,6 +129,8 @@ export const optText = opt(string());
 export const textOr = (fallback: string): Schema<string> => orElse(string(), fallback);
 /** A number when present; numeric text is refused. */
 export const optNumber = opt(number());
+/** A number, `fallback` when absent or null; numeric text is refused. */
+export const numberOr = (fallback: number): Schema<number> => orElse(number(), fallback);
 /** A whole number when present (a fraction is cut, not rounded). */
 export const optInt: Schema<number | undefined> = pipe(
   nullish(number()),
