@@ -2,19 +2,11 @@
 // server sent it and read on demand, as the back office adds fields over time; what the screen
 // cannot do without (the "customer" object, recent entries as objects) is checked when it is read.
 
+import { looseObject, pipe, transform, type output } from 'zod/mini';
+
 import { titleCase, toDate, toNum, type Fmt } from '@/core/format';
-import {
-  asObject,
-  JsonFormatError,
-  optArray,
-  optInt,
-  optObject,
-  optText,
-  reqText,
-  idText,
-  textForm,
-  type JsonMap,
-} from '@/core/format/json';
+import { idText, textForm, type JsonMap } from '@/core/format/json';
+import { anyObject, fields, intOr, listOf, num, opt, optInt, optText, orElse, parseAs, record, text, textOr } from '@/core/format/record';
 
 export const CUSTOMERS_PAGE = 30;
 
@@ -52,80 +44,61 @@ export class CustomersQuery {
   }
 }
 
-export class CustomerSummary {
-  constructor(
-    readonly id: string,
-    readonly name: string,
-    readonly orders: number,
-    readonly totalSpent: number,
-    readonly email?: string,
-    readonly phone?: string,
-  ) {
-    Object.freeze(this);
-  }
+const customerSummaryJson = pipe(
+  fields({
+    // Read for its type only: the list does not show it.
+    reservations: optInt,
+    id: text,
+    name: textOr('Guest'),
+    orders: intOr(0),
+    totalSpent: num,
+    email: optText,
+    phone: optText,
+  }),
+  transform(({ reservations, ...customer }) => customer),
+);
 
+export class CustomerSummary extends record('Customer', customerSummaryJson) {
   /** What the row shows under the name. */
   get contact(): string {
     return this.phone || this.email || '—';
   }
-
-  static fromJson(json: unknown): CustomerSummary {
-    const what = 'Customer';
-    const o = asObject(json, what);
-    // Read for their types only: the list does not show them.
-    optInt(o, 'reservations', what);
-    return new CustomerSummary(
-      reqText(o, 'id', what),
-      optText(o, 'name', what) ?? 'Guest',
-      optInt(o, 'orders', what) ?? 0,
-      toNum(o.totalSpent),
-      optText(o, 'email', what),
-      optText(o, 'phone', what),
-    );
-  }
 }
 
-export interface CustomersPage {
-  readonly rows: readonly CustomerSummary[];
-  readonly total: number;
-}
+const customersPageJson = pipe(
+  fields({ rows: listOf(CustomerSummary.schema()), total: optInt }),
+  // Without a total, the rows are all there is.
+  transform(({ rows, total }) => ({ rows, total: total ?? rows.length })),
+);
 
-/** Decodes the cached form of a list page: {rows, total}; without a total, the rows are all there is. */
+export type CustomersPage = Readonly<output<typeof customersPageJson>>;
+
+/** Decodes the cached form of a list page: {rows, total}. */
 export function parseCustomersPage(raw: unknown): CustomersPage {
-  const o = raw === undefined || raw === null ? {} : asObject(raw, 'Customers page');
-  const rows = (optArray(o, 'rows', 'Customers page') ?? []).map((r) => CustomerSummary.fromJson(r));
-  const total = o.total === undefined || o.total === null ? rows.length : (optInt(o, 'total', 'Customers page') ?? 0);
-  return { rows, total };
+  return parseAs('Customers page', customersPageJson, raw ?? {});
 }
 
-/** A list of objects; an entry that is not an object makes the profile unreadable. */
-function objects(o: JsonMap, key: string): JsonMap[] {
-  return (optArray(o, key, 'Customer profile') ?? []).map((e) => asObject(e, `Customer profile: an entry of "${key}"`));
-}
+// The profile is kept as the server sent it and read on demand, as the back office adds fields
+// over time; only what the screen cannot do without is checked here.
+const customerProfileJson = pipe(
+  looseObject({
+    customer: anyObject,
+    stats: orElse(anyObject, {} as JsonMap),
+    loyalty: opt(anyObject),
+    recentOrders: listOf(anyObject),
+    recentReservations: listOf(anyObject),
+  }),
+  transform(({ customer, stats, loyalty, recentOrders, recentReservations, ...rest }) => ({
+    raw: { ...rest, customer, stats, loyalty, recentOrders, recentReservations } as JsonMap,
+    customer,
+    stats,
+    loyalty,
+    recentOrders: recentOrders as readonly JsonMap[],
+    recentReservations: recentReservations as readonly JsonMap[],
+  })),
+);
 
-export class CustomerProfile {
-  readonly customer: JsonMap;
-  readonly stats: JsonMap;
-  readonly loyalty?: JsonMap;
-  readonly recentOrders: readonly JsonMap[];
-  readonly recentReservations: readonly JsonMap[];
-
-  constructor(readonly raw: JsonMap) {
-    const what = 'Customer profile';
-    const customer = optObject(raw, 'customer', what);
-    if (!customer) throw new JsonFormatError(`${what}: "customer" must be an object`);
-    this.customer = customer;
-    this.stats = optObject(raw, 'stats', what) ?? {};
-    this.loyalty = optObject(raw, 'loyalty', what);
-    this.recentOrders = objects(raw, 'recentOrders');
-    this.recentReservations = objects(raw, 'recentReservations');
-    Object.freeze(this);
-  }
-
-  static fromJson(json: unknown): CustomerProfile {
-    return new CustomerProfile(asObject(json, 'Customer profile'));
-  }
-
+export class CustomerProfile extends record('Customer profile', customerProfileJson) {
   get name(): string | undefined {
     return textOf(this.customer.name);
   }
