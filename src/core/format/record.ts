@@ -185,6 +185,13 @@ export function listWithout<T>(off: (entry: Record<string, unknown>) => boolean,
 /** An object of counts: each value a number, cut to a whole one (null gives 0). */
 export const counts: Schema<Record<string, number>> = zrecord(string(), intOr(0));
 
+/** `given` over `defaults`, a field given as undefined keeping its default. */
+export function orDefaults<T extends object>(defaults: T, given: Partial<T>): T {
+  const out = { ...defaults };
+  for (const [k, v] of Object.entries(given)) if (v !== undefined) (out as Record<string, unknown>)[k] = v;
+  return out;
+}
+
 /** What every record class has: its fields as the schema gives them, frozen, and a copy with changes. */
 export interface RecordMethods<T> {
   /** A copy with `changes` over these fields; the record itself never changes. */
