@@ -151,6 +151,18 @@ export const anyObject: Schema<Record<string, unknown>> = looseObject({});
 export const num = lenient(toNum);
 /** A whole number read like `num`, truncated. */
 export const wholeNum = lenient((v) => Math.trunc(toNum(v)));
+/** Text that `read` must turn into a value; text it cannot read is refused as unreadable. */
+export function readable<T>(read: (text: string) => T | undefined): Schema<T> {
+  return pipe(
+    string(),
+    transform((t, ctx) => {
+      const v = read(t);
+      if (v !== undefined) return v;
+      ctx.issues.push({ code: 'custom', message: 'unreadable', input: t });
+      return NEVER;
+    }),
+  );
+}
 /** An ISO date-time text as a date; anything else none. */
 export const date = lenient(toDate);
 /** An ISO date-time text as a date; anything else `fallback()`, taken at parse time. */
