@@ -2,11 +2,28 @@
 // server sent it and read on demand, as the back office adds fields over time; what the screen
 // cannot do without (the "customer" object, recent entries as objects) is checked when it is read.
 
-import { looseObject, pipe, transform, type output } from 'zod/mini';
+import { looseObject, object, pipe, transform, type output } from 'zod/mini';
 
-import { titleCase, toDate, toNum, type Fmt } from '@/core/format';
-import { idText, textForm, type JsonMap } from '@/core/format/json';
-import { anyObject, fields, intOr, listOf, num, opt, optInt, optText, orElse, parseAs, record, text, textOr } from '@/core/format/record';
+import { titleCase, type Fmt } from '@/core/format';
+import { textForm, type JsonMap } from '@/core/format/json';
+import {
+  anyObject,
+  anyTextOr,
+  date,
+  fields,
+  idText,
+  intOr,
+  listOf,
+  num,
+  opt,
+  optInt,
+  optText,
+  orElse,
+  parseAs,
+  record,
+  text,
+  textOr,
+} from '@/core/format/record';
 
 export const CUSTOMERS_PAGE = 30;
 
@@ -138,24 +155,31 @@ export interface RecentEntry {
   readonly status: string;
 }
 
+// The recent orders and bookings of a profile, read leniently: a card shows what there is.
+const recentOrderJson = object({
+  id: idText,
+  orderNumber: anyTextOr(''),
+  totalAmount: num,
+  type: anyTextOr(''),
+  createdAt: date,
+  status: anyTextOr(''),
+});
+
+const recentReservationJson = object({ id: idText, guestCount: anyTextOr(''), date, status: anyTextOr('') });
+
 /** "#1042 · ₹820.00" over "Dine In · 5 Mar, 3:00 PM". */
-export function recentOrderEntry(o: JsonMap, fmt: Fmt): RecentEntry {
-  const at = toDate(o.createdAt);
+export function recentOrderEntry(json: JsonMap, fmt: Fmt): RecentEntry {
+  const o = parseAs('recent order', recentOrderJson, json);
   return {
-    id: idText(o.id),
-    title: `#${textForm(o.orderNumber) ?? ''} · ${fmt.money(toNum(o.totalAmount))}`,
-    subtitle: `${titleCase(textForm(o.type) ?? '')} · ${at ? fmt.dateTime(at) : ''}`,
-    status: textForm(o.status) ?? '',
+    id: o.id,
+    title: `#${o.orderNumber} · ${fmt.money(o.totalAmount)}`,
+    subtitle: `${titleCase(o.type)} · ${o.createdAt ? fmt.dateTime(o.createdAt) : ''}`,
+    status: o.status,
   };
 }
 
 /** "Party of 4" over "Thu, 5 Mar 2026" (a calendar day, shown as the day it is). */
-export function recentReservationEntry(r: JsonMap, fmt: Fmt): RecentEntry {
-  const day = toDate(r.date);
-  return {
-    id: idText(r.id),
-    title: `Party of ${textForm(r.guestCount) ?? ''}`,
-    subtitle: day ? fmt.calendarDate(day) : '',
-    status: textForm(r.status) ?? '',
-  };
+export function recentReservationEntry(json: JsonMap, fmt: Fmt): RecentEntry {
+  const r = parseAs('recent booking', recentReservationJson, json);
+  return { id: r.id, title: `Party of ${r.guestCount}`, subtitle: r.date ? fmt.calendarDate(r.date) : '', status: r.status };
 }
