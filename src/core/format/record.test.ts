@@ -31,7 +31,13 @@ class Line extends record('line', line) {
     return this.name.toUpperCase();
   }
 }
-const ticket = object({ id: text, note: optText, lines: listOf(Line.schema()), tally: opt(counts), tags: listOf(named('ticket: a tag', object({ label: anyText }))) });
+const ticket = object({
+  id: text,
+  note: optText,
+  lines: listOf(Line.schema()),
+  tally: opt(counts),
+  tags: listOf(named('ticket: a tag', object({ label: anyText }))),
+});
 class Ticket extends record('ticket', ticket) {}
 
 describe('refusals name the record and the field', () => {
@@ -55,11 +61,31 @@ describe('refusals name the record and the field', () => {
   });
 
   test.each<[string, () => unknown, string]>([
-    ['a number as text', () => parseAs('printer', object({ port: optNumber }), { port: '9100' }), 'printer: "port" must be a number'],
-    ['a flag as a number', () => parseAs('booking', object({ seated: optBool }), { seated: 1 }), 'booking: "seated" must be true or false'],
-    ['an object as a list', () => parseAs('order', object({ table: opt(anyObject) }), { table: [1] }), 'order: "table" must be an object'],
-    ['an entry of a list', () => parseAs('menu', object({ sizes: listOf(anyObject) }), { sizes: [{}, 2] }), 'menu: an entry of "sizes" must be an object'],
-    ['an entry of a list answer', () => parseAs('Tables', listOf(anyObject), [2]), 'Tables: an entry must be an object'],
+    [
+      'a number as text',
+      () => parseAs('printer', object({ port: optNumber }), { port: '9100' }),
+      'printer: "port" must be a number',
+    ],
+    [
+      'a flag as a number',
+      () => parseAs('booking', object({ seated: optBool }), { seated: 1 }),
+      'booking: "seated" must be true or false',
+    ],
+    [
+      'an object as a list',
+      () => parseAs('order', object({ table: opt(anyObject) }), { table: [1] }),
+      'order: "table" must be an object',
+    ],
+    [
+      'an entry of a list',
+      () => parseAs('menu', object({ sizes: listOf(anyObject) }), { sizes: [{}, 2] }),
+      'menu: an entry of "sizes" must be an object',
+    ],
+    [
+      'an entry of a list answer',
+      () => parseAs('Tables', listOf(anyObject), [2]),
+      'Tables: an entry must be an object',
+    ],
   ])('%s', (_name, read, message) => {
     expect(read).toThrow(JsonFormatError);
     expect(read).toThrow(message);
@@ -82,13 +108,29 @@ describe('field kinds', () => {
   const read = (json: object) => parseAs('kinds', kinds, json);
 
   test('absent and null take the defaults', () => {
-    for (const json of [{}, { t: null, o: null, n: null, i: null, w: null, d: null, dd: null, a: null, on: null, off: null }]) {
+    for (const json of [
+      {},
+      { t: null, o: null, n: null, i: null, w: null, d: null, dd: null, a: null, on: null, off: null },
+    ]) {
       expect(read(json)).toEqual({ t: 'fallback', n: 0, w: 1, dd: new Date(0), on: true, off: false });
     }
   });
 
   test('lenient numbers, dates, texts and flags; whole numbers are cut', () => {
-    expect(read({ t: 'x', o: 'y', n: '12.5', i: 2.9, w: -3.5, d: '2026-03-05T09:30:00Z', dd: 'soon', a: 1042, on: 0, off: 'true' })).toEqual({
+    expect(
+      read({
+        t: 'x',
+        o: 'y',
+        n: '12.5',
+        i: 2.9,
+        w: -3.5,
+        d: '2026-03-05T09:30:00Z',
+        dd: 'soon',
+        a: 1042,
+        on: 0,
+        off: 'true',
+      }),
+    ).toEqual({
       t: 'x',
       o: 'y',
       n: 12.5,
@@ -100,7 +142,12 @@ describe('field kinds', () => {
       on: true,
       off: false,
     });
-    expect(read({ n: 'n/a', on: false, off: true, a: { x: 1 } })).toMatchObject({ n: 0, on: false, off: true, a: '{"x":1}' });
+    expect(read({ n: 'n/a', on: false, off: true, a: { x: 1 } })).toMatchObject({
+      n: 0,
+      on: false,
+      off: true,
+      a: '{"x":1}',
+    });
   });
 
   test('only numbers are whole numbers', () => {
@@ -122,7 +169,13 @@ describe('record classes', () => {
   test('copyWith makes a changed copy of the same class and leaves the record alone', () => {
     const l = Line.fromJson({ name: 'dal' });
     const c = l.copyWith({ name: 'rice' });
-    expect([l.name, c.name, c.shout, c instanceof Line, Object.isFrozen(c)]).toEqual(['dal', 'rice', 'RICE', true, true]);
+    expect([l.name, c.name, c.shout, c instanceof Line, Object.isFrozen(c)]).toEqual([
+      'dal',
+      'rice',
+      'RICE',
+      true,
+      true,
+    ]);
     expect(new Line({ name: 'tea', part: undefined })).toEqual(Line.fromJson({ name: 'tea' }));
   });
 });

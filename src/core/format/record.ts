@@ -61,7 +61,12 @@ function describe(what: string, issue: Issue): string {
 function runIn<T>(what: string, schema: Schema<T>, value: unknown, ctx: core.ParsePayload): T {
   const r = schema.safeParse(value);
   if (r.success) return r.data;
-  ctx.issues.push({ code: 'custom', message: describe(what, r.error.issues[0]), input: value, params: { named: true } });
+  ctx.issues.push({
+    code: 'custom',
+    message: describe(what, r.error.issues[0]),
+    input: value,
+    params: { named: true },
+  });
   return NEVER;
 }
 
@@ -173,6 +178,8 @@ export const anyText = lenient(textForm);
 export const anyTextOr = (fallback: string): Schema<string> => lenient((v) => textForm(v) ?? fallback);
 /** An id sent as text or as a number, kept as text. */
 export const idText = lenient(idTextOf);
+/** An id read like `idText`, `fallback` when there is none. */
+export const idTextOr = (fallback: string): Schema<string> => lenient((v) => idTextOf(v) ?? fallback);
 /** On unless the back office sends exactly false. */
 export const onUnlessFalse = lenient((v) => v !== false);
 /** Off unless the back office sends exactly true. */

@@ -5,7 +5,7 @@
 import { object, pipe, transform, type output } from 'zod/mini';
 
 import { isJsonMap, objectOr, textForm, type JsonMap } from '@/core/format/json';
-import { anyTextOr, fields, idText, lenient, listOf, named, num, opt, optNumber, record, wholeNum } from '@/core/format/record';
+import { anyTextOr, fields, idTextOr, lenient, listOf, named, num, opt, optNumber, record, wholeNum } from '@/core/format/record';
 
 /** An object, an absent or foreign value reading as an empty one: a missing part only hides its tile. */
 const lenientObject = lenient(objectOr);
@@ -23,7 +23,7 @@ const shown = lenient((v) => textForm(v) || undefined);
 const reservationJson = pipe(
   lenientObject,
   object({
-    id: pipe(idText, transform((id) => id ?? '')),
+    id: idTextOr(''),
     startTime: anyTextOr(''),
     guestName: anyTextOr('Guest'),
     guestCount: wholeNum,
@@ -37,7 +37,7 @@ export type DashboardReservation = output<typeof reservationJson>;
 const orderJson = pipe(
   lenientObject,
   object({
-    id: pipe(idText, transform((id) => id ?? '')),
+    id: idTextOr(''),
     orderNumber: anyTextOr(''),
     totalAmount: num,
     guestName: pipe(shown, transform((name) => name ?? 'Guest')),

@@ -8,6 +8,7 @@ import { pipe, transform } from 'zod/mini';
 import { AppConfig } from '@/core/config';
 import {
   fields,
+  intOr,
   listOf,
   listWithout,
   num,
@@ -39,7 +40,7 @@ const modifierGroupJson = fields({
   // A group is optional and open to several choices unless the back office says otherwise.
   isRequired: onlyTrue,
   isMultiSelect: onUnlessFalse,
-  minSelections: pipe(optInt, transform((n) => n ?? 0)),
+  minSelections: intOr(0),
   /** Absent: no upper limit. */
   maxSelections: optInt,
   modifiers: listWithout(off('isAvailable'), ItemModifier.schema()),

@@ -8,6 +8,7 @@ import type { NextStep } from '@/core/bulk';
 import { JsonFormatError } from '@/core/format/json';
 import {
   anyText,
+  anyTextOr,
   counts,
   date,
   dateOr,
@@ -67,7 +68,7 @@ const orderJson = pipe(
     guestEmail: optText,
     table: opt(object({ number: anyText })),
     items: listOf(OrderItem.schema()),
-    orderNumber: pipe(anyText, transform((n) => n ?? '')),
+    orderNumber: anyTextOr(''),
     type: textOr('DINE_IN'),
     status: textOr('PENDING'),
     paymentStatus: textOr('PENDING'),

@@ -4,7 +4,7 @@
 import { pipe, transform } from 'zod/mini';
 
 import { isJsonMap, type JsonMap } from '@/core/format/json';
-import { fields, idText, listWithout, opt, optText, parseAs, part, record, text, wholeNum } from '@/core/format/record';
+import { fields, idTextOr, listWithout, opt, optText, parseAs, part, record, text, wholeNum } from '@/core/format/record';
 import type { RestaurantInfo } from '@/features/auth/model';
 import type { ItemModifier, ItemVariation, MenuItemInfo } from '@/features/menu/model';
 
@@ -73,7 +73,7 @@ export class PosConfig {
 const tableJson = pipe(
   fields({
     id: text,
-    number: pipe(idText, transform((n) => n ?? '')),
+    number: idTextOr(''),
     capacity: wholeNum,
     floor: opt(part('Table floor', { name: optText })),
   }),
