@@ -1,5 +1,8 @@
 import { dataOf, valueCell } from '@/core/cells';
-import { asList, asObject, type JsonMap, reqText } from '@/core/format/json';
+import { looseObject } from 'zod/mini';
+
+import { type JsonMap } from '@/core/format/json';
+import { listOf, named, parseAs, text } from '@/core/format/record';
 import { apiProvider } from '@/core/providers';
 import { LiveConnection, liveServiceOptionsProvider } from '@/core/realtime/liveConnection';
 import { liveTickProvider } from '@/core/realtime/liveTick';
@@ -64,8 +67,8 @@ export class _LiveService extends LiveConnection {
     const answer = await this.container.read(apiProvider).get(path, { status: 'PENDING', limit: 20 });
     if (this.isDisposed) return null;
     let announced = false;
-    for (const record of listOf(answer.data, what)) {
-      const id = reqText(record, 'id', what);
+    for (const record of parseAs(what, pendingList(what), answer.data)) {
+      const id = record.id;
       if (seen.has(id)) continue;
       seen.add(id);
       if (!this.primed) continue;
@@ -81,11 +84,8 @@ export class _LiveService extends LiveConnection {
   }
 }
 
-/** A poll's answer: absent is an empty list; any other shape fails the whole round. */
-function listOf(data: unknown, what: string): JsonMap[] {
-  if (data === undefined || data === null) return [];
-  return asList(data, what).map((e) => asObject(e, what));
-}
+/** A poll's answer: absent is an empty list; any other shape, or an entry without its id, fails the whole round. */
+const pendingList = (what: string) => listOf(named(what, looseObject({ id: text })));
 
 /**
  * Lives while a restaurant is selected: a change of restaurant replaces the service, signing out
