@@ -113,15 +113,25 @@ export function opt<T>(schema: Schema<T>): Schema<T | undefined> {
 
 /**
  * A record's fields, read like zod's `object`; a field the JSON lacks is still there, as undefined,
- * so a record always has every one of its fields.
+ * so a record always has every one of its fields. `derive` gives the fields that come from other
+ * keys (a nested name, a fallback to a second key), from the keys as read; the keys named in `drop`
+ * are read for `derive`, or checked for their type only, and not kept.
  */
-export function fields<S extends core.$ZodLooseShape>(shape: S) {
-  const keys = Object.keys(shape);
+export function fields<S extends core.$ZodLooseShape, D extends object = object, K extends keyof S & string = never>(
+  shape: S,
+  derive?: (read: output<ZodMiniObject<S>>) => D,
+  ...drop: K[]
+): Schema<Omit<output<ZodMiniObject<S>>, K | keyof D> & D> {
+  type Read = output<ZodMiniObject<S>>;
+  const kept = Object.keys(shape).filter((k) => !(drop as string[]).includes(k));
+  // One copy of the kept keys, in their order: cheaper than spreading the rest of every record.
   return pipe(
-    object(shape),
-    transform((o: output<ZodMiniObject<S>>) => {
-      for (const k of keys) if (!(k in o)) (o as Record<string, unknown>)[k] = undefined;
-      return o;
+    object(shape) as Schema<Read>,
+    transform((read: Read) => {
+      const out: Record<string, unknown> = {};
+      for (const k of kept) out[k] = (read as Record<string, unknown>)[k];
+      if (derive) Object.assign(out, derive(read));
+      return out as Omit<Read, K | keyof D> & D;
     }),
   );
 }

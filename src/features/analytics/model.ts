@@ -88,8 +88,8 @@ const reportedDays = pipe(
 
 const reservationStatsJson = pipe(
   lenientObject,
-  pipe(
-    fields({
+  fields(
+    {
       total: wholeOrZero,
       // A previous period that is no object is none; one whose total is not a number fails.
       previous: pipe(lenientObject, named('reservation statistics previous', object({ total: wholeOrZero }))),
@@ -98,8 +98,10 @@ const reservationStatsJson = pipe(
       noShowRate: numberOr(0),
       byStatus: countsOf('reservation statistics byStatus'),
       trend: reportedDays,
-    }),
-    transform(({ previous, trend, ...stats }) => ({ ...stats, previousTotal: previous.total, reported: trend })),
+    },
+    (stats) => ({ previousTotal: stats.previous.total, reported: stats.trend }),
+    'previous',
+    'trend',
   ),
 );
 

@@ -10,20 +10,17 @@ const filled = (v: string | undefined) => v?.trim() || undefined;
 
 const attendanceUserJson = part('attendance entry user', { name: optText, role: optText, avatarUrl: optText });
 
-const attendanceEntryJson = pipe(
-  fields({
+const attendanceEntryJson = fields(
+  {
     // The id is not kept, but an entry without one is not a record the app can trust.
     id: text,
     user: opt(attendanceUserJson),
     clockInAt: date,
     clockOutAt: date,
-  }),
-  transform(({ id, user, ...times }) => ({
-    name: filled(user?.name) ?? 'Staff',
-    role: user?.role || undefined,
-    avatarUrl: user?.avatarUrl || undefined,
-    ...times,
-  })),
+  },
+  ({ user }) => ({ name: filled(user?.name) ?? 'Staff', role: user?.role || undefined, avatarUrl: user?.avatarUrl || undefined }),
+  'id',
+  'user',
 );
 
 /** One staff member's attendance record of today. */
@@ -52,14 +49,15 @@ export class ClockResult extends record(
   }
 }
 
-const staffMemberJson = pipe(
-  fields({
+const staffMemberJson = fields(
+  {
     id: text,
     name: textOr(''),
     role: textOr(''),
     staffProfile: opt(object({ nfcUid: lenient((uid) => typeof uid === 'string' && uid.length > 0) })),
-  }),
-  transform(({ staffProfile, ...member }) => ({ ...member, hasCard: staffProfile?.nfcUid ?? false })),
+  },
+  (member) => ({ hasCard: member.staffProfile?.nfcUid ?? false }),
+  'staffProfile',
 );
 
 /** One member of the restaurant's staff, and whether a card is theirs (the identifier is not kept). */

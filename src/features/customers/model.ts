@@ -61,8 +61,8 @@ export class CustomersQuery {
   }
 }
 
-const customerSummaryJson = pipe(
-  fields({
+const customerSummaryJson = fields(
+  {
     // Read for its type only: the list does not show it.
     reservations: optInt,
     id: text,
@@ -71,8 +71,9 @@ const customerSummaryJson = pipe(
     totalSpent: num,
     email: optText,
     phone: optText,
-  }),
-  transform(({ reservations, ...customer }) => customer),
+  },
+  undefined,
+  'reservations',
 );
 
 export class CustomerSummary extends record('Customer', customerSummaryJson) {

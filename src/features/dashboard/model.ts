@@ -54,8 +54,8 @@ export type Occupancy = output<typeof occupancyJson>;
 
 const dashboardJson = pipe(
   lenientObject,
-  pipe(
-    fields({
+  fields(
+    {
       revenueToday: figure('revenueToday'),
       ordersToday: figure('ordersToday'),
       orderStatusBreakdown: pipe(lenientObject, object({ inProgress: wholeNum, completed: wholeNum })),
@@ -64,8 +64,9 @@ const dashboardJson = pipe(
       recentOrders: listOf(orderJson),
       avgOrderValue: pipe(nonEmpty, opt(figure('avgOrderValue'))),
       occupancy: pipe(nonEmpty, opt(occupancyJson)),
-    }),
-    transform(({ orderStatusBreakdown, ...summary }) => ({ ...summary, ...orderStatusBreakdown })),
+    },
+    (summary) => summary.orderStatusBreakdown,
+    'orderStatusBreakdown',
   ),
 );
 

@@ -3,8 +3,6 @@
 // retired groups) is never offered to a guest either. Flags are read leniently the way the back
 // office means them (only an explicit false turns "available" off); text fields are type-checked.
 
-import { pipe, transform } from 'zod/mini';
-
 import { AppConfig } from '@/core/config';
 import {
   fields,
@@ -53,8 +51,8 @@ export function itemImagePath(id: string): string {
   return `/menu/public/items/${encodeURIComponent(id)}/image`;
 }
 
-const menuItemJson = pipe(
-  fields({
+const menuItemJson = fields(
+  {
     id: text,
     name: textOr(''),
     // Checked for its type only: the app never shows it.
@@ -66,8 +64,10 @@ const menuItemJson = pipe(
     category: opt(part('Menu item category', { name: optText })),
     variations: listWithout(off('isAvailable'), ItemVariation.schema()),
     modifierGroups: listWithout(off('isActive'), ModifierGroupInfo.schema()),
-  }),
-  transform(({ description, category, ...item }) => ({ ...item, categoryName: category?.name })),
+  },
+  (item) => ({ categoryName: item.category?.name }),
+  'description',
+  'category',
 );
 
 export class MenuItemInfo extends record('Menu item', menuItemJson) {

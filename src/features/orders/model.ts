@@ -37,8 +37,15 @@ const CLOSED = new Set(['COMPLETED', 'CANCELLED', 'SPLIT', 'DRAFT']);
 /** The statuses the app itself counts as "Active" (the server decides what it sends for "ACTIVE"). */
 export const ACTIVE_STATUSES = ['PENDING', 'CONFIRMED', 'PREPARING', 'READY', 'SERVED'] as const;
 
-const orderItemJson = pipe(
-  fields({
+/** The names of a line's options; entries without one are left out. */
+function modifierNames(entries: readonly { modifierName: string | undefined }[]): readonly string[] {
+  const names: string[] = [];
+  for (const e of entries) if (e.modifierName) names.push(e.modifierName);
+  return names;
+}
+
+const orderItemJson = fields(
+  {
     menuItem: opt(part('order item menu item', { name: optText })),
     name: optText,
     quantity: intOr(1),
@@ -46,13 +53,10 @@ const orderItemJson = pipe(
     selectedModifiers: listOf(named('order item: a selected modifier', object({ modifierName: anyText }))),
     notes: optText,
     variationName: optText,
-  }),
+  },
   // The menu's own name wins over the one the line was stored with.
-  transform(({ menuItem, name, selectedModifiers, ...line }) => ({
-    ...line,
-    name: menuItem?.name ?? name ?? 'Item',
-    selectedModifiers: selectedModifiers.flatMap((m): readonly string[] => (m.modifierName ? [m.modifierName] : [])),
-  })),
+  (line) => ({ name: line.menuItem?.name ?? line.name ?? 'Item', selectedModifiers: modifierNames(line.selectedModifiers) }),
+  'menuItem',
 );
 
 export class OrderItem extends record('order item', orderItemJson) {
@@ -61,8 +65,8 @@ export class OrderItem extends record('order item', orderItemJson) {
   }
 }
 
-const orderJson = pipe(
-  fields({
+const orderJson = fields(
+  {
     id: text,
     // Checked for its type only: the app never shows it.
     guestEmail: optText,
@@ -84,9 +88,11 @@ const orderJson = pipe(
     deliveryAddress: optText,
     notes: optText,
     scheduledFor: date,
-  }),
+  },
   // The table the order is seated at speaks before the number typed with it.
-  transform(({ guestEmail, table, tableNumber, ...order }) => ({ ...order, tableNumber: table?.number ?? tableNumber })),
+  (order) => ({ tableNumber: order.table?.number ?? order.tableNumber }),
+  'guestEmail',
+  'table',
 );
 
 export class Order extends record('order', orderJson) {

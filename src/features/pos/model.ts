@@ -1,8 +1,6 @@
 // The point of sale's records: what the restaurant allows (order types, guest fields, payment), the
 // order being prepared, the tables, and the cart with its lines and totals.
 
-import { pipe, transform } from 'zod/mini';
-
 import { isJsonMap, type JsonMap } from '@/core/format/json';
 import { fields, idTextOr, listWithout, opt, optText, parseAs, part, record, text, wholeNum } from '@/core/format/record';
 import type { RestaurantInfo } from '@/features/auth/model';
@@ -70,14 +68,15 @@ export class PosConfig {
   }
 }
 
-const tableJson = pipe(
-  fields({
+const tableJson = fields(
+  {
     id: text,
     number: idTextOr(''),
     capacity: wholeNum,
     floor: opt(part('Table floor', { name: optText })),
-  }),
-  transform(({ floor, ...table }) => ({ ...table, floorName: floor?.name })),
+  },
+  (table) => ({ floorName: table.floor?.name }),
+  'floor',
 );
 
 export class TableInfo extends record('Table', tableJson) {

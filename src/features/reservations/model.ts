@@ -15,8 +15,8 @@ const OPEN = new Set(['PENDING', 'CONFIRMED', 'SEATED']);
 /** An empty text is what some booking forms send for a field left blank: no number to call. */
 const optFilled = pipe(optText, transform((v) => (v === '' ? undefined : v)));
 
-const reservationJson = pipe(
-  fields({
+const reservationJson = fields(
+  {
     id: text,
     guestName: textOr('Guest'),
     guestCount: intOr(1),
@@ -30,8 +30,9 @@ const reservationJson = pipe(
     notes: optText,
     // Unlike an order, a booking has no flat "tableNumber": only its table's own number counts.
     table: opt(object({ number: anyText })),
-  }),
-  transform(({ table, ...booking }) => ({ ...booking, tableNumber: table?.number })),
+  },
+  (booking) => ({ tableNumber: booking.table?.number }),
+  'table',
 );
 
 export class Reservation extends record('reservation', reservationJson) {
