@@ -51,6 +51,28 @@ module.exports = defineConfig([
     },
   },
   {
+    // The contract is what the app and the stand-in server both import: plain TypeScript over zod.
+    // It knows no feature, route, router or device facility, and nothing of React Native or Expo.
+    files: ['src/contract/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(@/|(\\./)?(\\.\\./)+(src/)?)(app|features|router|platform)(/|$)',
+              message: 'src/contract imports no feature, route, router or platform module: the server imports it too.',
+            },
+            {
+              regex: '^(react|react-native|expo|@expo|@react-native)(/|-|$)',
+              message: 'src/contract is plain TypeScript: no React, React Native or Expo module.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Playwright fixtures take a `use` callback and an empty destructuring by design.
     files: ['e2e/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },

@@ -48,7 +48,6 @@ async function runCommand(name: string, argv: string[]) {
 async function main() {
   const [command, ...rest] = process.argv.slice(2);
   if (command && command in COMMANDS) return runCommand(command, rest);
-  if (command) throw new Error(`unknown bench command ${command}; known: ${Object.keys(COMMANDS).join(', ')}`);
   mkdirSync(outDir, { recursive: true });
   const results: Results = {};
 
@@ -56,7 +55,9 @@ async function main() {
   const only = process.argv.slice(2).filter((a) => !a.startsWith('-'));
   if (only.length) {
     for (const name of only) {
-      if (!/^[\w-]+$/.test(name) || !existsSync(join(__dirname, `${name}.bench.ts`))) throw new Error(`No benchmark bench/${name}.bench.ts`);
+      if (!/^[\w-]+$/.test(name) || !existsSync(join(__dirname, `${name}.bench.ts`))) {
+        throw new Error(`No benchmark bench/${name}.bench.ts, nor a command (${Object.keys(COMMANDS).join(', ')})`);
+      }
       results[name] = await runBench(`${name}.bench.ts`);
     }
     report(results, `results-${only.join('-')}.json`);
