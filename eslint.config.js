@@ -1,6 +1,8 @@
 const expoConfig = require('eslint-config-expo/flat');
 const { defineConfig } = require('eslint/config');
 
+const featureFaces = require('./scripts/lint/featureFaces');
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -31,6 +33,12 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // A feature is used through its faces only (scripts/lint/featureFaces.js says which files those are).
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { mesavork: { rules: { 'feature-faces': featureFaces } } },
+    rules: { 'mesavork/feature-faces': 'error' },
   },
   {
     // A device facility is the floor: it may name core's types, never run core's code.

@@ -20,8 +20,8 @@ export type ClockBy = { nfcUid: string } | { pinCode: string };
 export async function clock(handle: CellHandle, by: ClockBy): Promise<ClockResult> {
   const body: AttendanceClockBody = 'nfcUid' in by ? { nfcUid: by.nfcUid } : { pinCode: by.pinCode };
   const answer = await handle.read(apiProvider).post('/staff/attendance/clock', body);
-  handle.invalidate(attendanceProvider as Cell<unknown>);
-  handle.invalidate(staffProvider as Cell<unknown>);
+  handle.invalidate(attendanceProvider);
+  handle.invalidate(staffProvider);
   return ClockResult.fromJson(answer.data);
 }
 
@@ -29,5 +29,5 @@ export async function clock(handle: CellHandle, by: ClockBy): Promise<ClockResul
 export async function assignCard(handle: CellHandle, staffId: string, nfcUid: string | null): Promise<void> {
   const body: StaffCardChangeBody = { nfcUid };
   await handle.read(apiProvider).patch(`/staff/${encodeURIComponent(staffId)}`, body);
-  handle.invalidate(staffProvider as Cell<unknown>);
+  handle.invalidate(staffProvider);
 }

@@ -9,8 +9,6 @@ import { liveTickProvider } from '@/core/realtime/liveTick';
 
 import { orderPath } from './cells';
 
-export type { CellReader };
-
 export interface OrderChange {
   status?: string;
   paymentStatus?: string;

@@ -3,8 +3,8 @@
 
 import { isJsonMap, type JsonMap } from '@/core/format/json';
 import { fields, idTextOr, listWithout, opt, optText, parseAs, part, record, text, wholeNum } from '@/core/format/record';
-import type { RestaurantInfo } from '@/features/auth/model';
-import type { ItemModifier, ItemVariation, MenuItemInfo } from '@/features/menu/model';
+import type { RestaurantInfo } from '@/features/auth';
+import type { ItemModifier, ItemVariation, MenuItemInfo } from '@/features/menu';
 
 export type FieldMode = 'required' | 'optional' | 'hidden';
 

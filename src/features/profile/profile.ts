@@ -1,11 +1,11 @@
 import { object, type output } from 'zod/mini';
 
 import type { UploadFile } from '@/core/api/client';
-import { Cell, Ref, asyncCell } from '@/core/cells';
+import { Ref, asyncCell } from '@/core/cells';
 import { lenient, parseAs } from '@/core/format/record';
 import { apiProvider } from '@/core/providers';
-import { sessionProvider } from '@/features/auth/cells';
-import { isMap } from '@/features/auth/model';
+import { isJsonMap as isMap } from '@/core/format/json';
+import { sessionProvider } from '@/features/auth';
 
 // Read leniently: a profile that cannot be shown reads as a name-less one without a photo.
 const profileJson = object({
@@ -38,10 +38,10 @@ type Handle = Pick<Ref, 'read' | 'invalidate'>;
 
 export async function uploadAvatar(handle: Handle, file: UploadFile, fileName: string): Promise<void> {
   await handle.read(apiProvider).upload('/users/me/avatar', file, fileName);
-  handle.invalidate(profileProvider as Cell<unknown>);
+  handle.invalidate(profileProvider);
 }
 
 export async function removeAvatar(handle: Handle): Promise<void> {
   await handle.read(apiProvider).delete('/users/me/avatar');
-  handle.invalidate(profileProvider as Cell<unknown>);
+  handle.invalidate(profileProvider);
 }

@@ -8,8 +8,6 @@ import { anyText, counts, dateOr, fields, intOr, listOf, opt, optNumber, optText
 
 export type { NextStep };
 
-export const RESERVATION_STATUSES = ['PENDING', 'CONFIRMED', 'SEATED', 'COMPLETED', 'CANCELLED', 'NO_SHOW'] as const;
-
 const OPEN = new Set(['PENDING', 'CONFIRMED', 'SEATED']);
 
 /** An empty text is what some booking forms send for a field left blank: no number to call. */

@@ -6,7 +6,7 @@ import { listOf, named, parseAs, text } from '@/core/format/record';
 import { apiProvider } from '@/core/providers';
 import { LiveConnection, liveServiceOptionsProvider } from '@/core/realtime/liveConnection';
 import { liveTickProvider } from '@/core/realtime/liveTick';
-import { restaurantProvider, sessionProvider } from '@/features/auth/cells';
+import { restaurantProvider, sessionProvider } from '@/features/auth';
 
 import { announce } from './announce';
 import { registerLiveReactions } from './reactions';

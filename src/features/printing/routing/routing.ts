@@ -5,7 +5,7 @@ import { array, intersection, object, pipe, string, transform, type output } fro
 
 import { isJsonMap } from '@/core/format/json';
 import { anyTextOr, lenient, listOf, named, onUnlessFalse, parseAs, record, text } from '@/core/format/record';
-import { Order, type OrderItem } from '@/features/orders/model';
+import { Order, type OrderItem } from '@/features/orders';
 
 import type { PrinterConfig } from '../settings/settings';
 

@@ -3,7 +3,7 @@
 
 import { pipe, transform, type output } from 'zod/mini';
 
-import { JsonFormatError } from '@/core/format/json';
+import { toDate } from '@/core/format';
 import {
   fields,
   lenient,
@@ -58,10 +58,6 @@ export type PrinterConfigFields = { id: string } & Partial<Omit<PrinterConfigJso
     stationIds?: readonly string[];
   };
 
-/** Kept for the code that names it: a stored printer is refused with the one core error. */
-export const SettingsFormatError = JsonFormatError;
-export type SettingsFormatError = JsonFormatError;
-
 export class PrinterConfig extends record('printer', printerJson) {
   constructor(f: PrinterConfigFields) {
     super(orDefaults(printerDefaults(f.id), { ...f, stationIds: f.stationIds && [...f.stationIds] }));
@@ -109,41 +105,10 @@ export function localIsoString(d: Date): string {
   );
 }
 
-const ISO_RE =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
-/**
- * Reads ISO-8601 date-times with any number of fraction digits (other writers keep
- * microseconds); a text without a zone is local time. Undefined when it does not parse.
- */
-export function parseIsoDateTime(text: string): Date | undefined {
-  const m = ISO_RE.exec(text.trim());
-  if (!m) return undefined;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
-  const ms = frac ? Math.floor(Number(`0.${frac}`) * 1000) : 0;
-  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms] as const;
-  if (parts[1] > 11 || parts[2] < 1 || parts[2] > 31 || parts[3] > 23 || parts[4] > 59 || parts[5] > 59) {
-    return undefined;
-  }
-  let t: number;
-  if (zone === undefined) {
-    t = new Date(...parts).getTime();
-  } else {
-    t = Date.UTC(...parts);
-    if (zone.toUpperCase() !== 'Z') {
-      const sign = zone[0] === '-' ? -1 : 1;
-      const digits = zone.slice(1).replace(':', '');
-      const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
-      t -= sign * offset * 60_000;
-    }
-  }
-  return Number.isNaN(t) ? undefined : new Date(t);
-}
-
 const kotSettingsJson = fields({
   autoPrint: onlyTrue,
   /** When auto-print was last switched on; older orders are never auto-printed. */
-  since: lenient((v) => (v === undefined || v === null ? null : (parseIsoDateTime(String(v)) ?? null))),
+  since: lenient((v) => toDate(v) ?? null),
   /** In the order the user added them; routing follows this order. */
   printers: listOf(PrinterConfig.schema()),
 });
