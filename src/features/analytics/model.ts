@@ -44,8 +44,6 @@ const snapshots = lenient((v) =>
   }),
 );
 
-export type DayPoint = output<typeof snapshots>[number];
-
 export class AnalyticsSummary extends record(
   'sales summary',
   pipe(lenientObject, fields({ summary: Totals.schema(), previous: Totals.schema(), snapshots })),

@@ -15,8 +15,6 @@ const nonEmpty = lenient((v): JsonMap | undefined => (isJsonMap(v) && Object.key
 /** A tile's value and its trend; a trend that is there but not a number fails the summary. */
 const figure = (key: string) => pipe(lenientObject, named(`dashboard ${key}`, object({ value: num, trendPct: optNumber })));
 
-export type Figure = output<ReturnType<typeof figure>>;
-
 /** Optional text shown as it came: a table number may come as a number. */
 const shown = lenient((v) => textForm(v) || undefined);
 
@@ -49,8 +47,6 @@ const orderJson = pipe(
 export type DashboardOrder = output<typeof orderJson>;
 
 const occupancyJson = object({ rate: wholeNum, occupied: wholeNum, total: wholeNum });
-
-export type Occupancy = output<typeof occupancyJson>;
 
 const dashboardJson = pipe(
   lenientObject,
