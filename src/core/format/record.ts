@@ -241,11 +241,6 @@ export interface RecordClass<T extends object> {
 
 const built = new WeakMap<object, Schema>();
 
-/** A frozen record of this class's prototype with these fields; no constructor runs. */
-function make<R>(proto: R, fields: object): R {
-  return Object.freeze(Object.assign(Object.create(proto as object) as object, fields)) as R;
-}
-
 /**
  * The base of a record class: `class Order extends record('order', orderJson) { get isPaid() … }`.
  * The fields and their parse come from `json`; the class adds only what is derived from them.
@@ -261,18 +256,18 @@ export function record<S extends Schema<object>>(what: string, json: S): RecordC
     }
 
     copyWith(changes: Partial<T>): this {
-      return make(Object.getPrototypeOf(this) as this, { ...this, ...changes });
+      return make(this.constructor as new () => this, { ...this, ...changes });
     }
 
     static schema<R>(this: { prototype: R }): Schema<R> {
       let s = built.get(this) as Schema<R> | undefined;
       if (!s) {
-        const proto = this.prototype;
+        const cls = this as unknown as new () => R;
         s = named(
           what,
           pipe(
             json,
-            transform((fields) => make(proto, fields)),
+            transform((fields) => make(cls, fields)),
           ),
         );
         built.set(this, s);
@@ -283,6 +278,14 @@ export function record<S extends Schema<object>>(what: string, json: S): RecordC
     static fromJson<R>(this: { prototype: R } & typeof Record, input: unknown): R {
       return parseAs(what, this.schema() as Schema<R>, input);
     }
+  }
+  /**
+   * A frozen record of the class `cls` with these fields. Only this base's constructor runs (a
+   * subclass may take its fields in another form), and objects made by a constructor keep their
+   * fields in themselves, which a parse of hundreds of orders notices in time and memory.
+   */
+  function make<R>(cls: new () => R, fields: object): R {
+    return Reflect.construct(Record, [fields], cls) as R;
   }
   return Record as unknown as RecordClass<T>;
 }
