@@ -59,6 +59,14 @@ export function localIso(d: Date): string {
   );
 }
 
+/** The service request an entry announced ("waiter:{id}"), or null. */
+export function callIdOf(n: AppNotification): string | null {
+  if (!n.key.startsWith('waiter:')) return null;
+  const id = n.key.slice('waiter:'.length);
+  // A call announced without an id was never one that could be answered.
+  return id && id !== 'null' ? id : null;
+}
+
 /** Parses the stored inbox; entries that cannot be read are dropped rather than losing the whole list. */
 export function parseInbox(raw: unknown): AppNotification[] {
   if (!Array.isArray(raw)) return [];
