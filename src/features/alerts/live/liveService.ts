@@ -1,6 +1,9 @@
 import { dataOf, valueCell } from '@/core/cells';
+import { looseObject } from 'zod/mini';
+
 import { isolate, toDate } from '@/core/format';
-import { asList, asObject, type JsonMap, reqText } from '@/core/format/json';
+import { type JsonMap } from '@/core/format/json';
+import { anyObject, listOf, named, parseAs, text } from '@/core/format/record';
 import { apiProvider } from '@/core/providers';
 import { debugLive, LiveConnection, liveServiceOptionsProvider } from '@/core/realtime/liveConnection';
 import { liveTickProvider } from '@/core/realtime/liveTick';
@@ -59,7 +62,9 @@ export class _LiveService extends LiveConnection {
         .read(apiProvider)
         .get('/service-requests', { status: 'PENDING', limit: OPEN_CALLS_ASKED });
       if (this.isDisposed) return;
-      const open = listOf(answer.data, 'open call').map((r) => callOf(r, this.restaurantId));
+      const open = parseAs('open call', listOf(named('open call', anyObject)), answer.data).map((r) =>
+        callOf(r, this.restaurantId),
+      );
       const changes = this.container
         .read(serviceAlertBannerProvider.notifier)
         .reconcile(this.restaurantId, open, askedAt);
@@ -112,8 +117,8 @@ export class _LiveService extends LiveConnection {
     const answer = await this.container.read(apiProvider).get(path, { status: 'PENDING', limit: 20 });
     if (this.isDisposed) return null;
     let announced = false;
-    for (const record of listOf(answer.data, what)) {
-      const id = reqText(record, 'id', what);
+    for (const record of parseAs(what, pendingList(what), answer.data)) {
+      const id = record.id;
       if (seen.has(id)) continue;
       seen.add(id);
       if (!this.primed) continue;
@@ -129,24 +134,23 @@ export class _LiveService extends LiveConnection {
   }
 }
 
+/** A poll's answer: absent is an empty list; any other shape, or an entry without its id, fails the whole round. */
+const pendingList = (what: string) => listOf(named(what, looseObject({ id: text })));
+
 /** More open calls than a floor ever has; the oldest beyond it wait for the next ask. */
 const OPEN_CALLS_ASKED = 50;
+
+const openCall = looseObject({ id: text });
 
 /** A call of the back office's list, or of a "waiter_alert" event: the table and the request may be absent. */
 export function callOf(record: JsonMap, restaurantId: string): RingingAlert {
   return new RingingAlert(
-    reqText(record, 'id', 'open call'),
+    parseAs('open call', openCall, record).id,
     textOf(record.tableNumber) ?? '',
     textOf(record.action) ?? 'Assistance',
     restaurantId,
     toDate(record.createdAt) ?? new Date(),
   );
-}
-
-/** A poll's answer: absent is an empty list; any other shape fails the whole round. */
-function listOf(data: unknown, what: string): JsonMap[] {
-  if (data === undefined || data === null) return [];
-  return asList(data, what).map((e) => asObject(e, what));
 }
 
 /**
