@@ -155,7 +155,11 @@ test('signing out from the settings asks first and lands on the sign-in screen',
 test('the next user starts on Today, not on the screen the last one signed out from; a forbidden link says why', async ({ page }) => {
   await page.goto('/');
   await signIn(page, 'manager@demo.test', DEMO_PASSWORD);
-  await page.goto('/settings');
+  // The settings opened over the shell, whose home screen stays mounted below.
+  await expect(page.getByTestId('nav-more')).toBeVisible();
+  await page.getByTestId('nav-more').click();
+  await page.getByRole('button', { name: /^Profile & settings/ }).last().click();
+  await expect(page).toHaveURL(/\/settings$/);
   // Nothing of the one who left is fetched once they are gone.
   let signedOut = false;
   const late: string[] = [];
