@@ -140,3 +140,49 @@ test('dates carry their month and day where they need them', async ({ page, serv
   await expect(page.getByTestId('order-detail').getByText(/^(Mon|Tue|Wed|Thu|Fri|Sat|Sun) \d{1,2} (Dec|Jan)( \d{4})?, \d{1,2}:\d{2} (AM|PM)$/)).toBeVisible();
   await shot(page, 'order-other-day');
 });
+
+test('the order pad: a finger-sized target on every small button, search beyond the chosen category, hints that state the rule', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page, 'waiter@demo.test', DEMO_PASSWORD);
+  await page.goto('/pos');
+  await expect(page.getByTestId(/^pos-tile-/).first()).toBeVisible();
+  const atLeast44 = async (locator: ReturnType<Page['getByRole']>) => {
+    const box = (await locator.boundingBox())!;
+    expect([Math.round(box.width), Math.round(box.height)].map((n) => n >= 44), `${locator} is ${box.width}×${box.height}`).toEqual([true, true]);
+  };
+
+  // Searching inside a category that has no such dish points to the ones elsewhere.
+  await page.getByRole('button', { name: 'Biryani & Rice' }).click();
+  await page.getByLabel('Search menu').fill('coffee');
+  await expect(page.getByText('Nothing in Biryani & Rice matches.')).toBeVisible();
+  await expect(page.getByText('1 in other categories')).toBeVisible();
+  await shot(page, 'pos-search-elsewhere');
+  await page.getByRole('button', { name: 'Search all' }).click();
+  await expect(page.getByLabel('Add Filter Coffee')).toBeVisible();
+  await page.getByRole('button', { name: 'Clear search' }).click();
+  await expect(page.getByLabel('Search menu')).toHaveValue('');
+  // "All" is chosen: dishes of every category are back.
+  await expect(page.getByLabel('Add Hyderabadi Chicken Biryani')).toBeVisible();
+  await expect(page.getByLabel('Add Filter Coffee')).toBeVisible();
+
+  await atLeast44(page.getByLabel('Add Filter Coffee'));
+  await atLeast44(page.getByRole('button', { name: 'Biryani & Rice' }));
+  await page.getByLabel('Add Filter Coffee').click();
+  await atLeast44(page.getByLabel('Remove one Filter Coffee'));
+  if (page.viewportSize()!.width < 900) await page.getByTestId('review-order').click();
+  const panel = page.getByTestId('checkout-panel');
+  await atLeast44(panel.getByLabel('One less Filter Coffee'));
+  await atLeast44(panel.getByLabel('One more Filter Coffee'));
+  await atLeast44(panel.getByRole('button', { name: '+ Add note' }));
+  await shot(page, 'pos-targets');
+  if (page.viewportSize()!.width < 900) await page.keyboard.press('Escape');
+
+  // A group that needs two says so.
+  await page.goto('/pos');
+  await page.getByLabel('Search menu').fill('hyderabadi');
+  await page.getByLabel('Add Hyderabadi Chicken Biryani').click();
+  const sheet = page.getByTestId('item-options-sheet');
+  await expect(sheet.getByText('Choose at least 2')).toBeVisible();
+  await expect(sheet.getByText('Choose any')).toHaveCount(0);
+  await shot(page, 'pos-options-hint');
+});

@@ -250,7 +250,7 @@ const styles = StyleSheet.create({
   head: { paddingHorizontal: 16, paddingTop: 8, gap: 10 },
   singleType: { fontSize: 16, fontWeight: '700', color: palette.ink },
   tableRow: { flexDirection: 'row' },
-  chipRow: { height: 48, justifyContent: 'center' },
+  chipRow: { height: 52, justifyContent: 'center' },
   chips: { paddingHorizontal: 16, paddingVertical: 2, gap: 8, alignItems: 'center' },
   grid: { flex: 1 },
   gridContent: { padding: GAP, paddingBottom: 24, gap: GAP },
