@@ -56,6 +56,11 @@ function itemsJson(db: Db, rows: ItemRow[]) {
       : (db
           .prepare(`SELECT * FROM modifiers WHERE group_id IN (${placeholders(groups.length)}) ORDER BY sort_order`)
           .all(...groups.map((g) => g.id)) as { id: string; group_id: string; name: string; price_adjustment: number; is_available: number }[]);
+  const pictured = new Set(
+    (db.prepare(`SELECT menu_item_id FROM menu_item_images WHERE menu_item_id IN (${placeholders(ids.length)})`).all(...ids) as { menu_item_id: string }[]).map(
+      (p) => p.menu_item_id,
+    ),
+  );
   return rows.map((r) => ({
     id: r.id,
     name: r.name,
@@ -68,6 +73,8 @@ function itemsJson(db: Db, rows: ItemRow[]) {
     stationId: r.station_id,
     station: r.station_id ? { id: r.station_id, name: r.s_name ?? '' } : null,
     sortOrder: r.sort_order,
+    // Lets an app draw its "no picture" look at once instead of asking for a picture that is not there.
+    hasImage: pictured.has(r.id),
     variations: variations
       .filter((v) => v.menu_item_id === r.id)
       .map((v) => ({ id: v.id, name: v.name, price: v.price, isAvailable: bool(v.is_available) })),

@@ -38,7 +38,7 @@ export function MenuItemTile({ item, fmt, canWrite, running, onSwitch, height }:
   return (
     <AppCard style={height ? { height } : undefined} testID={`menu-item-${item.id}`}>
       <View style={styles.row}>
-        <Thumbnail uri={item.imageUrl} size={64} radius={12} fallbackIcon="silverware-fork-knife" />
+        <Thumbnail uri={item.pictureUrl} size={64} radius={12} fallbackIcon="silverware-fork-knife" />
         <View style={styles.text}>
           <View style={[styles.nameRow, faded]}>
             <FoodMark veg={item.isVeg} />

@@ -103,6 +103,11 @@ export interface MenuItemFields {
   readonly categoryName?: string;
   readonly variations: readonly ItemVariation[];
   readonly modifierGroups: readonly ModifierGroupInfo[];
+  /**
+   * False when the back office says the item has no picture, so none is asked for; true (also
+   * when a back office does not say) means the picture is tried.
+   */
+  readonly hasImage?: boolean;
 }
 
 /** The path of an item's picture under the API base URL; public, so it is loaded without the API client. */
@@ -120,6 +125,7 @@ export class MenuItemInfo implements MenuItemFields {
   readonly categoryName?: string;
   readonly variations: readonly ItemVariation[];
   readonly modifierGroups: readonly ModifierGroupInfo[];
+  readonly hasImage: boolean;
 
   constructor(f: MenuItemFields) {
     this.id = f.id;
@@ -131,6 +137,7 @@ export class MenuItemInfo implements MenuItemFields {
     this.categoryName = f.categoryName;
     this.variations = f.variations;
     this.modifierGroups = f.modifierGroups;
+    this.hasImage = f.hasImage ?? true;
     Object.freeze(this);
   }
 
@@ -145,6 +152,11 @@ export class MenuItemInfo implements MenuItemFields {
 
   get imageUrl(): string {
     return AppConfig.baseUrl + itemImagePath(this.id);
+  }
+
+  /** The picture to load, or none when the back office says there is none. */
+  get pictureUrl(): string | undefined {
+    return this.hasImage ? this.imageUrl : undefined;
   }
 
   static fromJson(json: unknown): MenuItemInfo {
@@ -163,6 +175,7 @@ export class MenuItemInfo implements MenuItemFields {
       categoryName: category ? optText(category, 'name', `${what} category`) : undefined,
       variations: enabledEntries(o, 'variations', 'isAvailable', what).map((v) => ItemVariation.fromJson(v)),
       modifierGroups: enabledEntries(o, 'modifierGroups', 'isActive', what).map((g) => ModifierGroupInfo.fromJson(g)),
+      hasImage: o.hasImage !== false,
     });
   }
 }

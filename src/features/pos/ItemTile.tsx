@@ -38,7 +38,7 @@ export const ItemTile = React.memo(function ItemTile({ item, fmt, inCart, height
       testID={`pos-tile-${item.id}`}
     >
       <View style={styles.picture}>
-        <Thumbnail uri={item.imageUrl} fill size={64} radius={0} fallbackIcon="silverware-fork-knife" />
+        <Thumbnail uri={item.pictureUrl} fill size={64} radius={0} fallbackIcon="silverware-fork-knife" />
       </View>
       <View style={styles.body}>
         <View style={styles.nameRow}>
