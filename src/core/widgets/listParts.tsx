@@ -1,8 +1,8 @@
 // The parts of a filtered list screen (orders, bookings, customers): the search box, the cards with pull-to-
 // refresh and "Load more", and the empty view that can be pulled too.
 
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import React from 'react';
+import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
+import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
 
 import type { AsyncValue } from '../cells';
@@ -29,14 +29,28 @@ export interface CardListProps<T extends { id: string }> {
   more?: { label: string; loading: boolean; onPress: () => void };
   /** "handled" lets a tap on a card land while the search keyboard is up. */
   keyboardShouldPersistTaps?: 'handled';
+  /**
+   * Which list the rows are (another chip or search is another list): a new one starts at its
+   * top, and the cards on screen are not kept in place for its rows as they are for a refresh.
+   */
+  listId?: number;
 }
 
-const keyOf = (row: { id: string }) => row.id;
-
 /** Cards 10 apart in a column at most 760 wide. */
-export function CardList<T extends { id: string }>({ rows, renderItem, extraData, refreshControl, more, keyboardShouldPersistTaps }: CardListProps<T>) {
+export function CardList<T extends { id: string }>({ rows, renderItem, extraData, refreshControl, more, keyboardShouldPersistTaps, listId = 0 }: CardListProps<T>) {
+  // A refreshed list keeps the card the user looks at where it is (the list follows it by its key);
+  // another list's rows have keys of their own, so none of its cards is taken for the old one.
+  const keyOf = useCallback((row: T) => `${listId}:${row.id}`, [listId]);
+  const list = useRef<FlashListRef<T>>(null);
+  const shownList = useRef(listId);
+  useLayoutEffect(() => {
+    if (shownList.current === listId) return;
+    shownList.current = listId;
+    if ((list.current?.getAbsoluteLastScrollOffset() ?? 0) > 0) list.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [listId]);
   return (
     <FlashList
+      ref={list}
       data={rows as T[]}
       keyExtractor={keyOf}
       renderItem={renderItem}
@@ -71,9 +85,15 @@ export interface ListPage<T> {
   readonly total: number;
 }
 
-export interface PagedCardListProps<T extends { id: string }> extends Omit<CardListProps<T>, 'rows' | 'more'> {
+export interface PagedCardListProps<T extends { id: string }> extends Omit<CardListProps<T>, 'rows' | 'more' | 'listId'> {
   /** The list cell's value; loading and failure show in place of the cards. */
   value: AsyncValue<ListPage<T>>;
+  /**
+   * Whose rows they are (the restaurant's id). While another chip, search or page of the same
+   * scope loads, the rows on screen stay, quietly refreshing as after a live event; the rows of
+   * another scope are never shown for this one (it shows loading).
+   */
+  scope: string | null;
   onRetry: () => void;
   /** What an empty page shows; it can still be pulled to refresh. */
   empty: EmptyViewProps;
@@ -86,9 +106,41 @@ export interface PagedCardListProps<T extends { id: string }> extends Omit<CardL
 
 const plainMore = () => 'Load more';
 
-/** The body of a paged list screen: the cards, "Load more" while the server has more, or the empty view. */
+interface Shown<P> {
+  scope: string | null;
+  page: P;
+  /** Counts the lists shown: it moves on when rows arrive after the list was loading. */
+  listId: number;
+  /** The list is loading another chip, search or page behind these rows. */
+  held: boolean;
+}
+
+/**
+ * The page on screen: the value's data, or while it loads the last page of the same scope. Kept
+ * in state so that the held rows outlive the cell's own notion of them.
+ */
+function useShownPage<P>(value: AsyncValue<P>, scope: string | null): { page?: P; held: boolean; listId: number } {
+  const [shown, setShown] = useState<Shown<P> | null>(null);
+  let next = shown;
+  if (value.status === 'data' && (!shown || shown.page !== value.value || shown.scope !== scope)) {
+    const newList = !shown || shown.held || shown.scope !== scope;
+    next = { scope, page: value.value as P, listId: (shown?.listId ?? 0) + (newList ? 1 : 0), held: false };
+  } else if (value.status === 'loading' && shown && shown.scope === scope && !shown.held) {
+    next = { ...shown, held: true };
+  }
+  if (next !== shown) setShown(next);
+  const held = value.status === 'loading' && next?.scope === scope;
+  return { page: held || value.status === 'data' ? next?.page : undefined, held, listId: next?.listId ?? 0 };
+}
+
+/**
+ * The body of a paged list screen: the cards, "Load more" while the server has more, or the empty
+ * view. One list stays mounted across chips, searches and pages: while the next one loads the
+ * rows on screen stay, and its rows then replace them.
+ */
 export function PagedCardList<T extends { id: string }>({
   value,
+  scope,
   onRetry,
   empty,
   limit,
@@ -97,23 +149,27 @@ export function PagedCardList<T extends { id: string }>({
   refreshControl,
   ...list
 }: PagedCardListProps<T>) {
+  const { page, held, listId } = useShownPage(value, scope);
+  // "Load more" fetches the longer page behind the rows shown (a live tick refetches the same size).
+  const refreshing = value.refreshing || held;
   const cards = (p: ListPage<T>) => {
     const left = p.total - p.rows.length;
-    // "Load more" fetches the longer page behind the rows shown (a live tick refetches the same size).
-    const growing = value.refreshing && p.rows.length < limit;
+    const growing = refreshing && p.rows.length < limit;
     return (
       <CardList
         {...list}
         rows={p.rows}
+        listId={listId}
         refreshControl={refreshControl}
         more={left > 0 ? { label: moreLabel(left), loading: growing, onPress: onLoadMore } : undefined}
       />
     );
   };
+  const body: AsyncValue<ListPage<T>> = held && page ? { ...value, status: 'data', value: page, refreshing: true } : value;
   return (
     <View style={styles.body}>
       <AsyncBody
-        value={value}
+        value={body}
         onRetry={onRetry}
         isEmpty={(p) => p.rows.length === 0}
         empty={

@@ -1,6 +1,6 @@
 import { type ListRenderItem } from '@shopify/flash-list';
 import { router } from 'expo-router';
-import React, { useCallback } from 'react';
+import React, { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -21,7 +21,7 @@ import {
   useDebouncedSearch,
   UserAvatar,
 } from '@/core/widgets';
-import { fmtProvider } from '@/features/auth';
+import { fmtProvider, sessionProvider } from '@/features/auth';
 
 import { customerPath, customersProvider, customersQueryProvider } from './cells';
 import { CUSTOMERS_PAGE, SEGMENTS, segmentLabel, type CustomerSummary } from './model';
@@ -41,6 +41,7 @@ export default function CustomersScreen({ onOpenCustomer = openCustomerRoute }: 
   const query = useCell(customersQueryProvider);
   const customers = useCell(customersProvider);
   const fmt = useCell(fmtProvider);
+  const restaurantId = useCell(sessionProvider, (s) => s?.restaurantId ?? null);
 
   const notifier = useCallback(() => container.read(customersQueryProvider.notifier), [container]);
 
@@ -56,17 +57,13 @@ export default function CustomersScreen({ onOpenCustomer = openCustomerRoute }: 
 
   const refreshControl = useCellRefreshControl(customersProvider);
 
-  const pill = segmentLabel(query.segment);
+  // The rows on screen stay while another segment loads: they keep the pill of the segment they are in.
+  const [rowsSegment, setRowsSegment] = useState(query.segment);
+  if (customers.status === 'data' && rowsSegment !== query.segment) setRowsSegment(query.segment);
+  const pill = rowsSegment === 'all' ? undefined : segmentLabel(rowsSegment);
   const renderItem: ListRenderItem<CustomerSummary> = useCallback(
-    ({ item }) => (
-      <CustomerRow
-        customer={item}
-        fmt={fmt}
-        pill={query.segment === 'all' ? undefined : pill}
-        onOpen={onOpenCustomer}
-      />
-    ),
-    [fmt, pill, query.segment, onOpenCustomer],
+    ({ item }) => <CustomerRow customer={item} fmt={fmt} pill={pill} onOpen={onOpenCustomer} />,
+    [fmt, pill, onOpenCustomer],
   );
 
   return (
@@ -89,6 +86,7 @@ export default function CustomersScreen({ onOpenCustomer = openCustomerRoute }: 
       </View>
       <PagedCardList
         value={customers}
+        scope={restaurantId}
         onRetry={() => container.invalidate(customersProvider as Cell<unknown>)}
         empty={{
           icon: 'account-group-outline',

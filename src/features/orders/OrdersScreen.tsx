@@ -119,6 +119,7 @@ export default function OrdersScreen({ onOpenOrder = openOrderRoute }: OrdersScr
       />
       <PagedCardList
         value={orders}
+        scope={restaurantId}
         onRetry={() => container.invalidate(ordersProvider as Cell<unknown>)}
         empty={{ icon: 'receipt', title: 'No orders here', subtitle: 'New orders show up instantly.' }}
         renderItem={renderItem}

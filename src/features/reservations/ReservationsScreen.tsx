@@ -124,6 +124,7 @@ export default function ReservationsScreen({ onOpenReservation = openRoute }: Re
       />
       <PagedCardList
         value={bookings}
+        scope={restaurantId}
         onRetry={() => container.invalidate(reservationsProvider as Cell<unknown>)}
         empty={{ icon: 'seat-outline', title: 'No reservations', subtitle: `Nothing booked for ${dayWord(effective, today)}.` }}
         renderItem={renderItem}
