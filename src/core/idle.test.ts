@@ -5,11 +5,18 @@ function fakeClock() {
   let now = 0;
   let timers: { at: number; run: () => void }[] = [];
   let idle: (() => void)[] = [];
+  const listeners = new Set<() => void>();
   return {
+    listeners,
     clock: {
       now: () => now,
       setTimeout: (run: () => void, ms: number) => timers.push({ at: now + ms, run }),
       requestIdleCallback: (run: () => void) => idle.push(run),
+      addEventListener: (_type: string, l: () => void) => listeners.add(l),
+      removeEventListener: (_type: string, l: () => void) => listeners.delete(l),
+    },
+    key() {
+      for (const l of listeners) l();
     },
     advance(ms: number) {
       now += ms;
@@ -38,8 +45,11 @@ test('work waits out the first second, then runs one piece per idle moment, in o
   t.advance(1);
   t.idle();
   expect(ran).toEqual(['zones']);
+  expect(t.listeners.size).toBe(1);
   t.idle();
   expect(ran).toEqual(['zones', 'screens']);
+  // Nothing waits any more: keys are no longer watched.
+  expect(t.listeners.size).toBe(0);
 });
 
 test('typing holds the work back until the user pauses, also a key that comes while it waits for an idle moment', () => {
@@ -48,12 +58,12 @@ test('typing holds the work back until the user pauses, also a key that comes wh
   const ran: string[] = [];
   q.add(() => ran.push('zones'));
   t.advance(QUIET_START_MS - 100);
-  q.noteInput();
+  t.key();
   t.advance(100);
   t.idle();
   expect(ran).toEqual([]);
   t.advance(INPUT_PAUSE_MS - 100);
-  q.noteInput();
+  t.key();
   t.idle();
   expect(ran).toEqual([]);
   t.advance(INPUT_PAUSE_MS);

@@ -4,17 +4,21 @@
 
 type IdleCallback = (run: () => void, opts?: { timeout: number }) => unknown;
 
+type Listen = (type: string, listener: () => void, opts?: { capture?: boolean; passive?: boolean }) => void;
+
 interface Clock {
   now(): number;
   setTimeout(run: () => void, ms: number): unknown;
   requestIdleCallback?: IdleCallback;
-  addEventListener?: (type: string, listener: () => void, opts?: { capture?: boolean; passive?: boolean }) => void;
+  addEventListener?: Listen;
+  removeEventListener?: Listen;
 }
 
 /** The first screen's time to itself: nothing that can wait starts before it is over. */
 export const QUIET_START_MS = 1000;
 /** A pause in typing or tapping this long counts as the user having stopped for a moment. */
 export const INPUT_PAUSE_MS = 400;
+const INPUTS = ['keydown', 'pointerdown'];
 
 const platform = (): Clock => {
   const g = globalThis as unknown as Clock & { performance?: { now(): number } };
@@ -23,6 +27,7 @@ const platform = (): Clock => {
     setTimeout: (run, ms) => setTimeout(run, ms),
     requestIdleCallback: typeof g.requestIdleCallback === 'function' ? g.requestIdleCallback.bind(g) : undefined,
     addEventListener: typeof g.addEventListener === 'function' ? g.addEventListener.bind(g) : undefined,
+    removeEventListener: typeof g.removeEventListener === 'function' ? g.removeEventListener.bind(g) : undefined,
   };
 };
 
@@ -43,6 +48,10 @@ export class QuietQueue {
   private lastInput = -Infinity;
   private readonly waiting: (() => void)[] = [];
   private scheduled = false;
+  private readonly seen = () => {
+    this.lastInput = this.clock.now();
+  };
+  private listening = false;
 
   constructor(
     private readonly clock: Clock = platform(),
@@ -52,23 +61,21 @@ export class QuietQueue {
 
   /** Runs `run` in the first quiet moment (in order with the other waiting work). */
   add(run: () => void): void {
-    if (this.start === undefined) {
-      this.start = this.clock.now();
-      const seen = () => {
-        this.lastInput = this.clock.now();
-      };
-      for (const type of ['keydown', 'pointerdown']) this.clock.addEventListener?.(type, seen, { capture: true, passive: true });
-    }
+    this.start ??= this.clock.now();
     this.waiting.push(run);
+    this.listen(true);
     this.schedule();
   }
 
-  /** Nudges the queue by hand (tests, and where the platform reports no input events). */
-  noteInput(): void {
-    this.lastInput = this.clock.now();
+  /** Keys and touches are watched only while work waits. */
+  private listen(on: boolean): void {
+    if (this.listening === on) return;
+    this.listening = on;
+    for (const type of INPUTS) (on ? this.clock.addEventListener : this.clock.removeEventListener)?.(type, this.seen, { capture: true, passive: true });
   }
 
   private schedule(): void {
+    if (this.waiting.length === 0) this.listen(false);
     if (this.scheduled || this.waiting.length === 0) return;
     this.scheduled = true;
     const wait = Math.max(this.start! + this.quietMs, this.lastInput + this.pauseMs) - this.clock.now();
