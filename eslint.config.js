@@ -1,6 +1,8 @@
 const expoConfig = require('eslint-config-expo/flat');
 const { defineConfig } = require('eslint/config');
 
+const featureFaces = require('./scripts/lint/featureFaces');
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -33,6 +35,12 @@ module.exports = defineConfig([
     },
   },
   {
+    // A feature is used through its faces only (scripts/lint/featureFaces.js says which files those are).
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { mesavork: { rules: { 'feature-faces': featureFaces } } },
+    rules: { 'mesavork/feature-faces': 'error' },
+  },
+  {
     // A device facility is the floor: it may name core's types, never run core's code.
     files: ['src/platform/**'],
     rules: {
@@ -44,6 +52,28 @@ module.exports = defineConfig([
               group: ['@/core', '@/core/*', '../core', '../core/*'],
               allowTypeImports: true,
               message: 'src/platform imports only types from src/core (import type …).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The contract is what the app and the stand-in server both import: plain TypeScript over zod.
+    // It knows no feature, route, router or device facility, and nothing of React Native or Expo.
+    files: ['src/contract/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(@/|(\\./)?(\\.\\./)+(src/)?)(app|features|router|platform)(/|$)',
+              message: 'src/contract imports no feature, route, router or platform module: the server imports it too.',
+            },
+            {
+              regex: '^(react|react-native|expo|@expo|@react-native)(/|-|$)',
+              message: 'src/contract is plain TypeScript: no React, React Native or Expo module.',
             },
           ],
         },

@@ -25,6 +25,8 @@ function check(name, cmd, args) {
 
 check('typecheck', 'npx', ['tsc', '--noEmit']);
 check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+// Exports nobody imports, files nothing reaches (knip.json says what counts as used).
+check('unused exports', 'npx', ['knip', '--no-progress']);
 check('android manifest', 'node', ['scripts/check-android.mjs']);
 
 // The formatting rules must not depend on the device zone, so Jest runs far from UTC.

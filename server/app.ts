@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import { Server as SocketServer } from 'socket.io';
 
-import { resolveJwtSecret } from './auth';
+import { accessGate, resolveJwtSecret } from './auth';
 import { systemClock, type Clock } from './clock';
 import type { AppContext, ServerConfig } from './context';
 import { openDatabase, type Db } from './db';
@@ -29,6 +29,7 @@ import usersRoutes from './routes/users';
 import { resolvePinSecret } from './repo/staff';
 import { startSimulator, type Simulator } from './simulator';
 import { TestFaults, testFaultRoutes } from './testFaults';
+import { serializerCompiler, validatorCompiler } from './routing';
 import { sendWebFile, webFileFor } from './web';
 
 export interface StartOptions {
@@ -60,6 +61,8 @@ export interface StartOptions {
   statementCache?: boolean;
   /** Where operational lines go; never receives tokens or request bodies. */
   log?: (line: string) => void;
+  /** Hold every answer against its declared schema before sending it (default: in test runs). */
+  checkAnswers?: boolean;
 }
 
 export interface RunningServer {
@@ -108,6 +111,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   syncRoles(db);
   if ((options.demo || options.test) && !hasDemoData(db)) await seedDemo(ctx);
 
+  const checkAnswers = options.checkAnswers ?? Boolean(options.test);
   const sendError = errorHandler(log);
   const app = Fastify({
     logger: false,
@@ -150,6 +154,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   await app.register(multipart, { limits: { fileSize: config.maxAvatarBytes, files: 1, fields: 10, parts: 12 } });
   await app.register(
     async (api) => {
+      api.setValidatorCompiler(validatorCompiler);
+      api.setSerializerCompiler(serializerCompiler(checkAnswers));
+      accessGate(api, ctx);
       for (const routes of [
         authRoutes,
         restaurantsRoutes,

@@ -1,11 +1,15 @@
 import { createHash, createHmac, randomBytes, scrypt as scryptCb, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AppContext } from './context';
-import { getSetting, newId, setSetting, type Db } from './db';
+import { newId, type Db } from './db';
+import { getSetting, setSetting } from './repo/settings';
 import { forbidden, unauthorized, badRequest } from './http';
 import { signJwt, verifyJwt } from './jwt';
 import { isoAt } from './clock';
+import type { Permission } from './permissions';
+import { findRefreshToken, insertRefreshToken, markRotated, revokeFamily, type RefreshRow } from './repo/sessions';
+import { findUserById, homeRestaurantId, permissionsForRole, restaurantIdsOf, type AuthUser } from './repo/users';
 
 // ---- passwords -----------------------------------------------------------------------------
 
@@ -56,79 +60,6 @@ export function resolveSecret(db: Db, settingKey: string, configured?: string): 
 
 export const resolveJwtSecret = (db: Db, configured?: string): Buffer => resolveSecret(db, 'jwt_secret', configured);
 
-// ---- users -------------------------------------------------------------------------------------
-
-export interface AuthUser {
-  id: string;
-  tenantId: string;
-  email: string;
-  name: string;
-  phone: string | null;
-  role: string;
-  defaultRestaurantId: string | null;
-  avatarFile: string | null;
-  isActive: boolean;
-}
-
-interface UserRow {
-  id: string;
-  tenant_id: string;
-  email: string;
-  name: string;
-  phone: string | null;
-  role: string;
-  default_restaurant_id: string | null;
-  avatar_file: string | null;
-  is_active: number;
-  password_hash: string;
-}
-
-const toUser = (row: UserRow): AuthUser => ({
-  id: row.id,
-  tenantId: row.tenant_id,
-  email: row.email,
-  name: row.name,
-  phone: row.phone,
-  role: row.role,
-  defaultRestaurantId: row.default_restaurant_id,
-  avatarFile: row.avatar_file,
-  isActive: row.is_active === 1,
-});
-
-export function findUserById(db: Db, id: string): AuthUser | undefined {
-  const row = db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
-  return row && toUser(row);
-}
-
-export function findUserForLogin(db: Db, email: string): (AuthUser & { passwordHash: string }) | undefined {
-  const row = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
-  return row && { ...toUser(row), passwordHash: row.password_hash };
-}
-
-export function permissionsForRole(db: Db, role: string): string[] {
-  const rows = db.prepare('SELECT permission FROM role_permissions WHERE role = ? ORDER BY permission').all(role) as {
-    permission: string;
-  }[];
-  return rows.map((r) => r.permission);
-}
-
-export function restaurantIdsOf(db: Db, userId: string): string[] {
-  const rows = db
-    .prepare(
-      `SELECT ur.restaurant_id AS id FROM user_restaurants ur JOIN restaurants r ON r.id = ur.restaurant_id
-       WHERE ur.user_id = ? ORDER BY r.name`,
-    )
-    .all(userId) as { id: string }[];
-  return rows.map((r) => r.id);
-}
-
-/** The restaurant a user lands in: their default, or their only one; null when they must pick. */
-export function homeRestaurantId(db: Db, user: AuthUser): string | null {
-  const ids = restaurantIdsOf(db, user.id);
-  if (user.defaultRestaurantId && ids.includes(user.defaultRestaurantId)) return user.defaultRestaurantId;
-  return ids.length === 1 ? ids[0] : null;
-}
-
 // ---- tokens ------------------------------------------------------------------------------------
 
 const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex');
@@ -160,22 +91,14 @@ export function issueRefreshToken(
   token: string = randomBytes(32).toString('base64url'),
 ): string {
   const now = ctx.clock.now();
-  ctx.db
-    .prepare(
-      `INSERT INTO refresh_tokens (id, user_id, family_id, token_hash, created_at, expires_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    )
-    .run(newId(), userId, familyId, sha256(token), isoAt(now), isoAt(now + ctx.config.refreshTokenTtlSec * 1000));
+  insertRefreshToken(ctx.db, {
+    userId,
+    familyId,
+    tokenHash: sha256(token),
+    createdAt: isoAt(now),
+    expiresAt: isoAt(now + ctx.config.refreshTokenTtlSec * 1000),
+  });
   return token;
-}
-
-interface RefreshRow {
-  id: string;
-  user_id: string;
-  family_id: string;
-  expires_at: string;
-  rotated_at: string | null;
-  revoked_at: string | null;
 }
 
 const SESSION_ENDED = 'Your session has ended. Please sign in again.';
@@ -201,8 +124,7 @@ const liveRefreshRow = (row: RefreshRow | undefined, nowMs: number): row is Refr
 function graceSuccessor(ctx: AppContext, row: RefreshRow, token: string, nowMs: number) {
   if (!row.rotated_at || nowMs - Date.parse(row.rotated_at) >= REFRESH_REUSE_INTERVAL_MS) return null;
   const successor = successorOf(ctx, token);
-  const next = ctx.db.prepare('SELECT * FROM refresh_tokens WHERE token_hash = ?').get(sha256(successor)) as
-    RefreshRow | undefined;
+  const next = findRefreshToken(ctx.db, sha256(successor));
   if (!liveRefreshRow(next, nowMs) || next.family_id !== row.family_id) return null;
   const user = findUserById(ctx.db, next.user_id);
   return user && user.isActive ? { user, refreshToken: successor } : null;
@@ -219,22 +141,18 @@ export function rotateRefreshToken(ctx: AppContext, token: string): { user: Auth
   const now = isoAt(nowMs);
   // The transaction returns instead of throwing, so a replay's revocation is committed, not rolled back.
   const result = db.transaction((): { user: AuthUser; refreshToken: string } | null => {
-    const row = db.prepare('SELECT * FROM refresh_tokens WHERE token_hash = ?').get(sha256(token)) as
-      RefreshRow | undefined;
+    const row = findRefreshToken(db, sha256(token));
     if (!row || row.revoked_at) return null;
     if (row.rotated_at) {
       const again = graceSuccessor(ctx, row, token, nowMs);
       if (again) return again;
-      db.prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE family_id = ? AND revoked_at IS NULL').run(
-        now,
-        row.family_id,
-      );
+      revokeFamily(db, row.family_id, now);
       return null;
     }
     if (Date.parse(row.expires_at) <= nowMs) return null;
     const user = findUserById(db, row.user_id);
     if (!user || !user.isActive) return null;
-    db.prepare('UPDATE refresh_tokens SET rotated_at = ? WHERE id = ?').run(now, row.id);
+    markRotated(db, row.id, now);
     return { user, refreshToken: issueRefreshToken(ctx, user.id, row.family_id, successorOf(ctx, token)) };
   })();
   if (!result) throw unauthorized(SESSION_ENDED);
@@ -243,8 +161,7 @@ export function rotateRefreshToken(ctx: AppContext, token: string): { user: Auth
 
 /** The user of a live refresh token, without spending it; a spent one counts as reuse. */
 export function userForRefreshToken(ctx: AppContext, token: string): AuthUser {
-  const row = ctx.db.prepare('SELECT * FROM refresh_tokens WHERE token_hash = ?').get(sha256(token)) as
-    RefreshRow | undefined;
+  const row = findRefreshToken(ctx.db, sha256(token));
   // Same answer as reuse through rotation: within the interval the session goes on, later it ends.
   if (row?.rotated_at && !row.revoked_at) return rotateRefreshToken(ctx, token).user;
   const user = liveRefreshRow(row, ctx.clock.now()) ? findUserById(ctx.db, row.user_id) : null;
@@ -254,12 +171,8 @@ export function userForRefreshToken(ctx: AppContext, token: string): AuthUser {
 
 /** Ends the session the token belongs to; unknown tokens are ignored so sign-out never fails. */
 export function revokeRefreshToken(ctx: AppContext, token: string): void {
-  const row = ctx.db.prepare('SELECT family_id FROM refresh_tokens WHERE token_hash = ?').get(sha256(token)) as
-    { family_id: string } | undefined;
-  if (!row) return;
-  ctx.db
-    .prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE family_id = ? AND revoked_at IS NULL')
-    .run(isoAt(ctx.clock.now()), row.family_id);
+  const row = findRefreshToken(ctx.db, sha256(token));
+  if (row) revokeFamily(ctx.db, row.family_id, isoAt(ctx.clock.now()));
 }
 
 /** The active user an access token names, or null. Used by HTTP and by the socket join. */
@@ -308,7 +221,7 @@ export function resolveRestaurant(ctx: AppContext, req: FastifyRequest, caller: 
     if (!caller.restaurantIds.includes(id)) throw forbidden("You don't have access to this restaurant.");
     return id;
   }
-  const home = homeRestaurantId(ctx.db, caller.user);
+  const home = homeRestaurantId(ctx.db, caller.user, caller.restaurantIds);
   if (!home) throw badRequest('Choose a restaurant first (the x-restaurant-id header is missing).', 'x-restaurant-id');
   return home;
 }
@@ -319,4 +232,52 @@ export function guard(ctx: AppContext, req: FastifyRequest, permission?: string)
   const restaurantId = resolveRestaurant(ctx, req, caller);
   if (permission) requirePermission(caller, permission);
   return { ...caller, restaurantId };
+}
+
+// ---- what a route lets through ---------------------------------------------------------------
+
+/**
+ * Who a route lets in: anybody ("public"), any signed-in user ("signed-in"), a user working in a
+ * restaurant of theirs ("member"), or a member holding the permission named. Every API route
+ * declares one in its `config.access`.
+ */
+export type Access = 'public' | 'signed-in' | 'member' | Permission;
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    access?: Access;
+  }
+}
+
+const callers = new WeakMap<FastifyRequest, Caller | ScopedCaller>();
+
+/**
+ * The API's door: a route without an `access` is refused when it is added, and every call's
+ * access is checked before its input is validated, so a caller who may not use a route learns
+ * nothing about what it takes (401 and 403 come before 400).
+ */
+export function accessGate(app: FastifyInstance, ctx: AppContext): void {
+  app.addHook('onRoute', (route) => {
+    if (!route.config?.access) throw new Error(`${route.method} ${route.url} declares no access`);
+  });
+  app.addHook('preValidation', async (req) => {
+    const access = req.routeOptions.config.access;
+    if (access === undefined || access === 'public') return;
+    if (access === 'signed-in') callers.set(req, authenticate(ctx, req));
+    else callers.set(req, guard(ctx, req, access === 'member' ? undefined : access));
+  });
+}
+
+/** The signed-in caller of a route that lets in "signed-in" users or members. */
+export function callerOf(req: FastifyRequest): Caller {
+  const caller = callers.get(req);
+  if (!caller) throw new Error(`${req.method} ${req.routeOptions.url} lets in no signed-in caller`);
+  return caller;
+}
+
+/** The caller and their restaurant, on a route that lets in members. */
+export function memberOf(req: FastifyRequest): ScopedCaller {
+  const caller = callers.get(req);
+  if (!caller || !('restaurantId' in caller)) throw new Error(`${req.method} ${req.routeOptions.url} lets in no restaurant member`);
+  return caller;
 }

@@ -1,8 +1,9 @@
 import { EventEmitter } from 'node:events';
 import type { Server, Socket } from 'socket.io';
 
-import { restaurantIdsOf, userFromAccessToken } from './auth';
+import { userFromAccessToken } from './auth';
 import type { AppContext } from './context';
+import { restaurantIdsOf } from './repo/users';
 
 export type LiveEventName = 'new_order' | 'kot_ready' | 'waiter_alert' | 'waiter_alert_resolved';
 

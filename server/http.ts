@@ -1,4 +1,4 @@
-import type { z } from 'zod';
+import { z } from 'zod';
 
 /** A failure whose message is safe to show to the caller as it stands. */
 export class HttpError extends Error {
@@ -29,17 +29,29 @@ export interface BulkOutcome {
   errors: Record<string, string>;
 }
 
+export const bulkOutcomeRecord = z.strictObject({
+  updated: z.array(z.string()),
+  failed: z.array(z.string()),
+  errors: z.record(z.string(), z.string()),
+});
+
 // Without a prototype, an id such as "__proto__" is a key like any other instead of vanishing.
 export const bulkOutcome = (): BulkOutcome => ({ updated: [], failed: [], errors: Object.create(null) as Record<string, string> });
 
-export interface Envelope<T> {
+export interface Envelope<T, M = Record<string, never>> {
   data: T;
-  meta: Record<string, unknown>;
+  meta: M;
 }
 
-export function ok<T>(data: T, meta: Record<string, unknown> = {}): Envelope<T> {
+/** The success answer: the record in `data`, what the page or batch says about it in `meta`. */
+export function ok<T>(data: T): Envelope<T>;
+export function ok<T, M extends object>(data: T, meta: M): Envelope<T, M>;
+export function ok(data: unknown, meta: object = {}): Envelope<unknown, object> {
   return { data, meta };
 }
+
+/** A batch's answer: each id's outcome, and how many went each way. */
+export const bulkOk = (outcome: BulkOutcome) => ok(outcome, { updatedCount: outcome.updated.length, failedCount: outcome.failed.length });
 
 function valueAt(value: unknown, keys: PropertyKey[]): unknown {
   let current = value;
@@ -62,16 +74,14 @@ function describeIssue(issue: z.core.$ZodIssue, label: string, input: unknown): 
 }
 
 /**
- * Validates input at the edge; the first problem becomes a 400 that names the field,
- * so a caller can tell which value to fix without reading server logs.
+ * The 400 for input that fails its schema: the first problem, naming the field, so a caller can
+ * tell which value to fix without reading server logs. `where` names the part of the request
+ * ("body", "query", "path") when the problem is with the whole of it.
  */
-export function parseInput<S extends z.ZodType>(schema: S, value: unknown, where = 'body'): z.output<S> {
-  const result = schema.safeParse(value ?? {});
-  if (result.success) return result.data;
-  const issue = result.error.issues[0];
+export function inputRefusal(error: z.core.$ZodError, where: string, input: unknown): HttpError {
+  const issue = error.issues[0];
   const field = issue.path.map(String).join('.');
-  const label = field || where;
-  throw badRequest(describeIssue(issue, label, value ?? {}), field || undefined);
+  return badRequest(describeIssue(issue, field || where, input), field || undefined);
 }
 
 // Keys that turn into a prototype change when a parsed body is later spread or merged.

@@ -1,11 +1,12 @@
 import type { AppContext } from './context';
 import { isoAt } from './clock';
-import { DEMO_GUESTS, DEMO_NOTES, loadMenuRefs, makeRng, randomBasket, type Rng } from './db/seed';
+import { DEMO_GUESTS, DEMO_NOTES, makeRng, randomBasket, type Rng } from './db/seed';
 import { unprocessable } from './http';
-import { createOrder, type NewOrder, type OrderJson } from './repo/orders';
+import { loadMenuRefs } from './repo/menu';
+import { countPendingOrders, createOrder, type NewOrder, type OrderJson } from './repo/orders';
 import { createReservation, type ReservationJson } from './repo/reservations';
-import { getRestaurant, restaurantConfig } from './repo/restaurants';
-import { raiseServiceRequest, type ServiceRequestJson } from './repo/serviceRequests';
+import { allRestaurants, getRestaurant, restaurantConfig } from './repo/restaurants';
+import { countPendingCalls, raiseServiceRequest, type ServiceRequestJson } from './repo/serviceRequests';
 import { addDays, localDate, zonedInstant } from './time';
 
 const FALLBACK_GUESTS: [string, string][] = [
@@ -54,7 +55,7 @@ export function guestOrder(ctx: AppContext, restaurantId: string, r: Rng, opts: 
     paymentStatus: !config.enableCashPayment ? 'PAID' : 'PENDING',
     items: opts.items ?? randomBasket(r, menu, DEMO_NOTES[restaurantId] ?? []),
   });
-  ctx.events.newOrder(restaurantId, order as unknown as Record<string, unknown>);
+  ctx.events.newOrder(restaurantId, order);
   return order;
 }
 
@@ -109,27 +110,17 @@ export function startSimulator(ctx: AppContext, opts: { intervalMs?: number; see
   const r = makeRng(opts.seed ?? Date.now());
   const log = opts.log ?? (() => {});
   const tick = () => {
-    const restaurants = ctx.db.prepare('SELECT id, name FROM restaurants ORDER BY name').all() as { id: string; name: string }[];
+    const restaurants = allRestaurants(ctx.db);
     if (restaurants.length === 0) return;
     const target = r.pick(restaurants);
     try {
       const roll = r.next();
       if (roll < 0.6) {
-        const pending = (
-          ctx.db.prepare("SELECT COUNT(*) AS n FROM orders WHERE restaurant_id = ? AND status = 'PENDING'").get(target.id) as {
-            n: number;
-          }
-        ).n;
-        if (pending >= 12) return;
+        if (countPendingOrders(ctx.db, target.id) >= 12) return;
         const order = guestOrder(ctx, target.id, r);
         log(`simulator: new order #${order.orderNumber} at ${target.name}`);
       } else if (roll < 0.75) {
-        const open = (
-          ctx.db
-            .prepare("SELECT COUNT(*) AS n FROM service_requests WHERE restaurant_id = ? AND status = 'PENDING'")
-            .get(target.id) as { n: number }
-        ).n;
-        if (open >= 3) return;
+        if (countPendingCalls(ctx.db, target.id) >= 3) return;
         const call = guestWaiterCall(ctx, target.id, r);
         log(`simulator: table ${call.tableNumber} asks for ${call.action} at ${target.name}`);
       } else if (roll < 0.85) {

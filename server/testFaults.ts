@@ -7,7 +7,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import type { Clock } from './clock';
-import { ok, parseInput } from './http';
+import { ok } from './http';
+import { envelope, type ZodTypeProvider } from './routing';
 
 export class TestFaults {
   /** The status every API call answers with while set; the dev endpoints keep working. */
@@ -33,17 +34,27 @@ const clockBody = z.object({ advanceMs: z.number().int().min(0).max(366 * 24 * 3
 
 /** Registered under "/api" next to the other dev endpoints, and only in test runs. */
 export function testFaultRoutes(isCallerAllowed: (req: FastifyRequest) => boolean) {
-  return async (app: FastifyInstance, { faults }: { faults: TestFaults }) => {
+  return async (fastify: FastifyInstance, { faults }: { faults: TestFaults }) => {
+    const app = fastify.withTypeProvider<ZodTypeProvider>();
     app.addHook('onRequest', async (req, reply) => {
       if (!isCallerAllowed(req)) return reply.code(404).send({ message: 'Not found', statusCode: 404 });
     });
-    app.post('/dev/faults', async (req) => {
-      faults.failWith = parseInput(faultsBody, req.body).failWith;
-      return ok({ failWith: faults.failWith });
-    });
-    app.post('/dev/clock', async (req) => {
-      faults.clockAheadMs += parseInput(clockBody, req.body).advanceMs;
-      return ok({ clockAheadMs: faults.clockAheadMs });
-    });
+    const config = { access: 'public' } as const;
+    app.post(
+      '/dev/faults',
+      { config, schema: { body: faultsBody, response: { 200: envelope(z.strictObject({ failWith: z.number().nullable() })) } } },
+      async (req) => {
+        faults.failWith = req.body.failWith;
+        return ok({ failWith: faults.failWith });
+      },
+    );
+    app.post(
+      '/dev/clock',
+      { config, schema: { body: clockBody, response: { 200: envelope(z.strictObject({ clockAheadMs: z.number() })) } } },
+      async (req) => {
+        faults.clockAheadMs += req.body.advanceMs;
+        return ok({ clockAheadMs: faults.clockAheadMs });
+      },
+    );
   };
 }

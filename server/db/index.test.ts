@@ -1,4 +1,10 @@
-import { openDatabase, type Db } from './index';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+import { getSetting } from '../repo/settings';
+import { loadMigrations, migrate, openDatabase, type Db } from './index';
 
 let db: Db;
 beforeAll(() => {
@@ -63,6 +69,64 @@ describe('statement cache', () => {
       expect(plain.prepare('SELECT 1')).not.toBe(plain.prepare('SELECT 1'));
     } finally {
       plain.close();
+    }
+  });
+});
+
+describe('migrations', () => {
+  const files = loadMigrations();
+  const tables = (d: Db) => d.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all();
+  const version = (d: Db) => d.pragma('user_version', { simple: true });
+
+  test('a new database runs every numbered file, in order', () => {
+    expect(files.map((m) => m.version)).toEqual(files.map((_, i) => i + 1));
+    const fresh = openDatabase(':memory:');
+    try {
+      expect(version(fresh)).toBe(files.length);
+      expect(tables(fresh)).toEqual(expect.arrayContaining(['orders', 'staff_profiles', 'customer_profiles', 'order_idempotency_keys']));
+    } finally {
+      fresh.close();
+    }
+  });
+
+  test.each(files.map((m) => m.version))('a file left at version %i is upgraded in place, its rows kept', (at) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'migrate-'));
+    const file = path.join(dir, 'backoffice.db');
+    try {
+      const old = new Database(file);
+      migrate(old, files.slice(0, at));
+      old.prepare("INSERT INTO settings (key, value) VALUES ('kept', 'yes')").run();
+      old.close();
+
+      const upgraded = openDatabase(file);
+      try {
+        expect(version(upgraded)).toBe(files.length);
+        expect(getSetting(upgraded, 'kept')).toBe('yes');
+        const fresh = openDatabase(':memory:');
+        expect(tables(upgraded)).toEqual(tables(fresh));
+        fresh.close();
+        // Opening again runs nothing: a second run of a file would fail on its CREATE TABLE.
+        migrate(upgraded);
+        expect(version(upgraded)).toBe(files.length);
+      } finally {
+        upgraded.close();
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test.each([
+    ['a gap', ['001_a.sql', '003_c.sql'], 'should be number 2'],
+    ['a number taken twice', ['001_a.sql', '001_b.sql'], 'should be number 2'],
+    ['a file without a number', ['001_a.sql', 'extra.sql'], 'is not named like'],
+  ])('a folder with %s is refused', (_name, names, message) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'migrations-'));
+    try {
+      for (const name of names) fs.writeFileSync(path.join(dir, name), 'SELECT 1;');
+      expect(() => loadMigrations(dir)).toThrow(message);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });

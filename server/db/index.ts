@@ -3,7 +3,6 @@ import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import Database from 'better-sqlite3';
 
-import { MIGRATIONS } from './schema';
 
 export type Db = Database.Database;
 
@@ -80,26 +79,46 @@ export function cacheStatements(db: Db, maxEntries = 1000): Db {
   return db;
 }
 
-export function migrate(db: Db): void {
+export interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+const MIGRATIONS_DIR = path.join(__dirname, 'migrations');
+
+/**
+ * The numbered files of `migrations/` ("001_core.sql", …) in order. A file's number is the
+ * `user_version` a database has once it ran, so a gap or a number taken twice is refused here:
+ * either would skip or repeat a step on some existing database. Never edit a file that has
+ * shipped; add the next number, so databases made by earlier versions upgrade.
+ */
+export function loadMigrations(dir: string = MIGRATIONS_DIR): Migration[] {
+  const migrations = fs
+    .readdirSync(dir)
+    .filter((name) => name.endsWith('.sql'))
+    .map((name) => {
+      const number = /^(\d+)_[\w-]+\.sql$/.exec(name);
+      if (!number) throw new Error(`Migration file ${name} is not named like 001_what.sql`);
+      return { version: Number(number[1]), name, sql: fs.readFileSync(path.join(dir, name), 'utf8') };
+    })
+    .sort((a, b) => a.version - b.version);
+  migrations.forEach((m, i) => {
+    if (m.version !== i + 1) throw new Error(`Migration ${m.name} should be number ${i + 1}: the numbers must run 1, 2, 3… without gaps`);
+  });
+  return migrations;
+}
+
+/** Runs, each in its own transaction, the migrations the database has not had yet. */
+export function migrate(db: Db, migrations: readonly Migration[] = loadMigrations()): void {
   const current = db.pragma('user_version', { simple: true }) as number;
-  for (let version = current; version < MIGRATIONS.length; version++) {
+  for (const m of migrations) {
+    if (m.version <= current) continue;
     db.transaction(() => {
-      db.exec(MIGRATIONS[version]);
-      db.pragma(`user_version = ${version + 1}`);
+      db.exec(m.sql);
+      db.pragma(`user_version = ${m.version}`);
     })();
   }
-}
-
-export function getSetting(db: Db, key: string): string | undefined {
-  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
-  return row?.value;
-}
-
-export function setSetting(db: Db, key: string, value: string): void {
-  db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(
-    key,
-    value,
-  );
 }
 
 export const newId = (): string => randomUUID();
@@ -111,20 +130,3 @@ export const bool = (v: unknown): boolean => v === 1 || v === true;
 
 /** A LIKE pattern that finds `text` anywhere, its own % and _ taken literally (use with ESCAPE '\\'). */
 export const likeTerm = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-
-/** Rows per status under a filter, every known status present (0 when it has none). */
-export function statusCounts(
-  db: Db,
-  from: string,
-  where: readonly string[],
-  params: readonly unknown[],
-  statuses: readonly string[],
-): Record<string, number> {
-  const alias = from.trim().split(/\s+/).pop();
-  const rows = db
-    .prepare(`SELECT ${alias}.status AS status, COUNT(*) AS n FROM ${from} WHERE ${where.join(' AND ')} GROUP BY ${alias}.status`)
-    .all(...params) as { status: string; n: number }[];
-  const counts: Record<string, number> = Object.fromEntries(statuses.map((s) => [s, 0]));
-  for (const c of rows) counts[c.status] = c.n;
-  return counts;
-}

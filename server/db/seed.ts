@@ -4,6 +4,7 @@ import { isoAt } from '../clock';
 import { ROLE_LABELS, ROLE_PERMISSIONS, ROLES } from '../permissions';
 import { createOrder, type NewOrder } from '../repo/orders';
 import { addLog } from '../repo/notificationLogs';
+import { loadMenuRefs, type MenuRefs } from '../repo/menu';
 import { newId, type Db } from './index';
 import { seedReservations } from './seedReservations';
 import { seedAttendance } from './seedAttendance';
@@ -253,57 +254,6 @@ function rng(seed: number) {
 export type Rng = ReturnType<typeof rng>;
 export const makeRng = rng;
 
-export interface MenuRefs {
-  items: {
-    id: string;
-    name: string;
-    available: boolean;
-    variations: string[];
-    groups: { required: boolean; multi: boolean; min: number; max: number | null; mods: string[] }[];
-  }[];
-  tables: { id: string; number: string }[];
-}
-
-/** The menu and tables of a restaurant, in the shape the order generator needs. */
-export function loadMenuRefs(db: Db, restaurantId: string): MenuRefs {
-  const items = db.prepare('SELECT id, name, is_available FROM menu_items WHERE restaurant_id = ? ORDER BY sort_order').all(restaurantId) as {
-    id: string;
-    name: string;
-    is_available: number;
-  }[];
-  return {
-    items: items.map((i) => ({
-      id: i.id,
-      name: i.name,
-      available: i.is_available === 1,
-      variations: (db.prepare('SELECT id FROM item_variations WHERE menu_item_id = ? AND is_available = 1 ORDER BY sort_order').all(i.id) as {
-        id: string;
-      }[]).map((v) => v.id),
-      groups: (
-        db.prepare('SELECT * FROM modifier_groups WHERE menu_item_id = ? AND is_active = 1 ORDER BY sort_order').all(i.id) as {
-          id: string;
-          is_required: number;
-          is_multi_select: number;
-          min_selections: number;
-          max_selections: number | null;
-        }[]
-      ).map((g) => ({
-        required: g.is_required === 1,
-        multi: g.is_multi_select === 1,
-        min: g.min_selections,
-        max: g.max_selections,
-        mods: (db.prepare('SELECT id FROM modifiers WHERE group_id = ? AND is_available = 1 ORDER BY sort_order').all(g.id) as {
-          id: string;
-        }[]).map((m) => m.id),
-      })),
-    })),
-    tables: db.prepare('SELECT id, number FROM dining_tables WHERE restaurant_id = ? AND is_active = 1 ORDER BY rowid').all(restaurantId) as {
-      id: string;
-      number: string;
-    }[],
-  };
-}
-
 /** A plausible guest basket: one to four lines with valid options. */
 export function randomBasket(r: Rng, menu: MenuRefs, notes: string[]): NewOrder['items'] {
   const available = menu.items.filter((i) => i.available);
@@ -542,5 +492,47 @@ export function seedDemoRows(ctx: AppContext, hashes: readonly string[]): void {
     seedMenu(db);
     seedPos(db);
     seedCustomers(db, ctx.clock.now(), DEMO_GUESTS);
+  })();
+}
+
+// Every table of the workspace, children before parents.
+const TABLES = [
+  'order_idempotency_keys',
+  'customer_profiles',
+  'menu_item_images',
+  'order_item_modifiers',
+  'order_items',
+  'orders',
+  'reservations',
+  'service_requests',
+  'notification_logs',
+  'push_tokens',
+  'refresh_tokens',
+  'modifiers',
+  'modifier_groups',
+  'item_variations',
+  'menu_items',
+  'menu_categories',
+  'menus',
+  'dining_tables',
+  'kitchen_stations',
+  'staff_pin_locks',
+  'staff_pin_failures',
+  'attendance_entries',
+  'staff_profiles',
+  'user_restaurants',
+  'users',
+  'restaurants',
+  'tenants',
+];
+
+/** Wipes the workspace and seeds the demo again, in one transaction: no request sees it half done. */
+export function reseedDemo(ctx: AppContext, hashes: readonly string[]): void {
+  const { db } = ctx;
+  db.transaction(() => {
+    // Checked at commit, when the seed has put back every row the references need.
+    db.pragma('defer_foreign_keys = ON');
+    for (const t of TABLES) db.prepare(`DELETE FROM ${t}`).run();
+    seedDemoRows(ctx, hashes);
   })();
 }

@@ -5,8 +5,11 @@
 // (`customer_profiles`), and they attach to a customer by the same phone or e-mail.
 
 import { createHash } from 'node:crypto';
+import { z } from 'zod';
 
 import type { Db } from '../db';
+import { notFound } from '../http';
+import { slicePage, type Page, type PageQuery } from './paging';
 
 export const SEGMENTS = ['all', 'frequent', 'new', 'vip'] as const;
 export type Segment = (typeof SEGMENTS)[number];
@@ -256,7 +259,39 @@ export function matchesSearch(c: Customer, search: string): boolean {
   );
 }
 
-export function summaryJson(c: Customer) {
+export const customerSummaryRecord = z.strictObject({
+  id: z.string(),
+  name: z.string().nullable(),
+  email: z.string().nullable(),
+  phone: z.string().nullable(),
+  orders: z.number(),
+  totalSpent: z.number(),
+  reservations: z.number(),
+  lastSeen: z.string(),
+});
+
+export const customerProfileRecord = z.strictObject({
+  customer: z.strictObject({
+    id: z.string(),
+    name: z.string().nullable(),
+    phone: z.string().nullable(),
+    email: z.string().nullable(),
+    vip: z.boolean(),
+    firstSeen: z.string(),
+    lastSeen: z.string(),
+    lastOrderAt: z.string().nullable(),
+  }),
+  stats: z.strictObject({ orders: z.number(), spent: z.number(), avgOrderValue: z.number(), reservations: z.number() }),
+  loyalty: z.strictObject({ pointsBalance: z.number() }).nullable(),
+  recentOrders: z.array(
+    z.strictObject({ id: z.string(), orderNumber: z.string(), totalAmount: z.number(), type: z.string(), status: z.string(), createdAt: z.string() }),
+  ),
+  recentReservations: z.array(
+    z.strictObject({ id: z.string(), guestCount: z.number(), date: z.string(), startTime: z.string(), status: z.string() }),
+  ),
+});
+
+export function summaryJson(c: Customer): z.infer<typeof customerSummaryRecord> {
   return {
     id: c.id,
     name: c.name || null,
@@ -269,7 +304,7 @@ export function summaryJson(c: Customer) {
   };
 }
 
-export function profileJson(c: Customer, vip: Set<string>) {
+export function profileJson(c: Customer, vip: Set<string>): z.infer<typeof customerProfileRecord> {
   return {
     customer: {
       id: c.id,
@@ -304,4 +339,25 @@ export function profileJson(c: Customer, vip: Set<string>) {
       status: b.status,
     })),
   };
+}
+
+export interface CustomersQuery extends PageQuery {
+  segment: Segment;
+  search?: string;
+}
+
+/** One page of the restaurant's customers in a segment, latest visit first. */
+export function listCustomers(db: Db, restaurantId: string, q: CustomersQuery, nowMs: number): Page<z.infer<typeof customerSummaryRecord>> {
+  const all = db.transaction(() => loadCustomers(db, restaurantId))();
+  const vip = vipIds(all);
+  const rows = all.filter((c) => inSegment(c, q.segment, vip, nowMs) && matchesSearch(c, q.search ?? ''));
+  const page = slicePage(rows, q);
+  return { ...page, rows: page.rows.map(summaryJson) };
+}
+
+export function customerProfile(db: Db, restaurantId: string, id: string): z.infer<typeof customerProfileRecord> {
+  const all = db.transaction(() => loadCustomers(db, restaurantId))();
+  const found = all.find((c) => c.id === id);
+  if (!found) throw notFound('Customer not found');
+  return profileJson(found, vipIds(all));
 }

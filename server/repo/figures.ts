@@ -3,17 +3,89 @@
 // not today in Bengaluru. A cancelled order counts in no figure of sales (revenue, orders, average,
 // items, order mix); it still shows in the lists of orders.
 
+import { z } from 'zod';
+
 import type { Db } from '../db';
 import { placeholders } from '../db';
 import { isoAt } from '../clock';
 import { notFound } from '../http';
 import { ACTIVE_STATUSES } from './orders';
-import { RESERVATION_STATUSES } from './reservations';
+import { RESERVATION_STATUSES } from '../../src/contract';
 import { getRestaurant } from './restaurants';
 import { addDays, localDate, zonedInstant } from '../time';
 
 export const RANGES = { '7d': 7, '30d': 30, '90d': 90 } as const;
 export type RangeKey = keyof typeof RANGES;
+
+const totals = z.strictObject({ totalRevenue: z.number(), totalOrders: z.number(), avgOrderValue: z.number() });
+const count = z.record(z.string(), z.number());
+
+export const salesRecord = z.strictObject({
+  range: z.string(),
+  currency: z.string(),
+  timezone: z.string(),
+  from: z.string(),
+  to: z.string(),
+  summary: totals,
+  previous: totals,
+  snapshots: z.array(z.strictObject({ date: z.string(), totalRevenue: z.number(), totalOrders: z.number() })),
+});
+export const ordersMixRecord = z.strictObject({ range: z.string(), byType: count, avgPrepMinutes: z.number().optional() });
+export const topItemsRecord = z.strictObject({
+  range: z.string(),
+  topItems: z.array(z.strictObject({ name: z.string(), qty: z.number(), revenue: z.number() })),
+});
+export const reservationsFiguresRecord = z.strictObject({
+  range: z.string(),
+  total: z.number(),
+  previous: z.strictObject({ total: z.number() }),
+  totalGuests: z.number(),
+  avgPartySize: z.number(),
+  noShowRate: z.number(),
+  byStatus: count,
+  trend: z.array(z.strictObject({ day: z.string(), reservations: z.number() })),
+});
+
+const figure = z.strictObject({ value: z.number(), trendPct: z.number().optional() });
+/** Today's dashboard; each part is present only for those who may read it. */
+export const dashboardRecord = z.strictObject({
+  date: z.string(),
+  currency: z.string(),
+  timezone: z.string(),
+  revenueToday: figure.optional(),
+  avgOrderValue: figure.optional(),
+  ordersToday: figure.optional(),
+  orderStatusBreakdown: z.strictObject({ inProgress: z.number(), completed: z.number() }).optional(),
+  recentOrders: z
+    .array(
+      z.strictObject({
+        id: z.string(),
+        orderNumber: z.string(),
+        totalAmount: z.number(),
+        guestName: z.string().optional(),
+        tableNumber: z.string().optional(),
+        status: z.string(),
+        type: z.string(),
+        createdAt: z.string(),
+      }),
+    )
+    .optional(),
+  activeReservations: z.number().optional(),
+  todaysReservations: z
+    .array(
+      z.strictObject({
+        id: z.string(),
+        startTime: z.string(),
+        startsAt: z.string(),
+        guestName: z.string(),
+        guestCount: z.number(),
+        tableNumber: z.string().optional(),
+        status: z.string(),
+      }),
+    )
+    .optional(),
+  occupancy: z.strictObject({ rate: z.number(), occupied: z.number(), total: z.number() }).optional(),
+});
 
 const round2 = (n: number): number => Math.round(n * 100) / 100;
 const round1 = (n: number): number => Math.round(n * 10) / 10;

@@ -1,3 +1,5 @@
+import { z } from 'zod';
+
 import { newId, type Db } from '../db';
 import { isoAt } from '../clock';
 
@@ -8,15 +10,16 @@ export interface LogEntry {
   link?: string | null;
 }
 
-export interface NotificationLogJson {
-  id: string;
-  restaurantId: string;
-  event: string;
-  title: string;
-  body: string | null;
-  link: string | null;
-  createdAt: string;
-}
+export const notificationLogRecord = z.strictObject({
+  id: z.string(),
+  restaurantId: z.string(),
+  event: z.string(),
+  title: z.string(),
+  body: z.string().nullable(),
+  link: z.string().nullable(),
+  createdAt: z.string(),
+});
+export type NotificationLogJson = z.infer<typeof notificationLogRecord>;
 
 export function addLog(db: Db, restaurantId: string, entry: LogEntry, atMs: number): void {
   db.prepare(

@@ -1,20 +1,18 @@
+import { z } from 'zod';
+
+import { ORDER_STATUSES } from '../../src/contract';
 import type { AppContext } from '../context';
-import { bool, likeTerm, newId, placeholders, statusCounts, type Db } from '../db';
+import { bool, newId, placeholders, type Db } from '../db';
 import { HttpError, bulkOutcome, conflict, notFound, unprocessable, type BulkOutcome } from '../http';
 import { isoAt } from '../clock';
 import { addLog } from './notificationLogs';
 import { checkOrderForm } from './orderForm';
+import { listPage, type ListedTable, type Page, type PageQuery } from './paging';
 import { getRestaurant, restaurantConfig } from './restaurants';
 
-export const ORDER_STATUSES = ['PENDING', 'CONFIRMED', 'PREPARING', 'READY', 'SERVED', 'COMPLETED', 'CANCELLED'] as const;
-export const ORDER_TYPES = ['DINE_IN', 'TAKEAWAY', 'DELIVERY'] as const;
-export const PAYMENT_STATUSES = ['PENDING', 'PAID'] as const;
-export const PAYMENT_METHODS = ['CASH', 'ONLINE'] as const;
 export const ACTIVE_STATUSES = ['PENDING', 'CONFIRMED', 'PREPARING', 'READY', 'SERVED'] as const;
 /** What the kitchen still has to cook. */
 export const KITCHEN_STATUSES = ['PENDING', 'CONFIRMED', 'PREPARING'] as const;
-
-export type OrderStatus = (typeof ORDER_STATUSES)[number];
 
 /** The one step an order may take next; cancelling stands outside the flow. */
 export function nextStatus(status: string, type: string): string | null {
@@ -91,49 +89,58 @@ interface ModifierRow {
   price_adjustment: number;
 }
 
-export interface OrderItemJson {
-  id: string;
-  menuItemId: string | null;
-  name: string;
-  quantity: number;
-  unitPrice: number;
-  totalPrice: number;
-  notes: string | null;
-  variationId: string | null;
-  variationName: string | null;
-  selectedModifiers: { id: string; modifierId: string | null; modifierName: string; priceAdjustment: number }[];
-  menuItem: { id: string; name: string; stationId: string | null; station: { id: string; name: string } | null } | null;
-}
+const named = z.strictObject({ id: z.string(), name: z.string() });
 
-export interface OrderJson {
-  id: string;
-  restaurantId: string;
-  orderNumber: string;
-  type: string;
-  status: string;
-  paymentStatus: string;
-  paymentMethod: string;
-  source: string;
-  subtotalAmount: number;
-  discountAmount: number;
-  taxAmount: number;
-  totalAmount: number;
-  guestName: string | null;
-  guestPhone: string | null;
-  guestEmail: string | null;
-  deliveryAddress: string | null;
-  notes: string | null;
-  scheduledFor: string | null;
-  tableId: string | null;
-  tableNumber: string | null;
-  table: { id: string; number: string; capacity: number; floorName: string | null } | null;
-  stationId: string | null;
-  station: { id: string; name: string } | null;
-  items: OrderItemJson[];
-  itemCount: number;
-  createdAt: string;
-  updatedAt: string;
-}
+export const orderItemRecord = z.strictObject({
+  id: z.string(),
+  menuItemId: z.string().nullable(),
+  name: z.string(),
+  quantity: z.number(),
+  unitPrice: z.number(),
+  totalPrice: z.number(),
+  notes: z.string().nullable(),
+  variationId: z.string().nullable(),
+  variationName: z.string().nullable(),
+  selectedModifiers: z.array(
+    z.strictObject({ id: z.string(), modifierId: z.string().nullable(), modifierName: z.string(), priceAdjustment: z.number() }),
+  ),
+  menuItem: z
+    .strictObject({ id: z.string(), name: z.string(), stationId: z.string().nullable(), station: named.nullable() })
+    .nullable(),
+});
+export type OrderItemJson = z.infer<typeof orderItemRecord>;
+
+/** An order as every answer and the `new_order` event give it. */
+export const orderRecord = z.strictObject({
+  id: z.string(),
+  restaurantId: z.string(),
+  orderNumber: z.string(),
+  type: z.string(),
+  status: z.string(),
+  paymentStatus: z.string(),
+  paymentMethod: z.string(),
+  source: z.string(),
+  subtotalAmount: z.number(),
+  discountAmount: z.number(),
+  taxAmount: z.number(),
+  totalAmount: z.number(),
+  guestName: z.string().nullable(),
+  guestPhone: z.string().nullable(),
+  guestEmail: z.string().nullable(),
+  deliveryAddress: z.string().nullable(),
+  notes: z.string().nullable(),
+  scheduledFor: z.string().nullable(),
+  tableId: z.string().nullable(),
+  tableNumber: z.string().nullable(),
+  table: z.strictObject({ id: z.string(), number: z.string(), capacity: z.number(), floorName: z.string().nullable() }).nullable(),
+  stationId: z.string().nullable(),
+  station: named.nullable(),
+  items: z.array(orderItemRecord),
+  itemCount: z.number(),
+  createdAt: z.string(),
+  updatedAt: z.string(),
+});
+export type OrderJson = z.infer<typeof orderRecord>;
 
 const ORDER_SELECT = `
   SELECT o.*, t.number AS t_number, t.capacity AS t_capacity, t.floor_name AS t_floor, s.name AS s_name
@@ -240,46 +247,30 @@ export function getOrder(db: Db, restaurantId: string, id: string): OrderJson | 
   return row ? hydrate(db, [row])[0] : undefined;
 }
 
-export interface OrdersQuery {
+export interface OrdersQuery extends PageQuery {
   status: string;
   search?: string;
-  limit: number;
-  offset: number;
   sortDir: 'asc' | 'desc';
 }
 
+const ORDERS: ListedTable = {
+  table: 'orders o',
+  alias: 'o',
+  select: ORDER_SELECT,
+  statuses: ORDER_STATUSES,
+  statusGroups: { ACTIVE: ACTIVE_STATUSES },
+  searchColumns: ['o.guest_name', 'o.guest_phone', 'o.order_number'],
+};
 
-export function listOrders(
-  db: Db,
-  restaurantId: string,
-  q: OrdersQuery,
-): { rows: OrderJson[]; total: number; statusCounts: Record<string, number> } {
-  const base = ['o.restaurant_id = ?'];
-  const params: unknown[] = [restaurantId];
-  const search = q.search?.trim();
-  if (search) {
-    const term = likeTerm(search);
-    base.push(`(o.guest_name LIKE ? ESCAPE '\\' OR o.guest_phone LIKE ? ESCAPE '\\' OR o.order_number LIKE ? ESCAPE '\\')`);
-    params.push(term, term, term);
-  }
-  const counts = statusCounts(db, 'orders o', base, params, ORDER_STATUSES);
-
-  const where = [...base];
-  const filterParams = [...params];
-  if (q.status === 'ACTIVE') {
-    where.push(`o.status IN (${placeholders(ACTIVE_STATUSES.length)})`);
-    filterParams.push(...ACTIVE_STATUSES);
-  } else if (q.status !== 'ALL') {
-    where.push('o.status = ?');
-    filterParams.push(q.status);
-  }
-  const clause = where.join(' AND ');
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${clause}`).get(...filterParams) as { n: number }).n;
+export function listOrders(db: Db, restaurantId: string, q: OrdersQuery): Page<OrderJson> & { statusCounts: Record<string, number> } {
   const dir = q.sortDir === 'asc' ? 'ASC' : 'DESC';
-  const rows = db
-    .prepare(`${ORDER_SELECT} WHERE ${clause} ORDER BY o.created_at ${dir}, o.rowid ${dir} LIMIT ? OFFSET ?`)
-    .all(...filterParams, q.limit, q.offset) as OrderRow[];
-  return { rows: hydrate(db, rows), total, statusCounts: counts };
+  const page = listPage<OrderRow>(db, ORDERS, {
+    ...q,
+    where: ['o.restaurant_id = ?'],
+    params: [restaurantId],
+    orderBy: `o.created_at ${dir}, o.rowid ${dir}`,
+  });
+  return { ...page, rows: hydrate(db, page.rows) };
 }
 
 export function listKitchenOrders(db: Db, restaurantId: string, limit = 100): OrderJson[] {
@@ -610,6 +601,30 @@ export function bulkUpdateOrderStatus(ctx: AppContext, restaurantId: string, ids
   })();
   effects.forEach((e) => e());
   return outcome;
+}
+
+/**
+ * Any status at once, as the back office or a kitchen display sets it outside the staff flow (the
+ * demo's and tests' control endpoint). READY still rings the kitchen-ready alert.
+ */
+export function forceOrderStatus(ctx: AppContext, restaurantId: string, id: string, status: string): OrderJson {
+  const { db } = ctx;
+  const before = getOrder(db, restaurantId, id);
+  if (!before) throw notFound('Order not found');
+  const at = ctx.clock.now();
+  db.transaction(() => {
+    db.prepare('UPDATE orders SET status = ?, updated_at = ? WHERE id = ?').run(status, isoAt(at), id);
+    addLog(db, restaurantId, { event: `order.${status.toLowerCase()}`, title: `Order #${before.orderNumber} is ${status}`, link: `/admin/orders/${id}` }, at);
+  })();
+  if (status === 'READY' && before.status !== 'READY') {
+    ctx.events.kotReady(restaurantId, { orderId: id, orderNumber: before.orderNumber, type: before.type, tableNumber: before.tableNumber });
+  }
+  return getOrder(db, restaurantId, id)!;
+}
+
+/** Orders waiting to be accepted. */
+export function countPendingOrders(db: Db, restaurantId: string): number {
+  return (db.prepare("SELECT COUNT(*) AS n FROM orders WHERE restaurant_id = ? AND status = 'PENDING'").get(restaurantId) as { n: number }).n;
 }
 
 // ---- staff placements ---------------------------------------------------------------------------

@@ -1,12 +1,14 @@
+import { z } from 'zod';
+
+import { RESERVATION_STATUSES } from '../../src/contract';
 import type { AppContext } from '../context';
-import { likeTerm, newId, statusCounts, type Db } from '../db';
+import { newId, type Db } from '../db';
 import { HttpError, bulkOutcome, conflict, notFound, unprocessable } from '../http';
 import { isoAt } from '../clock';
 import { localDate } from '../time';
 import { addLog } from './notificationLogs';
+import { listPage, type ListedTable, type Page, type PageQuery } from './paging';
 import { getRestaurant, restaurantConfig } from './restaurants';
-
-export const RESERVATION_STATUSES = ['PENDING', 'CONFIRMED', 'SEATED', 'COMPLETED', 'CANCELLED', 'NO_SHOW'] as const;
 
 const NEXT: Record<string, string> = { PENDING: 'CONFIRMED', CONFIRMED: 'SEATED', SEATED: 'COMPLETED' };
 // Any open booking can be cancelled, a seated party too (it leaves before eating); only a party
@@ -40,26 +42,27 @@ interface ReservationRow {
   t_capacity: number | null;
 }
 
-export interface ReservationJson {
-  id: string;
-  restaurantId: string;
-  guestName: string;
-  guestPhone: string | null;
-  guestEmail: string | null;
-  guestCount: number;
-  status: string;
+export const reservationRecord = z.strictObject({
+  id: z.string(),
+  restaurantId: z.string(),
+  guestName: z.string(),
+  guestPhone: z.string().nullable(),
+  guestEmail: z.string().nullable(),
+  guestCount: z.number(),
+  status: z.string(),
   /** The booking's calendar day as midnight UTC. */
-  date: string;
-  reservationDate: string;
-  startTime: string;
-  notes: string | null;
-  tableId: string | null;
-  table: { id: string; number: string; capacity: number } | null;
-  source: string;
-  remindedAt: string | null;
-  createdAt: string;
-  updatedAt: string;
-}
+  date: z.string(),
+  reservationDate: z.string(),
+  startTime: z.string(),
+  notes: z.string().nullable(),
+  tableId: z.string().nullable(),
+  table: z.strictObject({ id: z.string(), number: z.string(), capacity: z.number() }).nullable(),
+  source: z.string(),
+  remindedAt: z.string().nullable(),
+  createdAt: z.string(),
+  updatedAt: z.string(),
+});
+export type ReservationJson = z.infer<typeof reservationRecord>;
 
 const SELECT = `SELECT r.*, t.number AS t_number, t.capacity AS t_capacity FROM reservations r
   LEFT JOIN dining_tables t ON t.id = r.table_id`;
@@ -89,46 +92,39 @@ export function getReservation(db: Db, restaurantId: string, id: string): Reserv
   return row && toJson(row);
 }
 
-export interface ReservationsQuery {
+export interface ReservationsQuery extends PageQuery {
   status: string;
   reservationDate?: string;
   search?: string;
-  limit: number;
-  offset: number;
   sortField: 'date' | 'startTime' | 'createdAt';
   sortDir: 'asc' | 'desc';
 }
 
 const SORT_COLUMNS = { date: 'r.date', startTime: 'r.start_time', createdAt: 'r.created_at' } as const;
 
-export function listReservations(db: Db, restaurantId: string, q: ReservationsQuery) {
-  const base = ['r.restaurant_id = ?'];
+const RESERVATIONS: ListedTable = {
+  table: 'reservations r',
+  alias: 'r',
+  select: SELECT,
+  statuses: RESERVATION_STATUSES,
+  searchColumns: ['r.guest_name', 'r.guest_phone', 'r.guest_email'],
+};
+
+export function listReservations(db: Db, restaurantId: string, q: ReservationsQuery): Page<ReservationJson> & { statusCounts: Record<string, number> } {
+  const where = ['r.restaurant_id = ?'];
   const params: unknown[] = [restaurantId];
   if (q.reservationDate) {
-    base.push('r.date = ?');
+    where.push('r.date = ?');
     params.push(q.reservationDate);
   }
-  const search = q.search?.trim();
-  if (search) {
-    const term = likeTerm(search);
-    base.push(`(r.guest_name LIKE ? ESCAPE '\\' OR r.guest_phone LIKE ? ESCAPE '\\' OR r.guest_email LIKE ? ESCAPE '\\')`);
-    params.push(term, term, term);
-  }
-  const counts = statusCounts(db, 'reservations r', base, params, RESERVATION_STATUSES);
-  const where = [...base];
-  const filterParams = [...params];
-  if (q.status !== 'ALL') {
-    where.push('r.status = ?');
-    filterParams.push(q.status);
-  }
-  const clause = where.join(' AND ');
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM reservations r WHERE ${clause}`).get(...filterParams) as { n: number }).n;
   const dir = q.sortDir === 'desc' ? 'DESC' : 'ASC';
-  const column = SORT_COLUMNS[q.sortField];
-  const rows = db
-    .prepare(`${SELECT} WHERE ${clause} ORDER BY ${column} ${dir}, r.start_time ${dir}, r.rowid ${dir} LIMIT ? OFFSET ?`)
-    .all(...filterParams, q.limit, q.offset) as ReservationRow[];
-  return { rows: rows.map(toJson), total, statusCounts: counts };
+  const page = listPage<ReservationRow>(db, RESERVATIONS, {
+    ...q,
+    where,
+    params,
+    orderBy: `${SORT_COLUMNS[q.sortField]} ${dir}, r.start_time ${dir}, r.rowid ${dir}`,
+  });
+  return { ...page, rows: page.rows.map(toJson) };
 }
 
 export interface NewReservation {

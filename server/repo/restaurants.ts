@@ -1,5 +1,7 @@
+import { z } from 'zod';
+
 import type { Db } from '../db';
-import { bool } from '../db';
+import { bool, placeholders } from '../db';
 
 export interface RestaurantRow {
   id: string;
@@ -25,19 +27,38 @@ export function getRestaurant(db: Db, id: string): RestaurantRow | undefined {
   return db.prepare('SELECT * FROM restaurants WHERE id = ?').get(id) as RestaurantRow | undefined;
 }
 
-export interface RestaurantConfig {
-  restaurantId: string;
-  timezone: string;
-  currency: string;
-  taxRate: number;
-  enableReservations: boolean;
-  enableDineIn: boolean;
-  enableTakeaway: boolean;
-  enableDelivery: boolean;
-  enableCashPayment: boolean;
-  enableOnlinePayment: boolean;
-  orderFormConfig: Record<string, unknown>;
+/** Every restaurant, by name (the simulator picks among them). */
+export function allRestaurants(db: Db): { id: string; name: string }[] {
+  return db.prepare('SELECT id, name FROM restaurants ORDER BY name').all() as { id: string; name: string }[];
 }
+
+/** A page of the given restaurants, by name. */
+export function restaurantsByName(db: Db, ids: readonly string[], limit: number, offset: number): RestaurantRow[] {
+  if (ids.length === 0) return [];
+  return db
+    .prepare(`SELECT * FROM restaurants WHERE id IN (${placeholders(ids.length)}) ORDER BY name LIMIT ? OFFSET ?`)
+    .all(...ids, limit, offset) as RestaurantRow[];
+}
+
+export function tenantName(db: Db, tenantId: string): string | null {
+  return (db.prepare('SELECT name FROM tenants WHERE id = ?').get(tenantId) as { name: string } | undefined)?.name ?? null;
+}
+
+/** What the point of sale and the app's switches read: `/restaurants/{id}/admin-config`. */
+export const configFields = {
+  restaurantId: z.string(),
+  timezone: z.string(),
+  currency: z.string(),
+  taxRate: z.number(),
+  enableReservations: z.boolean(),
+  enableDineIn: z.boolean(),
+  enableTakeaway: z.boolean(),
+  enableDelivery: z.boolean(),
+  enableCashPayment: z.boolean(),
+  enableOnlinePayment: z.boolean(),
+  orderFormConfig: z.record(z.string(), z.unknown()),
+};
+export type RestaurantConfig = z.infer<z.ZodObject<typeof configFields>>;
 
 export function restaurantConfig(r: RestaurantRow): RestaurantConfig {
   let orderFormConfig: Record<string, unknown> = {};
@@ -62,11 +83,23 @@ export function restaurantConfig(r: RestaurantRow): RestaurantConfig {
   };
 }
 
-export function restaurantJson(r: RestaurantRow, tenantName?: string | null) {
+export const restaurantFields = {
+  id: z.string(),
+  tenantId: z.string(),
+  tenantName: z.string().nullable(),
+  name: z.string(),
+  address: z.string().nullable(),
+  phone: z.string().nullable(),
+  timezone: z.string(),
+  currency: z.string(),
+  createdAt: z.string(),
+};
+
+export function restaurantJson(r: RestaurantRow, tenant: string | null): z.infer<z.ZodObject<typeof restaurantFields>> {
   return {
     id: r.id,
     tenantId: r.tenant_id,
-    tenantName: tenantName ?? null,
+    tenantName: tenant,
     name: r.name,
     address: r.address,
     phone: r.phone,

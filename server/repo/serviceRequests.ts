@@ -1,3 +1,5 @@
+import { z } from 'zod';
+
 import type { AppContext } from '../context';
 import { newId, type Db } from '../db';
 import { notFound, unprocessable } from '../http';
@@ -21,14 +23,20 @@ interface Row {
   resolved_by: string | null;
 }
 
-export interface ServiceRequestJson extends ServiceRequestPayload {
-  restaurantId: string;
-  tableId: string | null;
-  acknowledgedAt: string | null;
-  acknowledgedBy: string | null;
-  resolvedAt: string | null;
-  resolvedBy: string | null;
-}
+export const serviceRequestRecord = z.strictObject({
+  id: z.string(),
+  restaurantId: z.string(),
+  tableId: z.string().nullable(),
+  tableNumber: z.string(),
+  action: z.string(),
+  status: z.string(),
+  createdAt: z.string(),
+  acknowledgedAt: z.string().nullable(),
+  acknowledgedBy: z.string().nullable(),
+  resolvedAt: z.string().nullable(),
+  resolvedBy: z.string().nullable(),
+});
+export type ServiceRequestJson = z.infer<typeof serviceRequestRecord>;
 
 const toJson = (r: Row): ServiceRequestJson => ({
   id: r.id,
@@ -66,6 +74,11 @@ export function listServiceRequests(db: Db, restaurantId: string, status: string
     .all(...params, limit) as Row[];
   const { n } = db.prepare(`SELECT COUNT(*) AS n FROM service_requests WHERE ${where}`).get(...params) as { n: number };
   return { rows: rows.map(toJson), total: n };
+}
+
+/** Calls nobody has answered yet. */
+export function countPendingCalls(db: Db, restaurantId: string): number {
+  return (db.prepare("SELECT COUNT(*) AS n FROM service_requests WHERE restaurant_id = ? AND status = 'PENDING'").get(restaurantId) as { n: number }).n;
 }
 
 /** A guest's call for a waiter: stored, logged and rung on every device in the restaurant's room. */

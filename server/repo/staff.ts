@@ -1,4 +1,5 @@
 import { createHmac } from 'node:crypto';
+import { z } from 'zod';
 
 import { resolveSecret } from '../auth';
 import type { AppContext } from '../context';
@@ -40,6 +41,26 @@ interface StaffRow {
   nfc_uid: string | null;
   pin_hash: string | null;
 }
+
+/** A member as the answers give them: the photo as its address, never its file name. */
+export const staffMemberRecord = z.strictObject({
+  id: z.string(),
+  name: z.string(),
+  email: z.string(),
+  role: z.string(),
+  staffProfile: z.strictObject({ nfcUid: z.string().nullable(), hasPin: z.boolean() }),
+  avatarUrl: z.string().nullable(),
+});
+
+export const attendanceEntryRecord = z.strictObject({
+  id: z.string(),
+  restaurantId: z.string(),
+  userId: z.string(),
+  clockInAt: z.string(),
+  clockOutAt: z.string().nullable(),
+  method: z.string(),
+  user: z.strictObject({ id: z.string(), name: z.string(), role: z.string(), avatarUrl: z.string().nullable() }),
+});
 
 export interface StaffJson {
   id: string;

@@ -1,58 +1,37 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
+import { refreshTokenBody, signIn } from '../../src/contract';
+import { avatarUrl } from '../avatars';
 import {
-  authenticate,
+  callerOf,
   decoyPasswordHash,
-  findUserForLogin,
-  homeRestaurantId,
   issueAccessToken,
   issueRefreshToken,
-  permissionsForRole,
   resolveRestaurant,
   revokeRefreshToken,
   rotateRefreshToken,
   userForRefreshToken,
   verifyPassword,
-  type AuthUser,
 } from '../auth';
-import type { AppContext } from '../context';
-import { ok, parseInput, tooManyRequests, unauthorized } from '../http';
+import { ok, tooManyRequests, unauthorized } from '../http';
+import { findUserForLogin, homeRestaurantId, permissionsForRole, restaurantIdsOf, tenantOf, userJson, userRecord, type AuthUser } from '../repo/users';
+import { envelope, routes } from '../routing';
 import { FailureWindow } from '../throttle';
-import { avatarUrl } from './users';
 
 /** Life of an access token handed out without rotation: long enough for one call. */
 const SHORT_ACCESS_SEC = 120;
 
-const loginBody = z.object({
-  email: z.string().trim().min(1, 'Enter your email').max(320),
-  password: z.string().min(1, 'Enter your password').max(1024),
-});
-const refreshBody = z.object({ refreshToken: z.string().min(1).max(512), rotate: z.boolean().optional() });
-
-function tenantOf(ctx: AppContext, user: AuthUser) {
-  return ctx.db.prepare('SELECT id, name FROM tenants WHERE id = ?').get(user.tenantId) as { id: string; name: string };
-}
-
-export function userJson(ctx: AppContext, req: FastifyRequest, user: AuthUser, restaurantId: string | null) {
-  const tenant = tenantOf(ctx, user);
-  return {
-    id: user.id,
-    email: user.email,
-    name: user.name,
-    phone: user.phone,
-    role: user.role,
-    restaurantId,
-    tenantId: tenant.id,
-    tenantName: tenant.name,
-    avatarUrl: avatarUrl(req, user.avatarFile),
-  };
-}
-
 /** Wrong passwords one account may take within the window before sign-in pauses for it. */
 export const SIGN_IN_LIMIT = { failures: 10, windowMs: 10 * 60_000 };
 
-export default async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
+const tokenFields = {
+  accessToken: z.string(),
+  refreshToken: z.string(),
+  tokenType: z.literal('Bearer'),
+  expiresIn: z.number(),
+};
+
+export default routes((app, ctx) => {
   // Per account, unknown addresses included, so the pause reveals nothing about which exist.
   const wrongPasswords = new FailureWindow({
     limit: SIGN_IN_LIMIT.failures,
@@ -62,69 +41,117 @@ export default async function authRoutes(app: FastifyInstance, { ctx }: { ctx: A
   const tokens = (user: AuthUser, refreshToken: string) => ({
     accessToken: issueAccessToken(ctx, user),
     refreshToken,
-    tokenType: 'Bearer',
+    tokenType: 'Bearer' as const,
     expiresIn: ctx.config.accessTokenTtlSec,
   });
 
-  app.post('/auth/login', async (req) => {
-    const body = parseInput(loginBody, req.body);
-    const account = body.email.toLowerCase();
-    const waitMs = wrongPasswords.retryAfterMs(account);
-    if (waitMs > 0) {
-      const minutes = Math.ceil(waitMs / 60_000);
-      throw tooManyRequests(
-        `Too many wrong passwords for this account. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
-        waitMs / 1000,
-      );
-    }
-    const user = findUserForLogin(ctx.db, body.email);
-    // Unknown addresses still pay for a hash check, so timing does not reveal which accounts exist.
-    const valid = await verifyPassword(body.password, user?.passwordHash ?? (await decoyPasswordHash()));
-    if (!user || !valid) wrongPasswords.fail(account);
-    if (!user || !valid || !user.isActive) throw unauthorized('Invalid email or password');
-    wrongPasswords.clear(account);
-    const tenant = tenantOf(ctx, user);
-    return ok({
-      user: userJson(ctx, req, user, homeRestaurantId(ctx.db, user)),
-      tenant: { id: tenant.id, name: tenant.name },
-      permissions: permissionsForRole(ctx.db, user.role),
-      ...tokens(user, issueRefreshToken(ctx, user.id)),
-    });
-  });
-
-  app.post('/auth/refresh', async (req) => {
-    const body = parseInput(refreshBody, req.body);
-    if (body.rotate === false) {
-      // A helper runtime that cannot store a new token (the notification's acknowledge) gets a
-      // short access token and leaves the session's refresh token as it is.
-      const user = userForRefreshToken(ctx, body.refreshToken);
+  app.post(
+    '/auth/login',
+    {
+      config: { access: 'public' },
+      schema: {
+        body: signIn,
+        response: {
+          200: envelope(
+            z.strictObject({
+              user: userRecord,
+              tenant: z.strictObject({ id: z.string(), name: z.string() }).nullable(),
+              permissions: z.array(z.string()),
+              ...tokenFields,
+            }),
+          ),
+        },
+      },
+    },
+    async (req) => {
+      const body = req.body;
+      const account = body.email.toLowerCase();
+      const waitMs = wrongPasswords.retryAfterMs(account);
+      if (waitMs > 0) {
+        const minutes = Math.ceil(waitMs / 60_000);
+        throw tooManyRequests(
+          `Too many wrong passwords for this account. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+          waitMs / 1000,
+        );
+      }
+      const user = findUserForLogin(ctx.db, body.email);
+      // Unknown addresses still pay for a hash check, so timing does not reveal which accounts exist.
+      const valid = await verifyPassword(body.password, user?.passwordHash ?? (await decoyPasswordHash()));
+      if (!user || !valid) wrongPasswords.fail(account);
+      if (!user || !valid || !user.isActive) throw unauthorized('Invalid email or password');
+      wrongPasswords.clear(account);
+      const restaurantIds = restaurantIdsOf(ctx.db, user.id);
       return ok({
-        accessToken: issueAccessToken(ctx, user, SHORT_ACCESS_SEC),
-        tokenType: 'Bearer',
-        expiresIn: SHORT_ACCESS_SEC,
+        user: userJson(ctx.db, user, {
+          restaurantId: homeRestaurantId(ctx.db, user, restaurantIds),
+          restaurantIds,
+          avatarUrl: avatarUrl(req, user.avatarFile),
+        }),
+        tenant: tenantOf(ctx.db, user.tenantId) ?? null,
+        permissions: permissionsForRole(ctx.db, user.role),
+        ...tokens(user, issueRefreshToken(ctx, user.id)),
       });
-    }
-    const { user, refreshToken } = rotateRefreshToken(ctx, body.refreshToken);
-    return ok(tokens(user, refreshToken));
-  });
+    },
+  );
 
-  app.get('/auth/me', async (req) => {
-    const caller = authenticate(ctx, req);
-    const header = req.headers['x-restaurant-id'];
-    const restaurantId = header ? resolveRestaurant(ctx, req, caller) : homeRestaurantId(ctx.db, caller.user);
-    const user = userJson(ctx, req, caller.user, restaurantId);
-    return ok({
-      ...user,
-      userId: caller.user.id,
-      permissions: [...caller.permissions],
-      restaurantIds: caller.restaurantIds,
-    });
-  });
+  app.post(
+    '/auth/refresh',
+    {
+      config: { access: 'public' },
+      schema: {
+        body: refreshTokenBody,
+        // Without rotation there is no new refresh token to hand out.
+        response: { 200: envelope(z.strictObject({ ...tokenFields, refreshToken: tokenFields.refreshToken.optional() })) },
+      },
+    },
+    async (req) => {
+      if (req.body.rotate === false) {
+        // A helper runtime that cannot store a new token (the notification's acknowledge) gets a
+        // short access token and leaves the session's refresh token as it is.
+        const user = userForRefreshToken(ctx, req.body.refreshToken);
+        return ok({
+          accessToken: issueAccessToken(ctx, user, SHORT_ACCESS_SEC),
+          tokenType: 'Bearer' as const,
+          expiresIn: SHORT_ACCESS_SEC,
+        });
+      }
+      const { user, refreshToken } = rotateRefreshToken(ctx, req.body.refreshToken);
+      return ok(tokens(user, refreshToken));
+    },
+  );
+
+  app.get(
+    '/auth/me',
+    {
+      config: { access: 'signed-in' },
+      schema: {
+        response: {
+          200: envelope(userRecord.extend({ userId: z.string(), permissions: z.array(z.string()) })),
+        },
+      },
+    },
+    async (req) => {
+      const caller = callerOf(req);
+      const header = req.headers['x-restaurant-id'];
+      const restaurantId = header ? resolveRestaurant(ctx, req, caller) : homeRestaurantId(ctx.db, caller.user, caller.restaurantIds);
+      return ok({
+        ...userJson(ctx.db, caller.user, { restaurantId, restaurantIds: caller.restaurantIds, avatarUrl: avatarUrl(req, caller.user.avatarFile) }),
+        userId: caller.user.id,
+        permissions: [...caller.permissions],
+      });
+    },
+  );
 
   // Sign-out is authorised by the refresh token itself: the access token may already have expired.
-  app.post('/auth/logout', async (req) => {
-    const body = parseInput(refreshBody, req.body);
-    revokeRefreshToken(ctx, body.refreshToken);
-    return ok({ loggedOut: true });
-  });
-}
+  app.post(
+    '/auth/logout',
+    {
+      config: { access: 'public' },
+      schema: { body: refreshTokenBody, response: { 200: envelope(z.strictObject({ loggedOut: z.literal(true) })) } },
+    },
+    async (req) => {
+      revokeRefreshToken(ctx, req.body.refreshToken);
+      return ok({ loggedOut: true as const });
+    },
+  );
+});

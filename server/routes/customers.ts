@@ -1,46 +1,32 @@
-import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { guard } from '../auth';
-import type { AppContext } from '../context';
-import { notFound, ok, parseInput } from '../http';
-import { inSegment, loadCustomers, matchesSearch, profileJson, SEGMENTS, summaryJson, vipIds } from '../repo/customers';
+import { memberOf } from '../auth';
+import { ok } from '../http';
+import { customerProfile, customerProfileRecord, customerSummaryRecord, listCustomers, SEGMENTS } from '../repo/customers';
+import { metaOf, pageMeta, pageQuery } from '../repo/paging';
+import { envelope, routes } from '../routing';
 
 const listQuery = z.object({
   segment: z.enum(SEGMENTS).default('all'),
   search: z.string().max(200).optional(),
-  // "Load more" raises the page by 30 each time; very long pages are cut, not refused.
-  limit: z.coerce
-    .number()
-    .int()
-    .min(1)
-    .default(30)
-    .transform((n) => Math.min(n, 500)),
-  offset: z.coerce.number().int().min(0).default(0),
+  // "Load more" raises the page by 30 each time.
+  ...pageQuery(30, 500),
 });
 const idParams = z.object({ id: z.string().min(1).max(64) });
 
-export default async function customersRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
-  app.get('/customers', async (req) => {
-    const { restaurantId } = guard(ctx, req, 'customers:read');
-    const q = parseInput(listQuery, req.query, 'query');
-    const all = ctx.db.transaction(() => loadCustomers(ctx.db, restaurantId))();
-    const vip = vipIds(all);
-    const now = ctx.clock.now();
-    const rows = all.filter((c) => inSegment(c, q.segment, vip, now) && matchesSearch(c, q.search ?? ''));
-    return ok(rows.slice(q.offset, q.offset + q.limit).map(summaryJson), {
-      total: rows.length,
-      limit: q.limit,
-      offset: q.offset,
-    });
-  });
+export default routes((app, ctx) => {
+  app.get(
+    '/customers',
+    { config: { access: 'customers:read' }, schema: { querystring: listQuery, response: { 200: envelope(z.array(customerSummaryRecord), pageMeta) } } },
+    async (req) => {
+      const page = listCustomers(ctx.db, memberOf(req).restaurantId, req.query, ctx.clock.now());
+      return ok(page.rows, metaOf(page, req.query));
+    },
+  );
 
-  app.get('/customers/:id', async (req) => {
-    const { restaurantId } = guard(ctx, req, 'customers:read');
-    const { id } = parseInput(idParams, req.params, 'path');
-    const all = ctx.db.transaction(() => loadCustomers(ctx.db, restaurantId))();
-    const found = all.find((c) => c.id === id);
-    if (!found) throw notFound('Customer not found');
-    return ok(profileJson(found, vipIds(all)));
-  });
-}
+  app.get(
+    '/customers/:id',
+    { config: { access: 'customers:read' }, schema: { params: idParams, response: { 200: envelope(customerProfileRecord) } } },
+    async (req) => ok(customerProfile(ctx.db, memberOf(req).restaurantId, req.params.id)),
+  );
+});

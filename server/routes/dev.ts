@@ -1,14 +1,14 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
-import type { AppContext } from '../context';
-import { isoAt } from '../clock';
-import { makeRng, demoPasswordHashes, seedDemoRows, DEMO_RESTAURANTS } from '../db/seed';
-import { forbidden, notFound, ok, parseInput, unprocessable } from '../http';
-import { addLog } from '../repo/notificationLogs';
-import { ORDER_STATUSES, ORDER_TYPES, getOrder } from '../repo/orders';
+import { ORDER_STATUSES, ORDER_TYPES } from '../../src/contract';
+import { makeRng, demoPasswordHashes, reseedDemo, DEMO_RESTAURANTS } from '../db/seed';
+import { forbidden, notFound, ok, unprocessable } from '../http';
+import { forceOrderStatus, orderRecord } from '../repo/orders';
+import { reservationRecord } from '../repo/reservations';
 import { getRestaurant } from '../repo/restaurants';
-import { setServiceRequestStatus } from '../repo/serviceRequests';
+import { serviceRequestRecord, setServiceRequestStatus } from '../repo/serviceRequests';
+import { envelope, idParams, routes } from '../routing';
 import { guestBooking, guestOrder, guestWaiterCall } from '../simulator';
 
 const restaurantField = { restaurantId: z.string().max(64).optional() };
@@ -43,40 +43,8 @@ const bookingBody = z.object({
 });
 const forceStatusBody = z.object({ ...restaurantField, status: z.enum(ORDER_STATUSES) });
 
-const TABLES = [
-  'order_idempotency_keys',
-  'customer_profiles',
-  'menu_item_images',
-  'order_item_modifiers',
-  'order_items',
-  'orders',
-  'reservations',
-  'service_requests',
-  'notification_logs',
-  'push_tokens',
-  'refresh_tokens',
-  'modifiers',
-  'modifier_groups',
-  'item_variations',
-  'menu_items',
-  'menu_categories',
-  'menus',
-  'dining_tables',
-  'kitchen_stations',
-  'staff_pin_locks',
-  'staff_pin_failures',
-  'attendance_entries',
-  'staff_profiles',
-  'user_restaurants',
-  'users',
-  'restaurants',
-  'tenants',
-];
+const restaurantBody = z.object(restaurantField);
 
-/**
- * Control endpoints for demos and tests: they act as the guests and the back office do.
- * Registered only in demo and test runs; they need no sign-in.
- */
 /** 127.0.0.0/8 and ::1, also as IPv4-mapped IPv6 addresses. */
 export function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
@@ -103,7 +71,11 @@ export function devCallRefusal(headers: FastifyRequest['headers'], serverPort: n
   return null;
 }
 
-export default async function devRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
+/**
+ * Control endpoints for demos and tests: they act as the guests and the back office do.
+ * Registered only in demo and test runs; they need no sign-in.
+ */
+export default routes((app, ctx) => {
   const rng = makeRng(20260305);
 
   // These endpoints take no sign-in (they stand in for guests, and one wipes the workspace), so
@@ -120,71 +92,40 @@ export default async function devRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
     if (!getRestaurant(ctx.db, id)) throw unprocessable('Unknown restaurant', 'restaurantId');
     return id;
   };
+  const config = { access: 'public' } as const;
 
-  app.post('/dev/orders', async (req, reply) => {
-    const body = parseInput(orderBody, req.body);
-    return reply.code(201).send(ok(guestOrder(ctx, restaurantOf(req, body), rng, body)));
-  });
+  app.post('/dev/orders', { config, schema: { body: orderBody, response: { 201: envelope(orderRecord) } } }, async (req, reply) =>
+    reply.code(201).send(ok(guestOrder(ctx, restaurantOf(req, req.body), rng, req.body))),
+  );
 
-  app.post('/dev/service-requests', async (req, reply) => {
-    const body = parseInput(callBody, req.body);
-    return reply.code(201).send(ok(guestWaiterCall(ctx, restaurantOf(req, body), rng, body)));
-  });
+  app.post('/dev/service-requests', { config, schema: { body: callBody, response: { 201: envelope(serviceRequestRecord) } } }, async (req, reply) =>
+    reply.code(201).send(ok(guestWaiterCall(ctx, restaurantOf(req, req.body), rng, req.body))),
+  );
 
-  app.post('/dev/service-requests/:id/resolve', async (req) => {
-    const body = parseInput(z.object(restaurantField), req.body);
-    return ok(setServiceRequestStatus(ctx, restaurantOf(req, body), (req.params as { id: string }).id, 'RESOLVED', null));
-  });
+  app.post(
+    '/dev/service-requests/:id/resolve',
+    { config, schema: { params: idParams, body: restaurantBody, response: { 200: envelope(serviceRequestRecord) } } },
+    async (req) => ok(setServiceRequestStatus(ctx, restaurantOf(req, req.body), req.params.id, 'RESOLVED', null)),
+  );
 
-  app.post('/dev/reservations', async (req, reply) => {
-    const body = parseInput(bookingBody, req.body);
-    return reply.code(201).send(ok(guestBooking(ctx, restaurantOf(req, body), rng, body)));
-  });
+  app.post('/dev/reservations', { config, schema: { body: bookingBody, response: { 201: envelope(reservationRecord) } } }, async (req, reply) =>
+    reply.code(201).send(ok(guestBooking(ctx, restaurantOf(req, req.body), rng, req.body))),
+  );
 
   // Moves an order to any status, as the back office or kitchen display would, outside the staff flow.
-  app.post('/dev/orders/:id/status', async (req) => {
-    const body = parseInput(forceStatusBody, req.body);
-    const restaurantId = restaurantOf(req, body);
-    const id = (req.params as { id: string }).id;
-    const before = getOrder(ctx.db, restaurantId, id);
-    if (!before) throw notFound('Order not found');
-    const at = ctx.clock.now();
-    ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE orders SET status = ?, updated_at = ? WHERE id = ?').run(body.status, isoAt(at), id);
-      addLog(
-        ctx.db,
-        restaurantId,
-        { event: `order.${body.status.toLowerCase()}`, title: `Order #${before.orderNumber} is ${body.status}`, link: `/admin/orders/${id}` },
-        at,
-      );
-    })();
-    if (body.status === 'READY' && before.status !== 'READY') {
-      ctx.events.kotReady(restaurantId, {
-        orderId: id,
-        orderNumber: before.orderNumber,
-        type: before.type,
-        tableNumber: before.tableNumber,
-      });
-    }
-    return ok(getOrder(ctx.db, restaurantId, id));
-  });
+  app.post(
+    '/dev/orders/:id/status',
+    { config, schema: { params: idParams, body: forceStatusBody, response: { 200: envelope(orderRecord) } } },
+    async (req) => ok(forceOrderStatus(ctx, restaurantOf(req, req.body), req.params.id, req.body.status)),
+  );
 
   // Resets queue up; each hashes the demo passwords first, then wipes and seeds in one
   // transaction, so no request ever sees the workspace empty or half seeded.
   let resetting: Promise<unknown> = Promise.resolve();
-  app.post('/dev/reset', async () => {
-    const run = resetting.then(async () => {
-      const hashes = await demoPasswordHashes();
-      const { db } = ctx;
-      db.transaction(() => {
-        // Checked at commit, when the seed has put back every row the references need.
-        db.pragma('defer_foreign_keys = ON');
-        for (const t of TABLES) db.prepare(`DELETE FROM ${t}`).run();
-        seedDemoRows(ctx, hashes);
-      })();
-    });
+  app.post('/dev/reset', { config, schema: { response: { 200: envelope(z.strictObject({ reset: z.literal(true) })) } } }, async () => {
+    const run = resetting.then(async () => reseedDemo(ctx, await demoPasswordHashes()));
     resetting = run.catch(() => {});
     await run;
-    return ok({ reset: true });
+    return ok({ reset: true as const });
   });
-}
+});

@@ -1,10 +1,9 @@
-import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { guard } from '../auth';
-import type { AppContext } from '../context';
-import { ok, parseInput } from '../http';
-import { listLogs } from '../repo/notificationLogs';
+import { memberOf } from '../auth';
+import { ok } from '../http';
+import { listLogs, notificationLogRecord } from '../repo/notificationLogs';
+import { envelope, routes } from '../routing';
 
 const listQuery = z.object({
   page: z.coerce.number().int().min(1).default(1),
@@ -12,11 +11,20 @@ const listQuery = z.object({
   event: z.string().max(64).optional(),
 });
 
-export default async function notificationLogsRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
-  app.get('/notification-logs', async (req) => {
-    const { restaurantId } = guard(ctx, req, 'notifications:read');
-    const q = parseInput(listQuery, req.query, 'query');
-    const { rows, total } = listLogs(ctx.db, restaurantId, q);
-    return ok(rows, { total, page: q.page, pageSize: q.pageSize });
-  });
-}
+export default routes((app, ctx) => {
+  app.get(
+    '/notification-logs',
+    {
+      config: { access: 'notifications:read' },
+      schema: {
+        querystring: listQuery,
+        response: { 200: envelope(z.array(notificationLogRecord), z.strictObject({ total: z.number(), page: z.number(), pageSize: z.number() })) },
+      },
+    },
+    async (req) => {
+      const q = req.query;
+      const { rows, total } = listLogs(ctx.db, memberOf(req).restaurantId, q);
+      return ok(rows, { total, page: q.page, pageSize: q.pageSize });
+    },
+  );
+});

@@ -83,6 +83,7 @@ describe('GET /reservations', () => {
 
   test.each([
     ['reservationDate=2026-02-30', 'reservationDate'],
+    ['reservationDate=2026-13-01', 'reservationDate'],
     ['status=LATE', 'status'],
     ['sortField=name', 'sortField'],
     ['limit=0', 'limit'],

@@ -1,29 +1,38 @@
-import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { guard } from '../auth';
-import type { AppContext } from '../context';
-import { ok, parseInput } from '../http';
-import { SERVICE_REQUEST_STATUSES, listServiceRequests, setServiceRequestStatus } from '../repo/serviceRequests';
+import { serviceRequestStatusChange } from '../../src/contract';
+import { memberOf } from '../auth';
+import { ok } from '../http';
+import { SERVICE_REQUEST_STATUSES, listServiceRequests, serviceRequestRecord, setServiceRequestStatus } from '../repo/serviceRequests';
+import { envelope, idParams, routes } from '../routing';
 
-const statusBody = z.object({ status: z.enum(['ACKNOWLEDGED', 'RESOLVED']) });
 const listQuery = z.object({
   status: z.enum(SERVICE_REQUEST_STATUSES).optional(),
   limit: z.coerce.number().int().min(1).max(200).default(50),
 });
 
-export default async function serviceRequestsRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
-  app.get('/service-requests', async (req) => {
-    const { restaurantId } = guard(ctx, req, 'service-requests:read');
-    const q = parseInput(listQuery, req.query, 'query');
-    const { rows, total } = listServiceRequests(ctx.db, restaurantId, q.status, q.limit);
-    return ok(rows, { total });
-  });
+export default routes((app, ctx) => {
+  app.get(
+    '/service-requests',
+    {
+      config: { access: 'service-requests:read' },
+      schema: { querystring: listQuery, response: { 200: envelope(z.array(serviceRequestRecord), z.strictObject({ total: z.number() })) } },
+    },
+    async (req) => {
+      const { rows, total } = listServiceRequests(ctx.db, memberOf(req).restaurantId, req.query.status, req.query.limit);
+      return ok(rows, { total });
+    },
+  );
 
-  app.patch('/service-requests/:id/status', async (req) => {
-    const caller = guard(ctx, req, 'service-requests:write');
-    const body = parseInput(statusBody, req.body);
-    const id = (req.params as { id: string }).id;
-    return ok(setServiceRequestStatus(ctx, caller.restaurantId, id, body.status, caller.user.id));
-  });
-}
+  app.patch(
+    '/service-requests/:id/status',
+    {
+      config: { access: 'service-requests:write' },
+      schema: { params: idParams, body: serviceRequestStatusChange, response: { 200: envelope(serviceRequestRecord) } },
+    },
+    async (req) => {
+      const caller = memberOf(req);
+      return ok(setServiceRequestStatus(ctx, caller.restaurantId, req.params.id, req.body.status, caller.user.id));
+    },
+  );
+});

@@ -1,1 +1,1 @@
-export { Splash as default } from '@/features/shell/Splash';
+export { Splash as default } from '@/features/shell/start';

@@ -1,1 +1,1 @@
-export { LoginScreen as default } from '@/features/auth/LoginScreen';
+export { LoginScreen as default } from '@/features/auth/start';

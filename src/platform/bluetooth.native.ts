@@ -4,7 +4,6 @@ import type { BluetoothDeviceInfo, BluetoothLink } from './bluetooth';
 import { unsupportedBluetoothLink } from './bluetooth.shared';
 
 export type { BluetoothDeviceInfo, BluetoothLink } from './bluetooth';
-export { BluetoothUnsupportedError, unsupportedBluetoothLink } from './bluetooth.shared';
 
 interface ClassicModule {
   isEnabled(): Promise<boolean>;

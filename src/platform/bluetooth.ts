@@ -6,7 +6,6 @@
 
 import { unsupportedBluetoothLink } from './bluetooth.shared';
 
-export { BluetoothUnsupportedError, unsupportedBluetoothLink } from './bluetooth.shared';
 
 export interface BluetoothDeviceInfo {
   readonly name: string;

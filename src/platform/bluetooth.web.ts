@@ -3,6 +3,5 @@ import type { BluetoothLink } from './bluetooth';
 import { unsupportedBluetoothLink } from './bluetooth.shared';
 
 export type { BluetoothDeviceInfo, BluetoothLink } from './bluetooth';
-export { BluetoothUnsupportedError, unsupportedBluetoothLink } from './bluetooth.shared';
 
 export const bluetoothLink: BluetoothLink = unsupportedBluetoothLink('in the browser');

@@ -2,7 +2,7 @@ import * as ImagePicker from 'expo-image-picker';
 
 import type { PickImage } from './imagePicker.types';
 
-export type { ImageSource, PickImage, PickedImage } from './imagePicker.types';
+export type { ImageSource, PickImage } from './imagePicker.types';
 
 // A profile photo is shown at most a few hundred pixels wide: a square crop at this quality keeps
 // uploads small on a restaurant's Wi-Fi.

@@ -1,6 +1,6 @@
 import type { PickImage } from './imagePicker.types';
 
-export type { ImageSource, PickImage, PickedImage } from './imagePicker.types';
+export type { ImageSource, PickImage } from './imagePicker.types';
 
 /** A hidden file input; "capture" asks phones' browsers for the rear camera. */
 export const pickImage: PickImage = (source) =>

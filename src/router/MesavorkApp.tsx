@@ -4,7 +4,8 @@ import { Platform, StyleSheet } from 'react-native';
 
 import { useCell } from '@/core/cells/react';
 import { palette } from '@/core/theme/palette';
-import { authProvider } from '@/features/auth/controller';
+import { authProvider } from '@/features/auth';
+import { FULL_SCREEN_ROUTES, START_ROUTES } from '@/features/registry';
 
 import { RootView } from './RootView';
 import { GuardedScreen, RouterGate, screenLibrary } from './RouterGate';
@@ -12,23 +13,8 @@ import { GuardedScreen, RouterGate, screenLibrary } from './RouterGate';
 export const APP_TITLE = 'Mesavork Staff';
 export const APP_LOCALE = 'en-US';
 
-/** Screens that open above the shell on the root navigator. */
-const FULL_SCREEN = [
-  'orders/[id]',
-  'reservations/[id]',
-  'customers/[id]',
-  'analytics',
-  'pos',
-  'attendance/index',
-  'attendance/cards',
-  'printers',
-  'customize-nav',
-  'notifications',
-  'settings',
-];
-
-/** Root screens drawn without the component library (see `ScreenLibrary`). */
-const WITHOUT_LIBRARY = new Set(['index', 'splash', 'login']);
+/** Root screens drawn without the component library (see `ScreenLibrary`): those of the cold start. */
+const WITHOUT_LIBRARY = new Set(START_ROUTES);
 
 /**
  * The snack bar and the confirmation dialog, from the first sign-in on: only signed-in screens
@@ -63,7 +49,7 @@ export function MesavorkApp({ onFirstScreen }: { onFirstScreen?: () => void }) {
           <Stack.Screen name="login" options={{ animation: 'fade' }} />
           <Stack.Screen name="select-restaurant" />
           <Stack.Screen name="(shell)" options={{ animation: 'fade' }} />
-          {FULL_SCREEN.map((name) => (
+          {FULL_SCREEN_ROUTES.map((name) => (
             <Stack.Screen key={name} name={name} options={{ animation: 'slide_from_right' }} />
           ))}
         </Stack>

@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Container } from '@/core/cells';
 import { CellsProvider } from '@/core/cells/react';
 import { whenQuiet } from '@/core/idle';
-import { Splash } from '@/features/shell/Splash';
+import { Splash } from '@/features/shell/start';
 import { checkZonesOnce, startNow, startOnce } from '@/main';
 
 import { MesavorkApp } from './MesavorkApp';

@@ -4,10 +4,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useCell } from '@/core/cells/react';
 import { palette } from '@/core/theme/palette';
-import { authProvider } from '@/features/auth/controller';
-import { bodyFont } from '@/features/auth/signInLook';
-import { pathOf } from '@/features/registry/registry';
-import { Splash } from '@/features/shell/Splash';
+import { authProvider } from '@/features/auth';
+import { bodyFont } from '@/features/auth/start';
+import { pathOf } from '@/features/registry';
+import { Splash } from '@/features/shell/start';
 import { checkZonesOnce } from '@/main';
 
 import { locationOf } from './location';

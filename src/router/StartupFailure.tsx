@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '@/core/theme/palette';
-import { bodyFont } from '@/features/auth/signInLook';
+import { bodyFont } from '@/features/auth/start';
 
 /** The app cannot run here: the reason, on the splash's red, in place of every screen. */
 export function StartupFailure({ message }: { message: string }) {

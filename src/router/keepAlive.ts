@@ -1,5 +1,5 @@
 import type { Cell } from '@/core/cells';
-import { kotAutoPrintProvider } from '@/features/printing/autoprint/autoPrint';
+import { kotAutoPrintProvider } from '@/features/printing';
 
 /**
  * Cells that must live as long as the router does: the kitchen auto-print watcher prints on any

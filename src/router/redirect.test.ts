@@ -1,5 +1,5 @@
-import { AppUser, AuthStatus, Session } from '@/features/auth/model';
-import { featureForLocation, hostedFeatures } from '@/features/registry/registry';
+import { AppUser, AuthStatus, Session } from '@/features/auth';
+import { featureForLocation, hostedFeatures } from '@/features/registry';
 
 import { RedirectInput, redirect, resolveNavigation } from './redirect';
 

@@ -1,5 +1,5 @@
-import type { AuthStatus, Session } from '@/features/auth/model';
-import { featureForLocation, pathOf } from '@/features/registry/registry';
+import type { AuthStatus, Session } from '@/features/auth';
+import { featureForLocation, pathOf } from '@/features/registry';
 
 export interface RedirectInput {
   status: AuthStatus;

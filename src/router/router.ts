@@ -1,7 +1,6 @@
 import { Container, dataOf, valueCell } from '@/core/cells';
-import { authProvider } from '@/features/auth/controller';
-import { restaurantProvider } from '@/features/auth/cells';
-import { pathOf } from '@/features/registry/registry';
+import { authProvider, restaurantProvider } from '@/features/auth';
+import { pathOf } from '@/features/registry';
 
 import { RedirectInput, Resolution, resolveNavigation } from './redirect';
 import { loadSignedIn, onSignedInLoaded } from './signedInLoader';

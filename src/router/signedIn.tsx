@@ -3,11 +3,13 @@ import { StyleSheet, View } from 'react-native';
 
 import { NETWORK_ERROR_TEXT } from '@/core/api/errors';
 import { palette } from '@/core/theme/palette';
-import { Splash } from '@/features/shell/Splash';
+import type { SignedInScreenName } from '@/features/registry';
+import { Splash } from '@/features/shell/start';
 
 import { loadSignedIn, type SignedInModule } from './signedInLoader';
 
-type ScreenName = { [K in keyof SignedInModule]: SignedInModule[K] extends React.ComponentType<never> ? K : never }[keyof SignedInModule];
+/** A screen of the table of screens that the signed-in part draws. */
+type ScreenName = SignedInScreenName;
 
 let signInShown = false;
 
@@ -54,6 +56,7 @@ class LoadFailure extends Component<{ children: React.ReactNode }, { failed: boo
 }
 
 function Loaded({ name, props }: { name: ScreenName; props: object }) {
+  // Indexing by a name of the table: a screen the signed-in part does not export fails to compile.
   const Screen = use(loadSignedIn() as Promise<SignedInModule>)[name] as React.ComponentType<object>;
   return <Screen {...props} />;
 }

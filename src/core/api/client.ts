@@ -9,9 +9,9 @@ import {
 } from 'axios';
 
 import { AppConfig } from '@/core/config';
+import { isJsonMap, type JsonMap } from '@/core/format/json';
 
 import { ApiException, isAuthRefusal, NETWORK_ERROR_TEXT } from './errors';
-import { isJsonMap, type JsonMap } from './json';
 
 /** The server's answer with its envelope taken off. */
 export class Envelope {
@@ -182,8 +182,7 @@ export class ApiClient {
    * Trades the refresh token for a new access token. Fails with an `ApiException`: "Not signed in"
    * without a refresh token, the converted failure when the call fails, and a non-network failure
    * when the answer carries no access token (a refresh that cannot work is a lost session, not an outage).
-   */
-  /**
+   *
    * One exchange at a time, whoever asks (the start-up restore or a 401): a rotating server treats
    * the same refresh token sent twice as a stolen one and ends the session.
    */

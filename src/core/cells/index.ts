@@ -12,8 +12,6 @@
  * stays failed until it is invalidated or something it watches changes.
  */
 
-export type Equals = (a: unknown, b: unknown) => boolean;
-
 export interface AsyncValue<T> {
   /** What a screen should show. */
   readonly status: 'loading' | 'data' | 'error';
@@ -126,7 +124,7 @@ function makeCell<T>(kind: Kind, compute: (ref: Ref) => unknown, opts: CellOptio
     _compute: compute,
     ...extra,
     overrideWithValue(value: T): Override {
-      return { cell: cell as Cell<unknown>, value };
+      return { cell: cell, value };
     },
   };
   return cell as Cell<T>;
@@ -140,7 +138,7 @@ export function asyncCell<T>(compute: (ref: Ref) => Promise<T>, opts?: CellOptio
   const cell = makeCell<AsyncValue<T>>('async', compute, opts, {
     _async: compute,
     overrideWithData(value: T): Override {
-      return { cell: cell as Cell<unknown>, value: AsyncValue.data(value) };
+      return { cell: cell, value: AsyncValue.data(value) };
     },
   }) as AsyncCell<T>;
   return cell;
@@ -157,7 +155,7 @@ export function controllerCell<C extends Controller<any>, S = StateOf<C>>(
     name: `${cell.name}.notifier`,
     autoDispose: false,
   });
-  (notifier as { _source?: Cell<unknown> })._source = cell as Cell<unknown>;
+  (notifier as { _source?: Cell<unknown> })._source = cell;
   cell.notifier = notifier;
   return cell;
 }
@@ -301,7 +299,7 @@ export class Container {
 
   /** An async cell's next settled result; a failure rejects. */
   future<T>(cell: AsyncCell<T>): Promise<T> {
-    const node = this.ensure(cell as Cell<unknown>);
+    const node = this.ensure(cell);
     this.valueOf(node);
     return this.futureOf(node) as Promise<T>;
   }
@@ -456,7 +454,7 @@ export class Container {
         return v;
       },
       future: (cell: AsyncCell<unknown>): Promise<any> => {
-        const depNode = this.ensure(cell as Cell<unknown>);
+        const depNode = this.ensure(cell);
         this.valueOf(depNode);
         addDep({ node: depNode, onGeneration: true, selected: depNode.value });
         return this.futureOf(depNode);
@@ -700,7 +698,7 @@ export class Container {
     this.cleanup(node);
     this.nodes.delete(node.cell);
     const n = node.cell.kind === 'controller' ? (node.cell as ControllerCell<any, unknown>).notifier : undefined;
-    if (n) this.nodes.delete(n as Cell<unknown>);
+    if (n) this.nodes.delete(n);
     this.resolveFutures(node, false, new Error(`${node.cell.name} was discarded`));
   }
 }

@@ -24,7 +24,7 @@ export function useCell<T, S>(cell: Cell<T>, select?: (value: T) => S): T | S {
   // eslint-disable-next-line react-hooks/refs
   selectRef.current = select;
   const cache = useRef<{ source: unknown; selected: unknown } | null>(null);
-  const subscribe = useCallback((onChange: () => void) => container.subscribe(cell as Cell<unknown>, onChange), [container, cell]);
+  const subscribe = useCallback((onChange: () => void) => container.subscribe(cell, onChange), [container, cell]);
   const getSnapshot = useCallback(() => {
     const v = container.read(cell);
     const sel = selectRef.current;
@@ -51,7 +51,7 @@ export function useReadCell() {
 export function useReload<T>(cell: AsyncCell<T>): () => Promise<void> {
   const container = useContainer();
   return useCallback(async () => {
-    container.invalidate(cell as Cell<unknown>);
+    container.invalidate(cell);
     await container.future(cell).then(
       () => undefined,
       () => undefined,

@@ -1,3 +1,4 @@
+import type { PushSubscriptionBody } from '@/contract';
 import type { ApiClient } from '@/core/api/client';
 import type { Container } from '@/core/cells';
 import { apiProvider } from '@/core/providers';
@@ -15,7 +16,8 @@ const describe = (e: unknown): string => (e instanceof Error ? `${e.name}: ${e.m
 export async function register(api: ApiClient, token: string | null | undefined): Promise<void> {
   if (!token) return;
   try {
-    await api.post('/users/push-subscribe', { token });
+    const body: PushSubscriptionBody = { token };
+    await api.post('/users/push-subscribe', body);
   } catch (e) {
     console.debug(`push-subscribe failed: ${describe(e)}`);
   }

@@ -1,4 +1,4 @@
-import { isJsonList, isJsonMap } from '@/core/api/json';
+import { isJsonList, isJsonMap } from '@/core/format/json';
 
 import { CacheStore } from './cache';
 import { MemoryPrefsStore } from './prefs';

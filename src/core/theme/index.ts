@@ -4,8 +4,6 @@ import { palette } from './palette';
 import { AppStyles } from './styles';
 
 export { palette, shadowOf, withOpacity } from './palette';
-export type { PaletteName } from './palette';
-export { AppStyles } from './styles';
 
 // Paper derives its MD3 shapes from `roundness` (buttons 5×, cards 3×, dialogs 7×); 4 gives buttons
 // their 20 and the remaining shapes are set through the style constants (./styles).

@@ -14,8 +14,6 @@ export const palette = {
   white: '#FFFFFF',
 } as const;
 
-export type PaletteName = keyof typeof palette;
-
 /** `#RRGGBB` at the given opacity (0..1) as an rgba() colour, understood by native and web alike. */
 export function withOpacity(hex: string, opacity: number): string {
   const m = /^#?([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);

@@ -45,8 +45,3 @@ function titleFit(title: string, available: number): { fontSize: number } | null
   if (available <= 0 || needed <= available) return null;
   return { fontSize: Math.max(20, Math.floor((size * available) / needed)) };
 }
-
-/** An icon action for `AppBar`'s `actions`. */
-export function AppBarAction({ icon, onPress, tooltip, disabled }: { icon: string; onPress: () => void; tooltip: string; disabled?: boolean }) {
-  return <Appbar.Action icon={icon} onPress={onPress} accessibilityLabel={tooltip} disabled={disabled} color={palette.ink} />;
-}

@@ -3,7 +3,7 @@ import React from 'react';
 
 import { CalendarSquare, dayOfLocalDate, localDateOf, type DatePickerButtonProps } from './DatePickerButton.shared';
 
-export { PICK_DATE_LABEL, type DatePickerButtonProps } from './DatePickerButton.shared';
+export type { DatePickerButtonProps } from './DatePickerButton.shared';
 
 /** Android's date dialog; only "OK" ("set") picks a day, cancelling or tapping outside changes nothing. */
 export function DatePickerButton({ value, min, max, onPick }: DatePickerButtonProps) {

@@ -6,7 +6,7 @@ import React from 'react';
 
 import { CalendarSquare, type DatePickerButtonProps } from './DatePickerButton.shared';
 
-export { PICK_DATE_LABEL, type DatePickerButtonProps } from './DatePickerButton.shared';
+export type { DatePickerButtonProps } from './DatePickerButton.shared';
 
 export function DatePickerButton(_props: DatePickerButtonProps) {
   return <CalendarSquare onPress={() => {}} />;

@@ -2,7 +2,7 @@ import React, { useRef } from 'react';
 
 import { CalendarSquare, type DatePickerButtonProps } from './DatePickerButton.shared';
 
-export { PICK_DATE_LABEL, type DatePickerButtonProps } from './DatePickerButton.shared';
+export type { DatePickerButtonProps } from './DatePickerButton.shared';
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 

@@ -2,9 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { titleCase } from '../format';
 import { palette, withOpacity } from '../theme';
-import { orderStatusColor, reservationStatusColor } from './statusColors';
 
 export interface PillProps {
   text: string;
@@ -21,14 +19,6 @@ export function Pill({ text, color, solid = false }: PillProps) {
       </Text>
     </View>
   );
-}
-
-export function OrderStatusPill({ status }: { status: string }) {
-  return <Pill text={titleCase(status)} color={orderStatusColor(status)} />;
-}
-
-export function ReservationStatusPill({ status }: { status: string }) {
-  return <Pill text={titleCase(status)} color={reservationStatusColor(status)} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,23 +1,9 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, type RefreshControlProps, ScrollView, type StyleProp, type ViewStyle } from 'react-native';
+import { RefreshControl, type RefreshControlProps } from 'react-native';
 
-import type { AsyncCell, Cell } from '../cells';
+import type { AsyncCell } from '../cells';
 import { useContainer } from '../cells/react';
 import { palette } from '../theme';
-
-export interface RefreshableProps {
-  /** Runs on a pull at the top edge; the indicator shows until it settles (also when it fails). */
-  onRefresh: () => Promise<unknown>;
-  /**
-   * A scrolling element (ScrollView, FlatList, FlashList, SectionList): it gets the refresh control.
-   * Anything else is wrapped in a ScrollView that fills the space, so that even an empty or error
-   * view can be pulled.
-   */
-  children: React.ReactElement;
-  /** Set when the child is not itself scrollable. */
-  wrap?: boolean;
-  contentContainerStyle?: StyleProp<ViewStyle>;
-}
 
 /** Pull-to-refresh state for a list: pass the result as the list's `refreshControl`. */
 export function useRefreshControl(onRefresh: () => Promise<unknown>): React.ReactElement<RefreshControlProps> {
@@ -46,20 +32,8 @@ export function useRefreshControl(onRefresh: () => Promise<unknown>): React.Reac
 export function useCellRefreshControl<T>(cell: AsyncCell<T>): React.ReactElement<RefreshControlProps> {
   const container = useContainer();
   const refresh = useCallback(async () => {
-    container.invalidate(cell as Cell<unknown>);
+    container.invalidate(cell);
     await container.future(cell);
   }, [container, cell]);
   return useRefreshControl(refresh);
-}
-
-export function Refreshable({ onRefresh, children, wrap = false, contentContainerStyle }: RefreshableProps) {
-  const control = useRefreshControl(onRefresh);
-  if (wrap) {
-    return (
-      <ScrollView refreshControl={control} contentContainerStyle={[{ flexGrow: 1 }, contentContainerStyle]}>
-        {children}
-      </ScrollView>
-    );
-  }
-  return React.cloneElement(children as React.ReactElement<{ refreshControl?: React.ReactElement }>, { refreshControl: control });
 }

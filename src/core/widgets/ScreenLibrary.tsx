@@ -19,6 +19,8 @@ export function ScreenLibrary({ children }: { children: React.ReactNode }) {
 /**
  * The app's one snack bar and confirmation dialog, above every screen. Only the messages take
  * touches; everywhere else they pass to the screen below.
+ * @public the router requires this module where it is first drawn (`screenLibrary()`), so no
+ * import names it.
  */
 export function MessageHosts() {
   return (

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { AppButton, AppProviders, BottomSheet, BulkButton, OrderStatusPill, ReservationStatusPill, SelectMark, StickyActionBar } from './index';
+import { AppButton, AppProviders, BottomSheet, BulkButton, SelectMark, StickyActionBar } from './index';
 
 const wrap = (ui: React.ReactElement) => render(<AppProviders>{ui}</AppProviders>);
 
@@ -10,15 +10,6 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   act(() => jest.runAllTimers());
   jest.useRealTimers();
-});
-
-test.each([
-  { pill: <OrderStatusPill status="PREPARING" />, text: 'Preparing', color: '#7C3AED' },
-  { pill: <OrderStatusPill status="DRAFT" />, text: 'Draft', color: '#7A6A6F' },
-  { pill: <ReservationStatusPill status="NO_SHOW" />, text: 'No Show', color: '#E11D48' },
-])('status pill "$text" in $color', ({ pill, text, color }) => {
-  wrap(pill);
-  expect(screen.getByText(text)).toHaveStyle({ color });
 });
 
 test.each([[[]], [[null, false, undefined]]])('StickyActionBar with no buttons (%p) shows nothing', (buttons) => {

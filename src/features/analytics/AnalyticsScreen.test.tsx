@@ -9,8 +9,7 @@ import { Fmt } from '@/core/format';
 import { apiProvider, sharedPrefsProvider } from '@/core/providers';
 import { MemoryPrefsStore } from '@/core/storage/prefs';
 import { AppProviders } from '@/core/widgets';
-import { fmtProvider, restaurantProvider, sessionProvider } from '@/features/auth';
-import { AppUser, RestaurantInfo, Session } from '@/features/auth/model';
+import { AppUser, fmtProvider, RestaurantInfo, restaurantProvider, Session, sessionProvider } from '@/features/auth';
 
 import AnalyticsScreen from './AnalyticsScreen';
 

@@ -39,7 +39,7 @@ export default function AnalyticsScreen() {
       analyticsTopItemsProvider,
       analyticsReservationsProvider(days),
     ]) {
-      container.invalidate(cell as Cell<unknown>);
+      container.invalidate(cell);
     }
     await container.future(analyticsSummaryProvider);
   }, [container, days]);

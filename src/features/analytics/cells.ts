@@ -4,7 +4,7 @@
 import { asyncCell, Controller, controllerCell, family, type Ref } from '@/core/cells';
 import { apiProvider } from '@/core/providers';
 import { liveTickProvider } from '@/core/realtime/liveTick';
-import { cachedFetch } from '@/core/storage/cachedFetch';
+import { cachedFetch } from '@/core/cachedFetch';
 import { fmtProvider, sessionProvider } from '@/features/auth';
 
 import { AnalyticsSummary, OrdersMix, parseTopItems, ReservationStats, type TopItem } from './model';

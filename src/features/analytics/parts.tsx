@@ -6,7 +6,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { titleCase, type Fmt } from '@/core/format';
 import { palette } from '@/core/theme';
-import { AppCard, AreaChart, FitText, reservationStatusColor, xLabels } from '@/core/widgets';
+import { AppCard, AreaChart, FitText, xLabels } from '@/core/widgets';
+import { reservationStatusColor } from '@/features/reservations';
 
 import {
   dateLabel,
@@ -239,13 +240,3 @@ const styles = StyleSheet.create({
   sold: { color: palette.muted, fontSize: 12 },
   prep: { flexDirection: 'row', alignItems: 'center', gap: 6 },
 });
-
-// The names the screen's parts go by in the design.
-export {
-  DailyChart as _DailyChart,
-  Kpi as _Kpi,
-  ReservationsBody as _ReservationsBody,
-  Section as _Section,
-  TopRow as _TopRow,
-  TypeBars as _TypeBars,
-};

@@ -4,7 +4,6 @@ import { AppState, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Cell } from '@/core/cells';
 import { useCell, useContainer, useReload } from '@/core/cells/react';
 import { palette } from '@/core/theme';
 import { AsyncBody, MaxWidth, RoundAction, useRefreshControl } from '@/core/widgets';
@@ -93,7 +92,7 @@ export default function AttendanceScreen() {
           </View>
           <NfcButton nfcState={state.nfcState} busy={state.busy} onUsePin={openPin} />
           {state.result ? <ResultBanner result={state.result} /> : null}
-          <AsyncBody value={list} onRetry={() => container.invalidate(attendanceProvider as Cell<unknown>)}>
+          <AsyncBody value={list} onRetry={() => container.invalidate(attendanceProvider)}>
             {(entries) => (
               <View style={styles.cards}>
                 <TodayCard entries={entries} fmt={fmt} now={now} />

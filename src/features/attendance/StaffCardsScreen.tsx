@@ -2,7 +2,6 @@ import { useRouter } from 'expo-router';
 import React, { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { Cell } from '@/core/cells';
 import { useCell, useContainer, useReload } from '@/core/cells/react';
 import { palette } from '@/core/theme';
 import { AppBar, AppCard, AsyncBody, EmptyView, MaxWidth, Pill, useRefreshControl } from '@/core/widgets';
@@ -28,7 +27,7 @@ export default function StaffCardsScreen() {
       <AppBar title="Staff cards" onBack={back} />
       <AsyncBody
         value={staff}
-        onRetry={() => container.invalidate(staffProvider as Cell<unknown>)}
+        onRetry={() => container.invalidate(staffProvider)}
         isEmpty={(list) => list.length === 0}
         empty={
           <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.grow}>

@@ -3,7 +3,7 @@
 
 import { asyncCell, valueCell } from '@/core/cells';
 import { apiProvider } from '@/core/providers';
-import { cachedFetch } from '@/core/storage/cachedFetch';
+import { cachedFetch } from '@/core/cachedFetch';
 import { sessionProvider } from '@/features/auth';
 import { nfcPlatform } from '@/platform/nfc';
 

@@ -3,7 +3,6 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import type { Cell } from '@/core/cells';
 import { useCell, useContainer } from '@/core/cells/react';
 import { palette, withOpacity } from '@/core/theme';
 import { AppBar, AppButton, AppCard, AsyncBody, EmptyView, MaxWidth, errorText, toast } from '@/core/widgets';
@@ -54,7 +53,7 @@ export function RestaurantPickerScreen() {
       />
       <AsyncBody
         value={list}
-        onRetry={() => container.invalidate(restaurantListProvider as Cell<unknown>)}
+        onRetry={() => container.invalidate(restaurantListProvider)}
         isEmpty={(l) => l.length === 0}
         empty={<EmptyView icon="storefront-outline" title="No restaurants yet" subtitle="Create one from the Mesavork web dashboard." />}
       >

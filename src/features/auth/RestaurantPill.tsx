@@ -50,8 +50,6 @@ export function RestaurantPill() {
   );
 }
 
-export { RestaurantPill as _RestaurantPill };
-
 const styles = StyleSheet.create({
   pill: {
     flexDirection: 'row',

@@ -2,7 +2,7 @@ import { ApiException } from '@/core/api/errors';
 import { asyncCell, dataOf, valueCell } from '@/core/cells';
 import { Fmt } from '@/core/format';
 import { apiProvider } from '@/core/providers';
-import { cachedFetch } from '@/core/storage/cachedFetch';
+import { cachedFetch } from '@/core/cachedFetch';
 
 import { authProvider } from './controller';
 import { RestaurantInfo, idText, isMap } from './model';

@@ -1,3 +1,4 @@
+import type { RefreshTokenBody, SignInBody } from '@/contract';
 import { ApiException, isAuthRefusal } from '@/core/api/errors';
 import type { ApiClient } from '@/core/api/client';
 import { Controller, Ref, controllerCell } from '@/core/cells';
@@ -133,7 +134,8 @@ export class AuthController extends Controller<AuthState> {
 
   async login(email: string, password: string): Promise<void> {
     await this._settling;
-    const answer = await this._api.post('/auth/login', { email: email.trim(), password });
+    const body: SignInBody = { email: email.trim(), password };
+    const answer = await this._api.post('/auth/login', body);
     const m = isMap(answer.data) ? answer.data : {};
     const accessToken = m.accessToken;
     const refreshToken = m.refreshToken;
@@ -156,7 +158,8 @@ export class AuthController extends Controller<AuthState> {
     const refreshToken = this._api.refreshToken;
     if (refreshToken) {
       try {
-        await this._api.post('/auth/logout', { refreshToken });
+        const body: RefreshTokenBody = { refreshToken };
+        await this._api.post('/auth/logout', body);
       } catch {
         // Best effort: local data is cleared whatever the server says.
       }

@@ -1,4 +1,4 @@
-export { AppUser, AuthState, RestaurantInfo, Session } from './model';
-export type { AuthStatus } from './model';
-export { AuthController, authProvider } from './controller';
-export { fmtProvider, restaurantListProvider, restaurantProvider, selectedRestaurantProvider, sessionProvider } from './cells';
+// The face of the session (plain TypeScript): the session controller, its records and the cells of the signed-in user and restaurant.
+export { AppUser, RestaurantInfo, Session, type AuthStatus } from './model';
+export { authProvider } from './controller';
+export { fmtProvider, restaurantProvider, selectedRestaurantProvider, sessionProvider } from './cells';

@@ -1,6 +1,5 @@
 /** The signed-in user, their permissions and the chosen restaurant, and the restaurant's configuration. */
 
-export type Json = unknown;
 export type JsonMap = Record<string, unknown>;
 
 export function isMap(v: unknown): v is JsonMap {

@@ -3,7 +3,6 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { Cell } from '@/core/cells';
 import { useCell, useContainer } from '@/core/cells/react';
 import { toDate, toNum, type Fmt } from '@/core/format';
 import { palette } from '@/core/theme';
@@ -14,9 +13,7 @@ import {
   DetailScreen,
   FitText,
   InfoRow,
-  OrderStatusPill,
   Pill,
-  ReservationStatusPill,
   SectionTitle,
   telUri,
   toast,
@@ -24,6 +21,8 @@ import {
 } from '@/core/widgets';
 import { backOr, useRouteId } from '@/core/widgets/routeParams';
 import { fmtProvider, sessionProvider } from '@/features/auth';
+import { OrderStatusPill } from '@/features/orders/ui';
+import { ReservationStatusPill } from '@/features/reservations/ui';
 import { openUrl } from '@/platform/links';
 
 import { customerProvider } from './cells';
@@ -52,7 +51,7 @@ export function CustomerDetailView({ id, onBack, onOpen = openPath }: CustomerDe
       title="Customer"
       onBack={onBack}
       value={value}
-      onRetry={() => container.invalidate(cell as Cell<unknown>)}
+      onRetry={() => container.invalidate(cell)}
       maxWidth={640}
       bodyTestID="customer-detail"
     >

@@ -4,7 +4,6 @@ import React, { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { Cell } from '@/core/cells';
 import { useCell, useContainer } from '@/core/cells/react';
 import type { Fmt } from '@/core/format';
 import { palette } from '@/core/theme';
@@ -87,7 +86,7 @@ export default function CustomersScreen({ onOpenCustomer = openCustomerRoute }: 
       <PagedCardList
         value={customers}
         scope={restaurantId}
-        onRetry={() => container.invalidate(customersProvider as Cell<unknown>)}
+        onRetry={() => container.invalidate(customersProvider)}
         empty={{
           icon: 'account-group-outline',
           title: 'No customers found',

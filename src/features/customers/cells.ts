@@ -1,10 +1,10 @@
 // Customers as state cells. They follow the selected restaurant but not the live tick: guests'
 // totals change slowly, and the list keeps its place while staff look someone up.
 
-import type { JsonMap } from '@/core/api/json';
+import type { JsonMap } from '@/core/format/json';
 import { asyncCell, Controller, controllerCell, family, valueCell, type Ref } from '@/core/cells';
 import { apiProvider } from '@/core/providers';
-import { cachedFetch } from '@/core/storage/cachedFetch';
+import { cachedFetch } from '@/core/cachedFetch';
 import { sessionProvider } from '@/features/auth';
 
 import { CustomerProfile, CustomersQuery, parseCustomersPage, type CustomersPage } from './model';

@@ -7,11 +7,9 @@ import { createContainer } from '@/core/cells';
 import { CellsProvider } from '@/core/cells/react';
 import { Fmt } from '@/core/format';
 import { AppProviders } from '@/core/widgets';
-import { fmtProvider, restaurantProvider, sessionProvider } from '@/features/auth';
-import { AppUser, RestaurantInfo, Session } from '@/features/auth/model';
-import { analyticsReservationsProvider } from '@/features/analytics/cells';
-import { ReservationStats } from '@/features/analytics/model';
-import { unreadCountProvider } from '@/features/alerts/inbox/cells';
+import { AppUser, fmtProvider, RestaurantInfo, restaurantProvider, Session, sessionProvider } from '@/features/auth';
+import { analyticsReservationsProvider, ReservationStats } from '@/features/analytics';
+import { unreadCountProvider } from '@/features/alerts';
 
 import { dashboardProvider } from './cells';
 import DashboardScreen from './DashboardScreen';

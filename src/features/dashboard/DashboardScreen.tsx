@@ -5,7 +5,6 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { Cell } from '@/core/cells';
 import { useCell, useContainer } from '@/core/cells/react';
 import type { Fmt } from '@/core/format';
 import { palette } from '@/core/theme';
@@ -13,17 +12,17 @@ import {
   AppCard,
   AsyncBody,
   MaxWidth,
-  OrderStatusPill,
   Pill,
-  ReservationStatusPill,
   SectionTitle,
   useRefreshControl,
   type IconName,
 } from '@/core/widgets';
 import { fmtProvider, selectedRestaurantProvider, sessionProvider } from '@/features/auth';
-import { RestaurantPill } from '@/features/auth/RestaurantPill';
-import { BellButton } from '@/features/alerts/inbox/BellButton';
+import { RestaurantPill } from '@/features/auth/ui';
+import { OrderStatusPill } from '@/features/orders/ui';
+import { ReservationStatusPill } from '@/features/reservations/ui';
 
+import { BellButton } from './BellButton';
 import { dashboardProvider } from './cells';
 import { firstName, greetingFor } from './greeting';
 import { currencyIcon, gridColumns, orderLine, partyLine, TILE_GAP, tileWidth, type DashboardSummary } from './model';
@@ -112,7 +111,7 @@ export default function DashboardScreen() {
 
   const can = useCallback((p: string) => permissions.includes(p), [permissions]);
   const refresh = useCallback(async () => {
-    container.invalidate(dashboardProvider as Cell<unknown>);
+    container.invalidate(dashboardProvider);
     await container.future(dashboardProvider);
   }, [container]);
   const refreshControl = useRefreshControl(refresh);
@@ -141,7 +140,7 @@ export default function DashboardScreen() {
                 <RestaurantPill />
               </View>
             ) : null}
-            <AsyncBody value={summary} onRetry={() => container.invalidate(dashboardProvider as Cell<unknown>)}>
+            <AsyncBody value={summary} onRetry={() => container.invalidate(dashboardProvider)}>
               {(s) => (
                 <View style={styles.sections}>
                   <View style={styles.grid} testID="kpi-grid">

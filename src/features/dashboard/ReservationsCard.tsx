@@ -6,8 +6,7 @@ import { Button, Text } from 'react-native-paper';
 import { useCell } from '@/core/cells/react';
 import { palette } from '@/core/theme';
 import { AppCard, AreaChart, xLabels } from '@/core/widgets';
-import { analyticsReservationsProvider } from '@/features/analytics/cells';
-import { dayLabel } from '@/features/analytics/model';
+import { analyticsReservationsProvider, dayLabel } from '@/features/analytics';
 
 const CHART_HEIGHT = 190;
 const wholeNumber = (v: number) => String(Math.round(v));

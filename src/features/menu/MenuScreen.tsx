@@ -3,7 +3,7 @@ import React, { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { errorText } from '@/core/api/errors';
-import { dataOf, type Cell } from '@/core/cells';
+import { dataOf } from '@/core/cells';
 import { useCell, useContainer } from '@/core/cells/react';
 import { palette } from '@/core/theme';
 import {
@@ -90,7 +90,7 @@ export default function MenuScreen() {
 
   const refresh = useCallback(async () => {
     for (const cell of [menusProvider, categoriesProvider, menuItemsProvider])
-      container.invalidate(cell as Cell<unknown>);
+      container.invalidate(cell);
     await container.future(menuItemsProvider);
   }, [container]);
   const refreshControl = useRefreshControl(refresh);
@@ -166,7 +166,7 @@ export default function MenuScreen() {
       <View style={styles.body} onLayout={(e) => setBodyWidth(e.nativeEvent.layout.width)}>
         <AsyncBody
           value={items}
-          onRetry={() => container.invalidate(menuItemsProvider as Cell<unknown>)}
+          onRetry={() => container.invalidate(menuItemsProvider)}
           isEmpty={(list) => visible(list).length === 0}
           empty={
             <ScrollView contentContainerStyle={styles.grow} refreshControl={refreshControl}>

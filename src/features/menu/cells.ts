@@ -4,7 +4,7 @@
 
 import { asyncCell, Controller, controllerCell, valueCell, type Ref } from '@/core/cells';
 import { apiProvider } from '@/core/providers';
-import { cachedFetch } from '@/core/storage/cachedFetch';
+import { cachedFetch } from '@/core/cachedFetch';
 import { sessionProvider } from '@/features/auth';
 
 import { activeMenuId, parseCategories, parseMenuItems, parseMenus, type CategoryInfo, type MenuInfo, type MenuItemInfo } from './model';

@@ -1,5 +1,6 @@
 // Writes of the menu. Only the item list depends on availability, so only it is fetched again.
 
+import type { MenuItemChangeBody } from '@/contract';
 import type { Cell } from '@/core/cells';
 import { apiProvider } from '@/core/providers';
 
@@ -13,7 +14,8 @@ export interface CellHandle {
 
 /** Completes once the server accepted the change; a failure propagates and invalidates nothing. */
 export async function setAvailability(handle: CellHandle, id: string, available: boolean): Promise<void> {
-  await handle.read(apiProvider).put(`/menu/items/${encodeURIComponent(id)}`, { isAvailable: available });
+  const body: MenuItemChangeBody = { isAvailable: available };
+  await handle.read(apiProvider).put(`/menu/items/${encodeURIComponent(id)}`, body);
   handle.invalidate(menuItemsProvider);
 }
 

@@ -6,11 +6,12 @@ import { useContainer } from '@/core/cells/react';
 import type { Fmt } from '@/core/format';
 import { titleCase } from '@/core/format';
 import { palette, withOpacity } from '@/core/theme';
-import { AppButton, confirm, GuestContactButtons, OrderStatusPill, Pill, SelectMark } from '@/core/widgets';
+import { AppButton, confirm, GuestContactButtons, Pill, SelectMark } from '@/core/widgets';
 
 import type { Order } from './model';
 import { statusChangedText } from './model';
 import { updateOrder } from './operations';
+import { OrderStatusPill } from './OrderStatusPill';
 import { useToastedRun } from '@/core/widgets/useBusy';
 import { useOrderWhatsApp } from './useOrderWhatsApp';
 

@@ -2,7 +2,7 @@ import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { dataOf, type Cell } from '@/core/cells';
+import { dataOf } from '@/core/cells';
 import { useCell, useContainer } from '@/core/cells/react';
 import type { Fmt } from '@/core/format';
 import { titleCase } from '@/core/format';
@@ -14,16 +14,15 @@ import {
   DetailScreen,
   GuestContactRow,
   InfoRow,
-  OrderStatusPill,
   Pill,
   SectionTitle,
 } from '@/core/widgets';
 import { backOr, useRouteId } from '@/core/widgets/routeParams';
 import { fmtProvider, sessionProvider } from '@/features/auth';
-import { KotReprintButton } from '@/features/printing/screens/KotReprintButton';
 
 import { orderProvider } from './cells';
 import { statusChangedText, type Order, type OrderItem } from './model';
+import { OrderStatusPill } from './OrderStatusPill';
 import { OrderStepper } from './OrderStepper';
 import { updateOrder, type OrderChange } from './operations';
 import { useMounted, useToastedRun } from '@/core/widgets/useBusy';
@@ -102,7 +101,7 @@ export function OrderDetailView({ id, onBack, titleAction }: OrderDetailViewProp
       onBack={onBack}
       titleAction={titleAction}
       value={value}
-      onRetry={() => container.invalidate(cell as Cell<unknown>)}
+      onRetry={() => container.invalidate(cell)}
       maxWidth={760}
       buttons={buttons}
       testID="order-detail"
@@ -207,12 +206,10 @@ function ItemRow({ item, fmt }: { item: OrderItem; fmt: Fmt }) {
   );
 }
 
-const reprintAction = (id: string) => <KotReprintButton orderId={id} />;
-
 const backToList = backOr('/orders');
 
-/** The route "/orders/{id}". */
-export default function OrderDetailScreen({ titleAction = reprintAction }: { titleAction?: (id: string) => React.ReactNode }) {
+/** The route "/orders/{id}"; the router gives it the title bar's action (the kitchen's reprint button). */
+export default function OrderDetailScreen({ titleAction }: { titleAction?: (id: string) => React.ReactNode }) {
   const id = useRouteId();
   return <OrderDetailView id={id} onBack={backToList} titleAction={titleAction?.(id)} />;
 }

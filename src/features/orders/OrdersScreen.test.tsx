@@ -10,8 +10,7 @@ import { apiProvider, secureStoreProvider, sharedPrefsProvider } from '@/core/pr
 import { liveTickProvider } from '@/core/realtime/liveTick';
 import { MemoryPrefsStore } from '@/core/storage/prefs';
 import { SecureStore } from '@/core/storage/secure';
-import { authProvider, fmtProvider, restaurantProvider } from '@/features/auth';
-import { RestaurantInfo } from '@/features/auth/model';
+import { authProvider, fmtProvider, RestaurantInfo, restaurantProvider } from '@/features/auth';
 import { openUrl } from '@/platform/links';
 import { FakeSecureStore } from '@/platform/secureStore.fake';
 

@@ -3,7 +3,7 @@ import React, { useCallback, useMemo } from 'react';
 import { type ListRenderItem } from '@shopify/flash-list';
 import { StyleSheet, View } from 'react-native';
 
-import { dataOf, type Cell } from '@/core/cells';
+import { dataOf } from '@/core/cells';
 import { useCell, useContainer } from '@/core/cells/react';
 import { palette } from '@/core/theme';
 import {
@@ -120,7 +120,7 @@ export default function OrdersScreen({ onOpenOrder = openOrderRoute }: OrdersScr
       <PagedCardList
         value={orders}
         scope={restaurantId}
-        onRetry={() => container.invalidate(ordersProvider as Cell<unknown>)}
+        onRetry={() => container.invalidate(ordersProvider)}
         empty={{ icon: 'receipt', title: 'No orders here', subtitle: 'New orders show up instantly.' }}
         renderItem={renderItem}
         extraData={selectedSet}

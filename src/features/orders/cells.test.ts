@@ -7,8 +7,7 @@ import { createContainer, type Container } from '@/core/cells';
 import { apiProvider, sharedPrefsProvider } from '@/core/providers';
 import { liveTickProvider } from '@/core/realtime/liveTick';
 import { MemoryPrefsStore } from '@/core/storage/prefs';
-import { sessionProvider } from '@/features/auth';
-import { AppUser, Session } from '@/features/auth/model';
+import { AppUser, Session, sessionProvider } from '@/features/auth';
 
 import { orderProvider, ordersCacheKey, ordersFilterProvider, ordersProvider } from './cells';
 import { OrderFormatError, OrdersFilter } from './model';

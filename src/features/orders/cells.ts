@@ -1,11 +1,11 @@
 // The orders list and single orders as state cells. Both follow the restaurant scope: the live tick
 // (bumped after every write and on every live event) and the selected restaurant's id.
 
-import type { JsonMap } from '@/core/api/json';
+import type { JsonMap } from '@/core/format/json';
 import { asyncCell, Controller, controllerCell, family, valueCell, type Ref } from '@/core/cells';
 import { apiProvider } from '@/core/providers';
 import { liveTickProvider } from '@/core/realtime/liveTick';
-import { cachedFetch } from '@/core/storage/cachedFetch';
+import { cachedFetch } from '@/core/cachedFetch';
 import { sessionProvider } from '@/features/auth';
 
 import { Order, OrdersFilter, parseOrdersPage, type OrdersPage } from './model';

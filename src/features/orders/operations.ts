@@ -1,6 +1,7 @@
 // Writes of orders. Cells are not invalidated one by one: the live-tick bump after a successful
 // write makes every order cell in use refetch, on this screen and on every other.
 
+import type { OrderStatusChangeBody, OrdersBulkStatusBody } from '@/contract';
 import { BulkResult } from '@/core/bulk';
 import type { CellReader } from '@/core/cells';
 import { apiProvider } from '@/core/providers';
@@ -8,15 +9,13 @@ import { liveTickProvider } from '@/core/realtime/liveTick';
 
 import { orderPath } from './cells';
 
-export type { CellReader };
-
 export interface OrderChange {
   status?: string;
   paymentStatus?: string;
 }
 
-function changeBody(change: OrderChange): Record<string, string> {
-  const body: Record<string, string> = {};
+function changeBody(change: OrderChange): OrderStatusChangeBody {
+  const body: OrderStatusChangeBody = {};
   if (change.status !== undefined) body.status = change.status;
   if (change.paymentStatus !== undefined) body.paymentStatus = change.paymentStatus;
   return body;
@@ -35,7 +34,7 @@ export async function updateOrder(handle: CellReader, id: string, change: OrderC
 }
 
 export async function bulkUpdateOrders(handle: CellReader, ids: readonly string[], change: OrderChange): Promise<BulkResult> {
-  const body = { ids: [...ids], ...changeBody(change) };
+  const body: OrdersBulkStatusBody = { ids: [...ids], ...changeBody(change) };
   const answer = await handle.read(apiProvider).post('/orders/bulk-status', body);
   bump(handle);
   return BulkResult.fromJson(answer.data);

@@ -1,8 +1,7 @@
 // Shared by the screen tests of this folder: a container with a signed-in session and fixed data.
 import { createContainer, type Container, type Override } from '@/core/cells';
 import { Fmt } from '@/core/format';
-import { fmtProvider, restaurantProvider, sessionProvider } from '@/features/auth';
-import { AppUser, Session } from '@/features/auth/model';
+import { AppUser, fmtProvider, restaurantProvider, Session, sessionProvider } from '@/features/auth';
 
 import { Order } from './model';
 

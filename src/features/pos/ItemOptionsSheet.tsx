@@ -6,7 +6,7 @@ import { useCell, useContainer } from '@/core/cells/react';
 import { palette, withOpacity } from '@/core/theme';
 import { AppButton, BottomSheet, Pill, toast } from '@/core/widgets';
 import { fmtProvider } from '@/features/auth';
-import type { MenuItemInfo } from '@/features/menu/model';
+import type { MenuItemInfo } from '@/features/menu';
 
 import { cartProvider } from './cells';
 import { ROSE } from './colors';

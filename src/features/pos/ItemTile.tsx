@@ -5,8 +5,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Fmt } from '@/core/format';
 import { palette, withOpacity } from '@/core/theme';
 import { Thumbnail } from '@/core/widgets/Thumbnail';
-import { FoodMark } from '@/features/menu/MenuItemTile';
-import type { MenuItemInfo } from '@/features/menu/model';
+import { FoodMark } from '@/features/menu/ui';
+import type { MenuItemInfo } from '@/features/menu';
 
 import { ROSE } from './colors';
 

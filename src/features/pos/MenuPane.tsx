@@ -2,14 +2,13 @@ import React, { useCallback, useMemo, useState } from 'react';
 import { PixelRatio, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
 
-import type { Cell } from '@/core/cells';
 import { useCell, useContainer } from '@/core/cells/react';
 import { palette } from '@/core/theme';
 import { AppChip, AppTextField, AsyncBody, EmptyView, toast, useRefreshControl } from '@/core/widgets';
 import { CategoryChip } from '@/core/widgets/CategoryChip';
 import { RecyclingGrid } from '@/core/widgets/RecyclingGrid';
 import { fmtProvider } from '@/features/auth';
-import { filterMenuItems, type MenuItemInfo } from '@/features/menu/model';
+import { filterMenuItems, type MenuItemInfo } from '@/features/menu';
 
 import { cartProvider, posCategoriesProvider, posDraftProvider, posItemsProvider } from './cells';
 import { ItemTile } from './ItemTile';
@@ -147,7 +146,7 @@ function ItemGrid(props: {
   const windowWidth = useWindowDimensions().width;
   const width = measured || Math.max(0, windowWidth - besideWidth);
   const refresh = useCallback(() => {
-    container.invalidate(posItemsProvider as Cell<unknown>);
+    container.invalidate(posItemsProvider);
     return container.future(posItemsProvider);
   }, [container]);
   const refreshControl = useRefreshControl(refresh);
@@ -186,7 +185,7 @@ function ItemGrid(props: {
     <View style={styles.grid} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
       <AsyncBody
         value={items}
-        onRetry={() => container.invalidate(posItemsProvider as Cell<unknown>)}
+        onRetry={() => container.invalidate(posItemsProvider)}
         isEmpty={() => shown.length === 0}
         empty={<EmptyView icon="silverware-fork-knife" title="No items found" />}
       >

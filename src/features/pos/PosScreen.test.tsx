@@ -7,8 +7,8 @@ import type { ApiClient } from '@/core/api/client';
 import { Envelope } from '@/core/api/client';
 import { ApiException } from '@/core/api/errors';
 import { apiProvider } from '@/core/providers';
-import { RestaurantInfo } from '@/features/auth/model';
-import { CategoryInfo, MenuItemInfo } from '@/features/menu/model';
+import { RestaurantInfo } from '@/features/auth';
+import { CategoryInfo, MenuItemInfo } from '@/features/menu';
 import { testContainer, withCells } from '@/features/orders/testing';
 
 import {

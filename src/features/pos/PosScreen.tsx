@@ -3,12 +3,11 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { Cell } from '@/core/cells';
 import { useCell, useContainer } from '@/core/cells/react';
 import { AppTheme, palette } from '@/core/theme';
 import { AppBar, AsyncBody, BottomSheet, confirm, EmptyView, toast } from '@/core/widgets';
-import type { MenuItemInfo } from '@/features/menu/model';
-import { orderPath } from '@/features/orders/cells';
+import type { MenuItemInfo } from '@/features/menu';
+import { orderPath } from '@/features/orders';
 
 import { CartBar } from './CartBar';
 import { cartCountProvider, cartProvider, posConfigProvider } from './cells';
@@ -58,7 +57,7 @@ export default function PosScreen() {
       <View style={styles.body}>
         <AsyncBody
           value={config}
-          onRetry={() => container.invalidate(posConfigProvider as Cell<unknown>)}
+          onRetry={() => container.invalidate(posConfigProvider)}
           isEmpty={(c) => c.types.length === 0}
           empty={
             <EmptyView

@@ -1,7 +1,6 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import type { Cell } from '@/core/cells';
 import { useCell, useContainer } from '@/core/cells/react';
 import { AppTheme, palette } from '@/core/theme';
 import { AsyncBody, BottomSheet, EmptyView } from '@/core/widgets';
@@ -28,7 +27,7 @@ function Tables({ onClose }: { onClose: () => void }) {
   return (
     <AsyncBody
       value={tables}
-      onRetry={() => container.invalidate(tablesProvider as Cell<unknown>)}
+      onRetry={() => container.invalidate(tablesProvider)}
       isEmpty={(list) => list.length === 0}
       empty={<EmptyView icon="table-furniture" title="No tables set up" />}
     >

@@ -13,8 +13,7 @@ import { MemoryPrefsStore } from '@/core/storage/prefs';
 import { SecureStore } from '@/core/storage/secure';
 import { until } from '@/core/testing/until';
 import { authProvider } from '@/features/auth';
-import type { MenuItemInfo } from '@/features/menu/model';
-import { setAvailability } from '@/features/menu/operations';
+import { type MenuItemInfo, setAvailability } from '@/features/menu';
 import { FakeSecureStore } from '@/platform/secureStore.fake';
 
 import {

@@ -6,7 +6,7 @@
 import { ApiException } from '@/core/api/errors';
 import { asyncCell, Controller, controllerCell, valueCell, type Ref } from '@/core/cells';
 import { apiProvider } from '@/core/providers';
-import { cachedFetch } from '@/core/storage/cachedFetch';
+import { cachedFetch } from '@/core/cachedFetch';
 import { restaurantProvider, sessionProvider } from '@/features/auth';
 import {
   parseCategories,
@@ -15,7 +15,7 @@ import {
   type ItemModifier,
   type ItemVariation,
   type MenuItemInfo,
-} from '@/features/menu/model';
+} from '@/features/menu';
 
 import { Cart, CartLine, PosConfig, PosDraft, TableInfo } from './model';
 

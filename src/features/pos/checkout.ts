@@ -1,5 +1,6 @@
 // Checkout: the rules an order must meet before it is sent, and the exact body that is sent.
 
+import type { PosOrderBody } from '@/contract';
 import { asObject, reqText, textForm } from '@/core/format/json';
 
 import type { CartLine, PosConfig, PosDraft } from './model';
@@ -65,27 +66,28 @@ export function gatherPlacement(config: PosConfig, draft: PosDraft, typed: Guest
 }
 
 /** The body of `POST /orders/admin`, keys in the order the back office documents; empty texts are left out. */
-export function orderBody(p: Placement, cart: readonly CartLine[]): Record<string, unknown> {
-  const body: Record<string, unknown> = { type: p.type };
-  if (p.type === 'DINE_IN' && p.tableId) body.tableId = p.tableId;
-  const put = (key: string, value: string) => {
-    if (value) body[key] = value;
+export function orderBody(p: Placement, cart: readonly CartLine[]): PosOrderBody {
+  const { name, phone, email, deliveryAddress, notes } = p.details;
+  return {
+    type: p.type,
+    ...(p.type === 'DINE_IN' && p.tableId ? { tableId: p.tableId } : {}),
+    ...(name ? { guestName: name } : {}),
+    ...(phone ? { guestPhone: phone } : {}),
+    ...(email ? { guestEmail: email } : {}),
+    ...(deliveryAddress ? { deliveryAddress } : {}),
+    ...(notes ? { notes } : {}),
+    paymentMethod: p.paymentMethod,
+    items: cart.map((line) => {
+      const lineNotes = line.notes.trim();
+      return {
+        menuItemId: line.item.id,
+        quantity: line.qty,
+        ...(lineNotes ? { notes: lineNotes } : {}),
+        ...(line.variation ? { variationId: line.variation.id } : {}),
+        ...(line.modifiers.length > 0 ? { modifierIds: line.modifiers.map((m) => m.id) } : {}),
+      };
+    }),
   };
-  put('guestName', p.details.name);
-  put('guestPhone', p.details.phone);
-  put('guestEmail', p.details.email);
-  put('deliveryAddress', p.details.deliveryAddress);
-  put('notes', p.details.notes);
-  body.paymentMethod = p.paymentMethod;
-  body.items = cart.map((line) => {
-    const item: Record<string, unknown> = { menuItemId: line.item.id, quantity: line.qty };
-    const notes = line.notes.trim();
-    if (notes) item.notes = notes;
-    if (line.variation) item.variationId = line.variation.id;
-    if (line.modifiers.length > 0) item.modifierIds = line.modifiers.map((m) => m.id);
-    return item;
-  });
-  return body;
 }
 
 /** The new order as the answer names it. */

@@ -1,5 +1,5 @@
-import { RestaurantInfo } from '@/features/auth/model';
-import { MenuItemInfo } from '@/features/menu/model';
+import { RestaurantInfo } from '@/features/auth';
+import { MenuItemInfo } from '@/features/menu';
 
 import {
   emptyDetails,

@@ -12,8 +12,8 @@ import {
   optText,
   type JsonMap,
 } from '@/core/format/json';
-import type { RestaurantInfo } from '@/features/auth/model';
-import type { ItemModifier, ItemVariation, MenuItemInfo } from '@/features/menu/model';
+import type { RestaurantInfo } from '@/features/auth';
+import type { ItemModifier, ItemVariation, MenuItemInfo } from '@/features/menu';
 
 export type FieldMode = 'required' | 'optional' | 'hidden';
 

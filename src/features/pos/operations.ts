@@ -6,7 +6,7 @@ import { ApiException } from '@/core/api/errors';
 import { apiProvider } from '@/core/providers';
 import { liveTickProvider } from '@/core/realtime/liveTick';
 import { sessionProvider } from '@/features/auth';
-import type { CellReader } from '@/features/orders/operations';
+import type { CellReader } from '@/core/cells';
 
 import { cartProvider, posDraftProvider } from './cells';
 import { orderBody, placedOrderFromJson, type PlacedOrder, type Placement } from './checkout';

@@ -1,7 +1,7 @@
 // The choices of the item options sheet: one size when the item has sizes, and modifiers within
 // each group's limits. Immutable, so the sheet keeps it as plain state.
 
-import type { ItemModifier, ItemVariation, MenuItemInfo, ModifierGroupInfo } from '@/features/menu/model';
+import type { ItemModifier, ItemVariation, MenuItemInfo, ModifierGroupInfo } from '@/features/menu';
 
 export class ItemOptions {
   private constructor(

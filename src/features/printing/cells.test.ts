@@ -6,8 +6,7 @@ import { createContainer, type Container } from '@/core/cells';
 import { apiProvider, secureStoreProvider, sharedPrefsProvider } from '@/core/providers';
 import { MemoryPrefsStore } from '@/core/storage/prefs';
 import { SecureStore } from '@/core/storage/secure';
-import { authProvider, sessionProvider } from '@/features/auth';
-import { AppUser, Session } from '@/features/auth/model';
+import { AppUser, authProvider, Session, sessionProvider } from '@/features/auth';
 import { FakeSecureStore } from '@/platform/secureStore.fake';
 
 import { kotCanReprintProvider, kotSettingsProvider, kotStationsProvider } from './cells';

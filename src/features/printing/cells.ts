@@ -3,7 +3,7 @@
 
 import { asyncCell, Controller, controllerCell, valueCell, type Ref } from '@/core/cells';
 import { apiProvider, sharedPrefsProvider } from '@/core/providers';
-import { cachedFetch } from '@/core/storage/cachedFetch';
+import { cachedFetch } from '@/core/cachedFetch';
 import { sessionProvider } from '@/features/auth';
 
 import {

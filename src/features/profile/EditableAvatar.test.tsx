@@ -8,8 +8,7 @@ import { CellsProvider } from '@/core/cells/react';
 import { apiProvider, sharedPrefsProvider } from '@/core/providers';
 import { MemoryPrefsStore } from '@/core/storage/prefs';
 import { AppProviders } from '@/core/widgets';
-import { sessionProvider } from '@/features/auth/cells';
-import { AppUser, Session } from '@/features/auth/model';
+import { AppUser, Session, sessionProvider } from '@/features/auth';
 import { pickImage } from '@/platform/imagePicker';
 
 import { EditableAvatar } from './EditableAvatar';

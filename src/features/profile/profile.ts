@@ -1,8 +1,8 @@
 import type { UploadFile } from '@/core/api/client';
-import { Cell, Ref, asyncCell } from '@/core/cells';
+import { Ref, asyncCell } from '@/core/cells';
 import { apiProvider } from '@/core/providers';
-import { sessionProvider } from '@/features/auth/cells';
-import { isMap } from '@/features/auth/model';
+import { isJsonMap as isMap } from '@/core/format/json';
+import { sessionProvider } from '@/features/auth';
 
 export interface Profile {
   readonly name: string;
@@ -35,10 +35,10 @@ type Handle = Pick<Ref, 'read' | 'invalidate'>;
 
 export async function uploadAvatar(handle: Handle, file: UploadFile, fileName: string): Promise<void> {
   await handle.read(apiProvider).upload('/users/me/avatar', file, fileName);
-  handle.invalidate(profileProvider as Cell<unknown>);
+  handle.invalidate(profileProvider);
 }
 
 export async function removeAvatar(handle: Handle): Promise<void> {
   await handle.read(apiProvider).delete('/users/me/avatar');
-  handle.invalidate(profileProvider as Cell<unknown>);
+  handle.invalidate(profileProvider);
 }

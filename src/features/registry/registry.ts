@@ -1,4 +1,6 @@
-/** The app's features: one table that the router, the bar and the More screen all read. */
+/** The app's features: read from the table of screens, by the router, the bar and the More screen. */
+
+import { SCREENS, type ScreenEntry } from './screens';
 
 export interface AppFeature {
   readonly id: string;
@@ -14,41 +16,17 @@ export interface AppFeature {
   readonly defaultPinned: boolean;
 }
 
-const f = (
-  id: string,
-  label: string,
-  icon: string,
-  selectedIcon: string,
-  path: string,
-  permission: string | null,
-  hosted: boolean,
-  defaultPinned: boolean,
-): AppFeature => Object.freeze({ id, label, icon, selectedIcon, path, permission, hosted, defaultPinned });
-
-/** The order matters: tabs, default shortcuts, the Shortcuts list and the location lookup follow it. */
-export const featureRegistry: readonly AppFeature[] = Object.freeze([
-  f('dashboard', 'Today', 'home_outlined', 'home_rounded', '/dashboard', null, true, true),
-  f('orders', 'Orders', 'assignment_outlined', 'assignment', '/orders', 'orders:read', true, true),
-  f('reservations', 'Bookings', 'calendar_month_outlined', 'calendar_month', '/reservations', 'reservations:read', true, true),
-  f('menu', 'Menu', 'restaurant_menu_outlined', 'restaurant_menu', '/menu', 'menu:read', true, true),
-  f('pos', 'Waiter POS', 'desktop_windows_outlined', 'desktop_windows', '/pos', 'orders:write', false, false),
-  // Before "attendance", so that "/attendance/cards" is attributed to the cards screen.
-  f('attendance-cards', 'Staff cards', 'contactless_outlined', 'contactless', '/attendance/cards', 'staff:write', false, false),
-  f('attendance', 'Attendance', 'event_available_outlined', 'event_available', '/attendance', 'staff:write', false, false),
-  f('printers', 'Kitchen printer', 'print_outlined', 'print', '/printers', 'orders:write', false, false),
-  f('analytics', 'Analytics', 'insights_outlined', 'insights', '/analytics', 'analytics:read', false, false),
-  f('customers', 'Customers', 'people_outline', 'people', '/customers', 'customers:read', true, false),
-]);
-
-/** The shell's branches, in order; their positions are the branch numbers. "More" is branch 5. */
-export function hostedFeatures(): AppFeature[] {
-  return featureRegistry.filter((x) => x.hosted);
+function asFeature({ feature, path, permission, opens }: ScreenEntry): AppFeature {
+  const { id, label, icon, selectedIcon, defaultPinned } = feature!;
+  return Object.freeze({ id, label, icon, selectedIcon, path: path!, permission, hosted: opens === 'tab', defaultPinned });
 }
 
-export const MORE_BRANCH = 5;
+/** The order matters: tabs, default shortcuts, the Shortcuts list and the location lookup follow it. */
+export const featureRegistry: readonly AppFeature[] = Object.freeze((SCREENS as readonly ScreenEntry[]).filter((s) => s.feature).map(asFeature));
 
-export function featureById(id: string): AppFeature | undefined {
-  return featureRegistry.find((x) => x.id === id);
+/** The shell's branches, in order; their positions are the branch numbers. "More" is the branch after them. */
+export function hostedFeatures(): AppFeature[] {
+  return featureRegistry.filter((x) => x.hosted);
 }
 
 /** The path part of a location (without query or fragment). */
@@ -60,12 +38,4 @@ export function pathOf(location: string): string {
 export function featureForLocation(location: string): AppFeature | undefined {
   const path = pathOf(location);
   return featureRegistry.find((x) => path === x.path || path.startsWith(`${x.path}/`));
-}
-
-/** The shell branch a location belongs to, or undefined for locations outside the shell. */
-export function branchForLocation(location: string): number | undefined {
-  const path = pathOf(location);
-  if (path === '/more' || path.startsWith('/more/')) return MORE_BRANCH;
-  const i = hostedFeatures().findIndex((x) => path === x.path || path.startsWith(`${x.path}/`));
-  return i < 0 ? undefined : i;
 }

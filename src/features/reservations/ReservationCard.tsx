@@ -6,11 +6,12 @@ import { errorText } from '@/core/api/errors';
 import { useContainer } from '@/core/cells/react';
 import type { Fmt } from '@/core/format';
 import { palette, withOpacity } from '@/core/theme';
-import { AppButton, confirm, GuestContactButtons, ReservationStatusPill, SelectMark, toast, type IconName } from '@/core/widgets';
+import { AppButton, confirm, GuestContactButtons, SelectMark, toast, type IconName } from '@/core/widgets';
 import { useBusy } from '@/core/widgets/useBusy';
 
 import { partyText, type Reservation } from './model';
 import { updateReservation } from './operations';
+import { ReservationStatusPill } from './ReservationStatusPill';
 import { useReservationWhatsApp } from './useReservationWhatsApp';
 
 export interface ReservationCardProps {

@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { dataOf, type Cell } from '@/core/cells';
+import { dataOf } from '@/core/cells';
 import { useCell, useContainer } from '@/core/cells/react';
 import type { Fmt } from '@/core/format';
 import { palette } from '@/core/theme';
@@ -16,7 +16,6 @@ import {
   GuestContactRow,
   type IconName,
   InfoRow,
-  ReservationStatusPill,
   SectionTitle,
 } from '@/core/widgets';
 import { backOr, useRouteId } from '@/core/widgets/routeParams';
@@ -26,6 +25,7 @@ import { fmtProvider, sessionProvider } from '@/features/auth';
 import { reservationProvider } from './cells';
 import { titleCaseStatus, type Reservation } from './model';
 import { remindReservation, updateReservation } from './operations';
+import { ReservationStatusPill } from './ReservationStatusPill';
 import { useReservationWhatsApp } from './useReservationWhatsApp';
 
 const CANCEL = '#BE123C';
@@ -73,7 +73,7 @@ export function ReservationDetailView({ id, onBack }: { id: string; onBack?: () 
       title="Reservation"
       onBack={onBack}
       value={value}
-      onRetry={() => container.invalidate(cell as Cell<unknown>)}
+      onRetry={() => container.invalidate(cell)}
       maxWidth={760}
       buttons={buttons}
       testID="reservation-detail"

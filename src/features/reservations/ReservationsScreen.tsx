@@ -4,7 +4,7 @@ import { type ListRenderItem } from '@shopify/flash-list';
 import { StyleSheet, View } from 'react-native';
 
 import { commonStep } from '@/core/bulk';
-import { dataOf, type Cell } from '@/core/cells';
+import { dataOf } from '@/core/cells';
 import { useCell, useContainer } from '@/core/cells/react';
 import { palette } from '@/core/theme';
 import {
@@ -125,7 +125,7 @@ export default function ReservationsScreen({ onOpenReservation = openRoute }: Re
       <PagedCardList
         value={bookings}
         scope={restaurantId}
-        onRetry={() => container.invalidate(reservationsProvider as Cell<unknown>)}
+        onRetry={() => container.invalidate(reservationsProvider)}
         empty={{ icon: 'seat-outline', title: 'No reservations', subtitle: `Nothing booked for ${dayWord(effective, today)}.` }}
         renderItem={renderItem}
         extraData={selectedSet}

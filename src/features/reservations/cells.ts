@@ -1,11 +1,11 @@
 // The day's bookings and single bookings as state cells. Both follow the live tick (bumped after
 // every write and on every live event) and the selected restaurant's id.
 
-import type { JsonMap } from '@/core/api/json';
+import type { JsonMap } from '@/core/format/json';
 import { asyncCell, Controller, controllerCell, family, valueCell, type Ref } from '@/core/cells';
 import { apiProvider } from '@/core/providers';
 import { liveTickProvider } from '@/core/realtime/liveTick';
-import { cachedFetch } from '@/core/storage/cachedFetch';
+import { cachedFetch } from '@/core/cachedFetch';
 import { fmtProvider, sessionProvider } from '@/features/auth';
 
 import { PAGE_SIZE, parseReservationsPage, Reservation, ReservationsFilter, type ReservationsPage } from './model';

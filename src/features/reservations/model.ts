@@ -7,8 +7,6 @@ import { asList, asObject, JsonFormatError, optInt, optObject, optText, reqText,
 
 export type { NextStep };
 
-export const RESERVATION_STATUSES = ['PENDING', 'CONFIRMED', 'SEATED', 'COMPLETED', 'CANCELLED', 'NO_SHOW'] as const;
-
 const OPEN = new Set(['PENDING', 'CONFIRMED', 'SEATED']);
 
 export interface ReservationFields {

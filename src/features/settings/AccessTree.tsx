@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { palette, withOpacity } from '@/core/theme';
-import { glyph } from '@/features/shell/icons';
+import { glyph } from '@/features/shell';
 
 import { AccessNode, accessLabel, areaIcon, areaSummary, buildAccessTree } from './access';
 
@@ -90,8 +90,6 @@ function Leaf({ text, emphasis = false }: { text: string; emphasis?: boolean }) 
     </View>
   );
 }
-
-export { Area as _Area, Branch as _Branch, Leaf as _Leaf };
 
 const styles = StyleSheet.create({
   none: { color: palette.muted, padding: 16 },

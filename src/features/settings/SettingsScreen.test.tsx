@@ -6,9 +6,8 @@ import { CellsProvider } from '@/core/cells/react';
 import { sharedPrefsProvider } from '@/core/providers';
 import { MemoryPrefsStore } from '@/core/storage/prefs';
 import { AppProviders } from '@/core/widgets';
-import { restaurantProvider, sessionProvider } from '@/features/auth/cells';
-import { AppUser, RestaurantInfo, Session } from '@/features/auth/model';
-import { profileProvider } from '@/features/profile/profile';
+import { AppUser, RestaurantInfo, restaurantProvider, Session, sessionProvider } from '@/features/auth';
+import { profileProvider } from '@/features/profile';
 
 import { SettingsScreen } from './SettingsScreen';
 

@@ -8,9 +8,8 @@ import { AppConfig } from '@/core/config';
 import { titleCase } from '@/core/format';
 import { palette } from '@/core/theme';
 import { AppBar, AppButton, AppCard, InfoRow, MaxWidth, Pill, SectionTitle, confirm } from '@/core/widgets';
-import { selectedRestaurantProvider, sessionProvider } from '@/features/auth/cells';
-import { authProvider } from '@/features/auth/controller';
-import { EditableAvatar } from '@/features/profile/EditableAvatar';
+import { authProvider, selectedRestaurantProvider, sessionProvider } from '@/features/auth';
+import { EditableAvatar } from '@/features/profile/ui';
 
 import { AccessTree } from './AccessTree';
 

@@ -6,7 +6,7 @@ import { Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 import { useCell, useContainer } from '@/core/cells/react';
 import { AppTheme, palette } from '@/core/theme';
 import { AppBar, AppButton, AppCard, MaxWidth, SectionTitle } from '@/core/widgets';
-import type { AppFeature } from '@/features/registry/registry';
+import type { AppFeature } from '@/features/registry';
 
 import { barItems } from './barItems';
 import { availableFeaturesProvider, navPinsProvider, pinnedFeaturesProvider } from './cells';
@@ -130,8 +130,6 @@ export function BarPreview({ pinned }: { pinned: readonly AppFeature[] }) {
     </View>
   );
 }
-
-export { BarPreview as _BarPreview };
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.canvas },

@@ -8,14 +8,14 @@ import { useCell } from '@/core/cells/react';
 import { titleCase } from '@/core/format';
 import { palette } from '@/core/theme';
 import { AppBar, AppCard, MaxWidth, Pill, SectionTitle, UserAvatar } from '@/core/widgets';
-import { selectedRestaurantProvider, sessionProvider } from '@/features/auth/cells';
-import { profileProvider } from '@/features/profile/profile';
-import type { AppFeature } from '@/features/registry/registry';
+import { useUnreadCount } from '@/features/alerts/ui';
+import { selectedRestaurantProvider, sessionProvider } from '@/features/auth';
+import { profileProvider } from '@/features/profile';
+import type { AppFeature } from '@/features/registry';
 
 import { availableFeaturesProvider, pinnedFeaturesProvider } from './cells';
 import { FeatureRow, RowDivider } from './FeatureRow';
 import { glyph } from './icons';
-import { useUnreadCount } from './slots';
 
 export function MoreScreen() {
   const router = useRouter();

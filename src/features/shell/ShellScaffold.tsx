@@ -1,23 +1,20 @@
-import { Tabs, useRouter } from 'expo-router';
-import type { BottomTabBarProps } from 'expo-router/build/react-navigation/bottom-tabs';
+import { useRouter } from 'expo-router';
+import { Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
 import React, { useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText } from '@/core/api/errors';
-import type { Cell } from '@/core/cells';
 import { useCell, useContainer } from '@/core/cells/react';
 import { palette, shadowOf } from '@/core/theme';
 import { ErrorView } from '@/core/widgets';
-import { restaurantProvider } from '@/features/auth/cells';
+import { ShellBanners, UnderShellBanners, useShellServices, useUnreadCount } from '@/features/alerts/ui';
+import { restaurantProvider } from '@/features/auth';
+import { BRANCH_ROUTES } from '@/features/registry';
 
 import { BarItem, barItems, isTabletWidth, selectedItemIndex } from './barItems';
 import { pinnedFeaturesProvider } from './cells';
-import { ShellBanners, UnderShellBanners, useShellServices, useUnreadCount } from './slots';
-
-/** Route names of the branches, in branch order (the hosted features, then More). */
-export const BRANCH_ROUTES = ['dashboard', 'orders', 'reservations', 'menu', 'customers', 'more'] as const;
 
 /** The signed-in frame: banners on top, the branches, and the bar (phones) or the rail (tablets). */
 export function ShellScaffold() {
@@ -31,7 +28,7 @@ export function ShellScaffold() {
     return (
       <View style={styles.center}>
         {restaurant.status === 'error' ? (
-          <ErrorView message={errorText(restaurant.error)} onRetry={() => container.invalidate(restaurantProvider as Cell<unknown>)} />
+          <ErrorView message={errorText(restaurant.error)} onRetry={() => container.invalidate(restaurantProvider)} />
         ) : (
           <ActivityIndicator color={palette.brand} size="large" />
         )}

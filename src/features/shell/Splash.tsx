@@ -12,8 +12,6 @@ export function Splash() {
   );
 }
 
-export { Splash as _Splash };
-
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.splashRed, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 140, height: 140 },

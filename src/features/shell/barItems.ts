@@ -1,5 +1,5 @@
 import type { IconName } from '@/core/widgets/icons';
-import { AppFeature, MORE_BRANCH, hostedFeatures } from '@/features/registry/registry';
+import { AppFeature, hostedFeatures, MORE_BRANCH } from '@/features/registry';
 
 import { glyph } from './icons';
 

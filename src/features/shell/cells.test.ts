@@ -1,8 +1,7 @@
 import { createContainer } from '@/core/cells';
 import { sharedPrefsProvider } from '@/core/providers';
 import { MemoryPrefsStore } from '@/core/storage/prefs';
-import { restaurantProvider, selectedRestaurantProvider, sessionProvider } from '@/features/auth/cells';
-import { AppUser, RestaurantInfo, Session } from '@/features/auth/model';
+import { AppUser, RestaurantInfo, restaurantProvider, selectedRestaurantProvider, Session, sessionProvider } from '@/features/auth';
 
 import { availableFeaturesProvider, navPinsProvider, pinnedFeaturesProvider } from './cells';
 

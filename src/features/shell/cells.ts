@@ -1,6 +1,6 @@
 import { Controller, Ref, controllerCell, valueCell } from '@/core/cells';
 import { sharedPrefsProvider } from '@/core/providers';
-import { selectedRestaurantProvider, sessionProvider } from '@/features/auth/cells';
+import { selectedRestaurantProvider, sessionProvider } from '@/features/auth';
 
 import { MAX_PINS, availableFeatures, resolvePins } from './pins';
 

@@ -1,4 +1,4 @@
-import { AppUser, Session } from '@/features/auth/model';
+import { AppUser, Session } from '@/features/auth';
 
 import { availableFeatures, resolvePins } from './pins';
 

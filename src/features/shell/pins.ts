@@ -1,5 +1,5 @@
-import type { Session } from '@/features/auth/model';
-import { AppFeature, featureRegistry } from '@/features/registry/registry';
+import type { Session } from '@/features/auth';
+import { AppFeature, featureRegistry } from '@/features/registry';
 
 export const MAX_PINS = 4;
 

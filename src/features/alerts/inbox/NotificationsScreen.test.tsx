@@ -8,10 +8,8 @@ import type { ApiClient } from '@/core/api/client';
 import { apiProvider, sharedPrefsProvider } from '@/core/providers';
 import { MemoryPrefsStore } from '@/core/storage/prefs';
 import { AppProviders } from '@/core/widgets';
-import { fmtProvider, restaurantProvider, sessionProvider } from '@/features/auth';
-import { AppUser, Session } from '@/features/auth/model';
+import { AppUser, fmtProvider, restaurantProvider, Session, sessionProvider } from '@/features/auth';
 
-import { BellButton } from './BellButton';
 import { inboxProvider, notificationsSeenProvider, unreadCountProvider } from './cells';
 import { AppNotification } from './model';
 import NotificationsScreen from './NotificationsScreen';
@@ -113,14 +111,4 @@ test('an empty inbox says so', async () => {
   await show(container(), <NotificationsScreen />);
   expect(screen.getByText("You're all caught up")).toBeTruthy();
   expect(screen.getByText('New orders and reservations will appear here.')).toBeTruthy();
-});
-
-test('the bell shows a dot while anything is unread and opens the screen', async () => {
-  const c = container();
-  await show(c, <BellButton />);
-  expect(screen.queryByTestId('bell-dot')).toBeNull();
-  act(() => void c.read(inboxProvider.notifier).add(new AppNotification({ key: 'kot:1', title: 'Order ready', at: new Date() })));
-  expect(screen.getByTestId('bell-dot')).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
-  expect(mockRouter.push).toHaveBeenCalledWith('/notifications');
 });

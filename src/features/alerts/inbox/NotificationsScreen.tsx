@@ -5,11 +5,10 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { Text } from 'react-native-paper';
 
 import { errorText } from '@/core/api/errors';
-import type { Cell } from '@/core/cells';
 import { useCell, useContainer } from '@/core/cells/react';
 import { palette } from '@/core/theme';
 import { AppBar, EmptyView, ErrorView, MaxWidth, SectionTitle, useRefreshControl } from '@/core/widgets';
-import { fmtProvider } from '@/features/auth/cells';
+import { fmtProvider } from '@/features/auth';
 
 import { inboxProvider, notificationsProvider, notificationsSeenProvider, serverNotificationsProvider } from './cells';
 import { ageText, type AppNotification, sectionsOf } from './model';
@@ -47,7 +46,7 @@ export default function NotificationsScreen() {
   }, [container, captured]);
 
   const refetch = useCallback(async () => {
-    container.invalidate(serverNotificationsProvider as Cell<unknown>);
+    container.invalidate(serverNotificationsProvider);
     await container.future(serverNotificationsProvider).catch(() => undefined);
   }, [container]);
   const refreshControl = useRefreshControl(refetch);

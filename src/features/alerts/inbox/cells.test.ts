@@ -6,8 +6,7 @@ import { apiProvider, cacheProvider, secureStoreProvider, sharedPrefsProvider } 
 import { liveTickProvider } from '@/core/realtime/liveTick';
 import { MemoryPrefsStore } from '@/core/storage/prefs';
 import { SecureStore } from '@/core/storage/secure';
-import { authProvider } from '@/features/auth';
-import { sessionProvider } from '@/features/auth/cells';
+import { authProvider, sessionProvider } from '@/features/auth';
 import { FakeSecureStore } from '@/platform/secureStore.fake';
 import { until } from '@/core/testing/until';
 

@@ -1,8 +1,8 @@
 import { asyncCell, Controller, controllerCell, dataOf, type Ref, valueCell } from '@/core/cells';
 import { apiProvider, cacheProvider, sharedPrefsProvider } from '@/core/providers';
 import { liveTickProvider } from '@/core/realtime/liveTick';
-import { cachedFetch } from '@/core/storage/cachedFetch';
-import { sessionProvider } from '@/features/auth/cells';
+import { cachedFetch } from '@/core/cachedFetch';
+import { sessionProvider } from '@/features/auth';
 
 import { addToInbox, AppNotification, collapseLogs, mergeNotifications, parseInbox, unreadCount } from './model';
 

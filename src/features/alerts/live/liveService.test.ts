@@ -1,13 +1,12 @@
 import { startTestServer, type TestServer } from '../../../../server/testing';
 
 import { ApiClient } from '@/core/api/client';
-import { type Cell, type Container, createContainer } from '@/core/cells';
+import { type Container, createContainer } from '@/core/cells';
 import { apiProvider, secureStoreProvider, sharedPrefsProvider } from '@/core/providers';
 import { LocalNotifier } from '@/core/push/localNotifier';
 import { MemoryPrefsStore } from '@/core/storage/prefs';
 import { SecureStore } from '@/core/storage/secure';
-import { authProvider } from '@/features/auth';
-import { restaurantProvider, sessionProvider } from '@/features/auth/cells';
+import { authProvider, restaurantProvider, sessionProvider } from '@/features/auth';
 import { inboxProvider } from '@/features/alerts/inbox/cells';
 import { serviceAlertBannerProvider } from '@/features/alerts/ringer/cells';
 import { serviceAlertNotificationId } from '@/features/alerts/ringer/ringer';
@@ -151,7 +150,7 @@ describe('live service', () => {
     expect(tray.posts.map((p) => p.title)).toEqual(['New reservation']);
 
     server.server.db.prepare('UPDATE restaurants SET enable_reservations = 0 WHERE id = ?').run(BENGALURU);
-    container.invalidate(restaurantProvider as Cell<unknown>);
+    container.invalidate(restaurantProvider);
     await until(
       'the settings without bookings',
       async () => (await container.future(restaurantProvider))?.enableReservations === false,

@@ -3,7 +3,7 @@ import { asList, asObject, type JsonMap, reqText } from '@/core/format/json';
 import { apiProvider } from '@/core/providers';
 import { LiveConnection, liveServiceOptionsProvider } from '@/core/realtime/liveConnection';
 import { liveTickProvider } from '@/core/realtime/liveTick';
-import { restaurantProvider, sessionProvider } from '@/features/auth/cells';
+import { restaurantProvider, sessionProvider } from '@/features/auth';
 
 import { announce } from './announce';
 import { registerLiveReactions } from './reactions';

@@ -1,6 +1,6 @@
 import { valueCell } from '@/core/cells';
 import { setup } from '@/core/push/pushService';
-import { authProvider } from '@/features/auth/controller';
+import { authProvider } from '@/features/auth';
 import type { Unsubscribe } from '@/platform/push';
 
 import { registerLiveReactions } from '../live/reactions';

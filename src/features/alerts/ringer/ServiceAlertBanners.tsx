@@ -26,8 +26,6 @@ export function ServiceAlertBanners() {
   );
 }
 
-export const _ServiceAlertBanners = ServiceAlertBanners;
-
 function Banner({ alert }: { alert: RingingAlert }) {
   const container = useContainer();
   const [busy, setBusy] = useState(false);

@@ -1,3 +1,4 @@
+import type { ServiceRequestStatusChangeBody } from '@/contract';
 import { ApiClient } from '@/core/api/client';
 import { AppConfig } from '@/core/config';
 import { SecureStore } from '@/core/storage/secure';
@@ -18,7 +19,8 @@ export interface AcknowledgeDeps {
 /** The same store, with the same options, that the sign-in writes; read here, never written. */
 const storedSecrets = (): SecretReader => new SecureStore(platformSecureStore) as SecretReader;
 
-export const ACKNOWLEDGED = 'ACKNOWLEDGED';
+/** The body that answers a call from the banner or from the notification. */
+export const acknowledgement: ServiceRequestStatusChangeBody = { status: 'ACKNOWLEDGED' };
 
 export const serviceRequestStatusPath = (requestId: string) => `/service-requests/${encodeURIComponent(requestId)}/status`;
 
@@ -51,7 +53,7 @@ export async function _acknowledge(requestId: string, deps: Partial<AcknowledgeD
     client.refreshToken = refreshToken;
     client.restaurantId = restaurantId;
     await client.refresh();
-    await client.patch(serviceRequestStatusPath(requestId), { status: ACKNOWLEDGED });
+    await client.patch(serviceRequestStatusPath(requestId), acknowledgement);
     await stopRingingForServiceRequest(requestId);
   } catch {
     // silent by design

@@ -1,7 +1,7 @@
 import { Controller, controllerCell, type Container } from '@/core/cells';
 import { apiProvider } from '@/core/providers';
 
-import { ACKNOWLEDGED, serviceRequestStatusPath } from './acknowledge';
+import { acknowledgement, serviceRequestStatusPath } from './acknowledge';
 import { RingingAlert, stopRingingForServiceRequest } from './ringer';
 
 /** The banners above the shell's content, oldest first; in memory only. */
@@ -32,7 +32,7 @@ export const serviceAlertBannerProvider = controllerCell<ServiceAlertBanner, rea
  */
 export async function acknowledgeFromBanner(container: Pick<Container, 'read'>, requestId: string): Promise<boolean> {
   try {
-    await container.read(apiProvider).patch(serviceRequestStatusPath(requestId), { status: ACKNOWLEDGED });
+    await container.read(apiProvider).patch(serviceRequestStatusPath(requestId), acknowledgement);
     await stopRingingForServiceRequest(requestId);
     container.read(serviceAlertBannerProvider.notifier).remove(requestId);
     return true;

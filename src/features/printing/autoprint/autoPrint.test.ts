@@ -8,8 +8,7 @@ import { apiProvider, secureStoreProvider, sharedPrefsProvider } from '@/core/pr
 import { liveTickProvider } from '@/core/realtime/liveTick';
 import { MemoryPrefsStore } from '@/core/storage/prefs';
 import { SecureStore } from '@/core/storage/secure';
-import { authProvider, fmtProvider, restaurantProvider, sessionProvider } from '@/features/auth';
-import { AppUser, RestaurantInfo, Session } from '@/features/auth/model';
+import { AppUser, authProvider, fmtProvider, RestaurantInfo, restaurantProvider, Session, sessionProvider } from '@/features/auth';
 import { FakeSecureStore } from '@/platform/secureStore.fake';
 import { eventually } from '@/core/testing/until';
 

@@ -23,15 +23,15 @@ export const kotAutoPrintIntervalProvider = valueCell<number>(() => AUTO_PRINT_I
   name: 'kotAutoPrintIntervalProvider',
 });
 
-/**
- * No value of its own: reading or listening to it runs the watcher whenever its conditions
- * hold. The router keeps it alive for the life of the app.
- */
 function entryId(entry: unknown): string {
   const id = entry && typeof entry === 'object' ? (entry as { id?: unknown }).id : undefined;
   return typeof id === 'string' || typeof id === 'number' ? `#${id}` : '(without an id)';
 }
 
+/**
+ * No value of its own: reading or listening to it runs the watcher whenever its conditions
+ * hold. The router keeps it alive for the life of the app.
+ */
 export const kotAutoPrintProvider = valueCell<null>(
   (ref) => {
     const restaurantId = ref.watch(sessionProvider, (s) =>

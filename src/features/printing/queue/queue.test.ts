@@ -6,8 +6,7 @@ import { createContainer, type Container, type Override } from '@/core/cells';
 import { Fmt } from '@/core/format';
 import { apiProvider, sharedPrefsProvider } from '@/core/providers';
 import { MemoryPrefsStore } from '@/core/storage/prefs';
-import { fmtProvider, sessionProvider } from '@/features/auth';
-import { AppUser, Session } from '@/features/auth/model';
+import { AppUser, fmtProvider, Session, sessionProvider } from '@/features/auth';
 
 import { startVirtualPrinter, type VirtualPrinter } from '../../../../tools/virtual-printer/printer';
 import { kotDebugLogProvider, kotRetryDelaysProvider, kotSendLimitProvider, kotSettingsProvider } from '../cells';

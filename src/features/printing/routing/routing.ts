@@ -2,7 +2,7 @@
 // and remembering which (order, station) tickets were printed.
 
 import { asList, asObject, isJsonMap, type JsonMap, reqText, textForm } from '@/core/format/json';
-import { Order, type OrderItem } from '@/features/orders/model';
+import { Order, type OrderItem } from '@/features/orders';
 
 import type { PrinterConfig } from '../settings/settings';
 

@@ -10,8 +10,7 @@ import { Fmt } from '@/core/format';
 import { apiProvider, sharedPrefsProvider } from '@/core/providers';
 import { MemoryPrefsStore } from '@/core/storage/prefs';
 import { AppProviders } from '@/core/widgets';
-import { fmtProvider, sessionProvider } from '@/features/auth';
-import { AppUser, Session } from '@/features/auth/model';
+import { AppUser, fmtProvider, Session, sessionProvider } from '@/features/auth';
 
 import { kotSettingsProvider, printerTransportProvider } from '../cells';
 import { KotReprintButton } from './KotReprintButton';

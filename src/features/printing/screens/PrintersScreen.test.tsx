@@ -8,8 +8,7 @@ import { Fmt } from '@/core/format';
 import { sharedPrefsProvider } from '@/core/providers';
 import { MemoryPrefsStore } from '@/core/storage/prefs';
 import { AppProviders } from '@/core/widgets';
-import { fmtProvider, restaurantProvider, sessionProvider } from '@/features/auth';
-import { AppUser, Session } from '@/features/auth/model';
+import { AppUser, fmtProvider, restaurantProvider, Session, sessionProvider } from '@/features/auth';
 
 import { bluetoothDiscoveryProvider, kotRetryDelaysProvider, kotSettingsProvider, kotStationsProvider, networkScannerProvider, printerTransportProvider } from '../cells';
 import { ScanException, type BluetoothDiscovery, type BtDevice, type BtState, type FoundPrinter, type NetworkPrinterScanner, type ScanCancel } from '../discovery/discovery';

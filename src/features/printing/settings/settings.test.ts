@@ -1,4 +1,6 @@
-import { KotSettings, localIsoString, newDeviceId, parseIsoDateTime, PrinterConfig } from './settings';
+import { toDate as parseIsoDateTime } from '@/core/format';
+
+import { KotSettings, localIsoString, newDeviceId, PrinterConfig } from './settings';
 
 const printer = (id: string, extra: Record<string, unknown> = {}) => ({ id, ...extra });
 const decodePrinters = (printers: unknown[]) => KotSettings.decode(JSON.stringify({ printers })).printers;

@@ -1,7 +1,8 @@
 // Printers and the auto-print switch are device settings, kept per restaurant in the
 // preferences store; the server knows nothing about them.
 
-import { asObject, isJsonMap, JsonFormatError, optNumber, reqText, textOr } from '@/core/format/json';
+import { toDate } from '@/core/format';
+import { asObject, isJsonMap, optNumber, reqText, textOr } from '@/core/format/json';
 
 import { PaperWidth } from '../tickets/escpos';
 
@@ -41,10 +42,6 @@ export interface PrinterConfigJson {
   stationIds: string[];
   catchAll: boolean;
 }
-
-/** Kept for the code that names it: a stored printer is refused with the one core error. */
-export const SettingsFormatError = JsonFormatError;
-export type SettingsFormatError = JsonFormatError;
 
 export class PrinterConfig {
   readonly id: string;
@@ -136,37 +133,6 @@ export function localIsoString(d: Date): string {
   );
 }
 
-const ISO_RE =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
-/**
- * Reads ISO-8601 date-times with any number of fraction digits (other writers keep
- * microseconds); a text without a zone is local time. Undefined when it does not parse.
- */
-export function parseIsoDateTime(text: string): Date | undefined {
-  const m = ISO_RE.exec(text.trim());
-  if (!m) return undefined;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
-  const ms = frac ? Math.floor(Number(`0.${frac}`) * 1000) : 0;
-  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms] as const;
-  if (parts[1] > 11 || parts[2] < 1 || parts[2] > 31 || parts[3] > 23 || parts[4] > 59 || parts[5] > 59) {
-    return undefined;
-  }
-  let t: number;
-  if (zone === undefined) {
-    t = new Date(...parts).getTime();
-  } else {
-    t = Date.UTC(...parts);
-    if (zone.toUpperCase() !== 'Z') {
-      const sign = zone[0] === '-' ? -1 : 1;
-      const digits = zone.slice(1).replace(':', '');
-      const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
-      t -= sign * offset * 60_000;
-    }
-  }
-  return Number.isNaN(t) ? undefined : new Date(t);
-}
-
 export interface KotSettingsFields {
   autoPrint?: boolean;
   since?: Date | null;
@@ -196,7 +162,7 @@ export class KotSettings {
       if (!isJsonMap(json)) return KotSettings.defaults;
       const rawPrinters = json.printers ?? [];
       if (!Array.isArray(rawPrinters)) return KotSettings.defaults;
-      const since = json.since === undefined || json.since === null ? undefined : parseIsoDateTime(String(json.since));
+      const since = toDate(json.since);
       return new KotSettings({
         autoPrint: json.autoPrint === true,
         since: since ?? null,

@@ -4,11 +4,12 @@ import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area
 
 import { useCell, useContainer } from '@/core/cells/react';
 import { appNavigatorProvider } from '@/core/push/navigator';
-import { liveServiceProvider } from '@/features/alerts/live/liveService';
-import { pushServiceProvider } from '@/features/alerts/push/pushService';
-import { unreadCountProvider } from '@/features/alerts/inbox/cells';
-import { serviceAlertBannerProvider } from '@/features/alerts/ringer/cells';
-import { ServiceAlertBanners } from '@/features/alerts/ringer/ServiceAlertBanners';
+
+import { unreadCountProvider } from './inbox/cells';
+import { liveServiceProvider } from './live/liveService';
+import { pushServiceProvider } from './push/pushService';
+import { serviceAlertBannerProvider } from './ringer/cells';
+import { ServiceAlertBanners } from './ringer/ServiceAlertBanners';
 
 /**
  * What the live side of the app contributes to the shell. The shell renders and calls these and

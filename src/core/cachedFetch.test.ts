@@ -7,7 +7,7 @@ import { asyncCell, createContainer, type Ref } from '@/core/cells';
 import { sharedPrefsProvider } from '@/core/providers';
 
 import { cachedFetch } from './cachedFetch';
-import { MemoryPrefsStore } from './prefs';
+import { MemoryPrefsStore } from './storage/prefs';
 
 let server: http.Server;
 let base: string;

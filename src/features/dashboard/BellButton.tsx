@@ -4,8 +4,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useCell } from '@/core/cells/react';
-
-import { unreadCountProvider } from './cells';
+import { unreadCountProvider } from '@/features/alerts';
 
 const ROSE = '#E11D48';
 const PALE_ROSE = '#FDE8ED';
@@ -27,9 +26,6 @@ export function BellButton() {
     </Pressable>
   );
 }
-
-/** The name the dashboard knows it by. */
-export const _BellButton = BellButton;
 
 const styles = StyleSheet.create({
   circle: { width: 52, height: 52, borderRadius: 26, backgroundColor: PALE_ROSE, alignItems: 'center', justifyContent: 'center' },

@@ -1,4 +1,4 @@
-import { orderStatusColor, reservationStatusColor } from './statusColors';
+import { orderStatusColor } from './statusColor';
 
 const muted = '#7A6A6F';
 const brand = '#E11D48';
@@ -18,18 +18,4 @@ test.each([
   [undefined, muted],
 ])('order status %p is %s', (status, color) => {
   expect(orderStatusColor(status)).toBe(color);
-});
-
-test.each([
-  ['PENDING', '#B45309'],
-  ['CONFIRMED', '#15803D'],
-  ['SEATED', '#15803D'],
-  ['COMPLETED', muted],
-  ['CANCELLED', brand],
-  ['NO_SHOW', brand],
-  ['PREPARING', muted],
-  ['toString', muted],
-  [null, muted],
-])('reservation status %p is %s', (status, color) => {
-  expect(reservationStatusColor(status)).toBe(color);
 });

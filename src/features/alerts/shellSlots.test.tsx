@@ -5,10 +5,10 @@ import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area
 
 import { createContainer } from '@/core/cells';
 import { CellsProvider } from '@/core/cells/react';
-import { serviceAlertBannerProvider } from '@/features/alerts/ringer/cells';
-import { RingingAlert } from '@/features/alerts/ringer/ringer';
 
-import { UnderShellBanners } from './slots';
+import { serviceAlertBannerProvider } from './ringer/cells';
+import { RingingAlert } from './ringer/ringer';
+import { UnderShellBanners } from './shellSlots';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ navigate: jest.fn() }) }));
 // The device services are the in-memory ones here, as in the Node tests.

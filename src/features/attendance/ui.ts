@@ -1,0 +1,2 @@
+export { default as AttendanceScreen } from './AttendanceScreen';
+export { default as StaffCardsScreen } from './StaffCardsScreen';

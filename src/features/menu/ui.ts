@@ -1,0 +1,2 @@
+export { FoodMark } from './MenuItemTile';
+export { default as MenuScreen } from './MenuScreen';

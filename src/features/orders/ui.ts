@@ -1,0 +1,3 @@
+export { default as OrderDetailScreen } from './OrderDetailScreen';
+export { default as OrdersScreen } from './OrdersScreen';
+export { OrderStatusPill } from './OrderStatusPill';

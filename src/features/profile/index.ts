@@ -1,0 +1,1 @@
+export { profileProvider } from './profile';

@@ -1,0 +1,1 @@
+export { EditableAvatar } from './EditableAvatar';

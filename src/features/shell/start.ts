@@ -1,0 +1,2 @@
+// What the cold start draws of the shell: the splash.
+export { Splash } from './Splash';

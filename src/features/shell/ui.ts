@@ -1,0 +1,6 @@
+// The signed-in frame and its own pages.
+export { BranchStack } from './BranchStack';
+export { CustomizeNavScreen } from './CustomizeNavScreen';
+export { MoreScreen } from './MoreScreen';
+export { NotFoundScreen } from './NotFoundScreen';
+export { ShellScaffold } from './ShellScaffold';
