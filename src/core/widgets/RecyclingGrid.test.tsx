@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { RecyclingGrid } from './RecyclingGrid';
 
@@ -31,6 +32,22 @@ function grid(data: Dish[]) {
   );
 }
 
+/** The tiles drawn, in the order they are placed on screen (rows top to bottom, left to right). */
+function placed(): string[] {
+  const at = (t: ReactTestInstance) => {
+    for (let p = t.parent; p; p = p.parent) {
+      const style = StyleSheet.flatten(p.props.style);
+      if (style?.position === 'absolute') return [Number(style.top), Number(style.left)];
+    }
+    throw new Error('a tile outside a cell');
+  };
+  return screen
+    .getAllByTestId(/^tile-/)
+    .map((t) => [...at(t), t.props.testID] as [number, number, string])
+    .sort((a, b) => a[0] - b[0] || a[1] - b[1])
+    .map((x) => x[2]);
+}
+
 /** The grid's screen is 300 high and a tile 90, so a row is 100 with its gap. */
 function measure() {
   fireEvent(screen.UNSAFE_getByType(ScrollView), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 330, height: 300 } } });
@@ -56,14 +73,14 @@ test('filtering keeps the tile of a dish still shown and reuses the others inste
   // 15 dishes have a 1 in their name: still a full screen of tiles, all drawn by the cells there were.
   screen.rerender(grid(dishes.filter((d) => d.name.includes('1'))));
   expect(screen.getByTestId('tile-d1')).toBe(kept);
-  expect(screen.getAllByTestId(/^tile-/).map((t) => t.props.testID).slice(0, 4)).toEqual(['tile-d1', 'tile-d10', 'tile-d11', 'tile-d12']);
+  expect(placed().slice(0, 4)).toEqual(['tile-d1', 'tile-d10', 'tile-d11', 'tile-d12']);
   screen.rerender(grid(dishes));
   expect(screen.getByTestId('tile-d1')).toBe(kept);
   expect(mounts).toBe(0);
 
   // Fewer dishes than fit: the cells left over go, and come back only when there is more to show.
   screen.rerender(grid(dishes.filter((d) => d.name.includes('7'))));
-  expect(screen.getAllByTestId(/^tile-/).map((t) => t.props.testID)).toEqual(['tile-d7', 'tile-d17', 'tile-d27', 'tile-d37', 'tile-d47', 'tile-d57']);
+  expect(placed()).toEqual(['tile-d7', 'tile-d17', 'tile-d27', 'tile-d37', 'tile-d47', 'tile-d57']);
   expect(mounts).toBe(0);
   screen.rerender(grid(dishes));
   expect(mounts).toBe(6);

@@ -1,4 +1,4 @@
-import React, { useMemo, useState } from 'react';
+import React, { useDeferredValue, useMemo, useState } from 'react';
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -51,6 +51,12 @@ export function RecyclingGrid<T>({ data, keyOf, columns, cellWidth, gap, padding
   const shown = data.slice(first, end);
   const keys = shown.map(keyOf);
   const cells = slots.assign(keys);
+  // A new window is drawn first with every cell where it was among the page's elements (a cell
+  // given another item only changes what it shows), then, a moment later, with the cells in the
+  // order of their items, which is the order keyboards and screen readers go through them.
+  const shownKeys = keys.join('\n');
+  const settled = useDeferredValue(shownKeys) === shownKeys;
+  const order = slots.drawOrder(cells, settled);
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const top = e.nativeEvent.contentOffset.y;
@@ -73,14 +79,14 @@ export function RecyclingGrid<T>({ data, keyOf, columns, cellWidth, gap, padding
   return (
     <ScrollView refreshControl={refreshControl} onScroll={onScroll} scrollEventThrottle={16} onLayout={onLayout} testID={testID}>
       <View style={[styles.content, { height, paddingTop, paddingBottom }, rowHeight ? null : styles.unmeasured]}>
-        {shown.map((item, i) => {
+        {order.map((i) => {
           const index = first + i;
           const column = index % columns;
           const row = Math.floor(index / columns);
           return (
             <Cell
               key={cells[i]}
-              item={item}
+              item={shown[i]}
               renderItem={renderItem}
               left={gap + column * (cellWidth + gap)}
               top={paddingTop + row * pitch}

@@ -24,3 +24,17 @@ test('an item still shown keeps its cell; one that left frees it for one that ca
   expect(table.assign([])).toEqual([]);
   expect(table.assign(['z'])).toEqual([0]);
 });
+
+test('a new window is drawn first without moving any cell, and then in the order of its items', () => {
+  const table = new SlotTable();
+  const first = table.assign(['a', 'b', 'c', 'd']);
+  expect(table.drawOrder(first, true)).toEqual([0, 1, 2, 3]);
+  // c stays in cell 2; x and y take cells 0 and 1: drawn as the page has them (cells 0, 1, 2).
+  const narrowed = table.assign(['c', 'x', 'y']);
+  expect(narrowed).toEqual([2, 0, 1]);
+  expect(table.drawOrder(narrowed, false).map((i) => narrowed[i])).toEqual([0, 1, 2]);
+  expect(table.drawOrder(narrowed, true)).toEqual([0, 1, 2]);
+  // From item order (c, x, y in cells 2, 0, 1) a new cell for z goes after the ones there were.
+  const grown = table.assign(['c', 'x', 'y', 'z']);
+  expect(table.drawOrder(grown, false).map((i) => grown[i])).toEqual([2, 0, 1, 3]);
+});

@@ -16,6 +16,7 @@ export function windowOf(count: number, columns: number, rowHeight: number, top:
  */
 export class SlotTable {
   private slots = new Map<string, number>();
+  private drawn: number[] = [];
 
   /** The cell of each key, in the order given; keys not given lose theirs. */
   assign(keys: readonly string[]): number[] {
@@ -38,5 +39,22 @@ export class SlotTable {
     }
     this.slots = next;
     return keys.map((k) => next.get(k)!);
+  }
+
+  /**
+   * The order to draw the window's cells in, as positions into `cells` (the window's cells in item
+   * order). In item order when `inItemOrder`; otherwise the cells drawn last time keep their order
+   * and new ones follow, so that nothing on the page has to move.
+   */
+  drawOrder(cells: readonly number[], inItemOrder: boolean): number[] {
+    let order = cells.map((_, i) => i);
+    if (!inItemOrder) {
+      const at = new Map(cells.map((cell, i) => [cell, i]));
+      const kept = this.drawn.filter((cell) => at.has(cell)).map((cell) => at.get(cell)!);
+      const drawn = new Set(this.drawn);
+      order = [...kept, ...order.filter((i) => !drawn.has(cells[i]))];
+    }
+    this.drawn = order.map((i) => cells[i]);
+    return order;
   }
 }
