@@ -37,8 +37,17 @@ export interface Box {
   borderRadius: number;
 }
 
+const boxes = new Map<string, Box>();
+
+/** One style per kind of square (a list has one or two), rather than one made at each draw. */
 export function boxStyle({ size, fill = false, radius = 12 }: { size: number; fill?: boolean; radius?: number }): Box {
-  return fill ? { width: '100%', height: '100%', borderRadius: radius } : { width: size, height: size, borderRadius: radius };
+  const key = `${fill ? 'fill' : size}:${radius}`;
+  let box = boxes.get(key);
+  if (!box) {
+    box = StyleSheet.create({ box: fill ? { width: '100%', height: '100%', borderRadius: radius } : { width: size, height: size, borderRadius: radius } }).box;
+    boxes.set(key, box);
+  }
+  return box;
 }
 
 /**
