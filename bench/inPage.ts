@@ -9,6 +9,10 @@
  * recycles its cells (a moved cell stays where it was in the DOM) is read as the user sees it.
  * The frame counts as shown when a message posted from that callback arrives: the browser runs
  * it after the frame's paint.
+ *
+ * While a measurement is armed the page draws a frame every display refresh, as a phone's screen
+ * does; an idle page would otherwise get its next frame at once or only at the next refresh,
+ * depending on the browser's state, which for a tiny task decides the figure.
  */
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 
@@ -18,11 +22,14 @@ import { median } from './util';
 export const FRAME_PROBE = `(() => {
   if (window.__frame) return;
   const TYPES = ['keydown', 'pointerdown', 'mousedown'];
+  let ticking = false;
+  const tick = () => { if (ticking) requestAnimationFrame(tick); };
   window.__frame = {
     pending: null,
-    /** From the next trusted input event until check() holds in a frame. */
+    /** From the next trusted input event until check() holds in a frame; settles once frames run. */
     arm(check, timeoutMs) {
       const holds = new Function(check);
+      if (!ticking) { ticking = true; requestAnimationFrame(tick); }
       window.__frame.pending = new Promise((resolve, reject) => {
         let eventAt = null;
         const poll = () => {
@@ -30,9 +37,10 @@ export const FRAME_PROBE = `(() => {
           try { ok = !!holds(); } catch (e) { ok = false; }
           if (ok) {
             const channel = new MessageChannel();
-            channel.port1.onmessage = () => resolve({ eventAt, shownAt: performance.now() });
+            channel.port1.onmessage = () => { ticking = false; resolve({ eventAt, shownAt: performance.now() }); };
             channel.port2.postMessage(0);
           } else if (performance.now() - eventAt > timeoutMs) {
+            ticking = false;
             reject(new Error('the result did not show within ' + timeoutMs + ' ms'));
           } else requestAnimationFrame(poll);
         };
@@ -45,6 +53,8 @@ export const FRAME_PROBE = `(() => {
         for (const t of TYPES) addEventListener(t, onEvent, true);
       });
       window.__frame.pending.catch(() => undefined);
+      // A few frames at the display's pace before the event is sent.
+      return new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(r))));
     },
   };
 })();`;
@@ -58,7 +68,7 @@ export interface Shown {
 
 /** Arms the page, runs `act` (which must deliver one key or tap), and gives the event and frame times. */
 export async function timeToFrame(page: Page, check: string, act: () => Promise<unknown>, timeoutMs = 30_000): Promise<Shown> {
-  await page.evaluate(([c, t]) => (window as unknown as { __frame: { arm(c: string, t: number): void } }).__frame.arm(c, t), [check, timeoutMs] as const);
+  await page.evaluate(([c, t]) => (window as unknown as { __frame: { arm(c: string, t: number): Promise<void> } }).__frame.arm(c, t), [check, timeoutMs] as const);
   await act();
   return page.evaluate(() => (window as unknown as { __frame: { pending: Promise<Shown> } }).__frame.pending);
 }

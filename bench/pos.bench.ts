@@ -14,7 +14,7 @@
  */
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
 import { startServer } from '../server/app';
 import { dishPicture } from '../server/pictures';
@@ -70,7 +70,6 @@ async function fitsOnScreen(t: Omit<Target, 'fits'>): Promise<number> {
 
 /** One narrowing keystroke and one widening Backspace, each from its event to the settled frame. */
 async function narrowAndWiden(t: Target): Promise<[number, number]> {
-  await t.page.bringToFront();
   const narrow = await eventToFrameMs(t.page, shownSource(t, matching), () => t.page.keyboard.press(KEY));
   const widen = await eventToFrameMs(t.page, shownSource(t, ids), () => t.page.keyboard.press('Backspace'));
   return [narrow, widen];
@@ -154,12 +153,18 @@ export default async function run(): Promise<Record<string, number | string>> {
   const webDir = process.env.WEB_DIR || join(root, 'dist');
   if (!existsSync(join(webDir, 'index.html'))) return { browser: `skipped: no web build in ${webDir}` };
   const server = await startServer({ port: 0, host: '127.0.0.1', dbPath: ':memory:', test: true, webDir });
-  const browser = await launchChromium();
+  // One browser each: a page behind another tab of the same browser gets no frames, and bringing
+  // it to the front makes its next frame slow, which would be timed as the keystroke.
+  const gridBrowser = await launchChromium();
+  const listBrowser = await launchChromium();
   try {
-    const context = await browser.newContext({ viewport: { width: 1024, height: 768 } });
-    await context.addInitScript(FRAME_PROBE);
-    const grid = await posGrid(await context.newPage(), server.url);
-    const list = await plainList(await context.newPage());
+    const page = async (browser: Browser) => {
+      const context = await browser.newContext({ viewport: { width: 1024, height: 768 } });
+      await context.addInitScript(FRAME_PROBE);
+      return context.newPage();
+    };
+    const grid = await posGrid(await page(gridBrowser), server.url);
+    const list = await plainList(await page(listBrowser));
     const figures: Record<string, number | string> = {};
     Object.assign(figures, await oldMethod(grid.page, list.page));
 
@@ -184,6 +189,10 @@ export default async function run(): Promise<Record<string, number | string>> {
         figures[`${cpu} ${what}: grid ms`] = gm;
         figures[`${cpu} ${what}: plain list ms`] = lm;
         figures[`${cpu} ${what}: ratio (goal <= 3)`] = +(gm / lm).toFixed(2);
+        if (process.env.BENCH_SAMPLES) {
+          const sorted = (xs: number[]) => xs.map((x) => +x.toFixed(1)).sort((a, b) => a - b).join(' ');
+          console.log(`${cpu} ${what} grid: ${sorted(r.app.map((x) => x[k]))}\n${cpu} ${what} list: ${sorted(r.baseline.map((x) => x[k]))}`);
+        }
       }
     }
     await throttle(grid.page, 1);
@@ -191,7 +200,8 @@ export default async function run(): Promise<Record<string, number | string>> {
     figures.pairs = PAIRS;
     return figures;
   } finally {
-    await browser.close();
+    await gridBrowser.close();
+    await listBrowser.close();
     await server.close();
   }
 }
