@@ -2,7 +2,7 @@
 // refresh and "Load more", and the empty view that can be pulled too.
 
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
-import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
 
 import type { AsyncValue } from '../cells';
@@ -10,14 +10,14 @@ import { AppButton } from './AppButton';
 import { AsyncBody, EmptyView, type EmptyViewProps } from './AsyncBody';
 import { SearchField, type SearchFieldProps } from './SearchBar';
 
-/** The list's search box in the column the cards use. */
-export function ListSearchBox({ hint, ...field }: Omit<SearchFieldProps, 'placeholder'> & { hint: string }) {
+/** The list's search box in the column the cards use; drawn again only when its own props change. */
+export const ListSearchBox = React.memo(function ListSearchBox({ hint, ...field }: Omit<SearchFieldProps, 'placeholder'> & { hint: string }) {
   return (
     <View style={styles.search}>
       <SearchField {...field} placeholder={hint} />
     </View>
   );
-}
+});
 
 export interface CardListProps<T extends { id: string }> {
   rows: readonly T[];
@@ -36,8 +36,16 @@ export interface CardListProps<T extends { id: string }> {
   listId?: number;
 }
 
-/** Cards 10 apart in a column at most 760 wide. */
-export function CardList<T extends { id: string }>({ rows, renderItem, extraData, refreshControl, more, keyboardShouldPersistTaps, listId = 0 }: CardListProps<T>) {
+/** Cards 10 apart in a column at most 760 wide; drawn again only when one of its props changes. */
+export const CardList = React.memo(function CardList<T extends { id: string }>({
+  rows,
+  renderItem,
+  extraData,
+  refreshControl,
+  more,
+  keyboardShouldPersistTaps,
+  listId = 0,
+}: CardListProps<T>) {
   // A refreshed list keeps the card the user looks at where it is (the list follows it by its key);
   // another list's rows have keys of their own, so none of its cards is taken for the old one.
   const keyOf = useCallback((row: T) => `${listId}:${row.id}`, [listId]);
@@ -68,7 +76,7 @@ export function CardList<T extends { id: string }>({ rows, renderItem, extraData
       }
     />
   );
-}
+}) as <T extends { id: string }>(props: CardListProps<T>) => React.ReactElement;
 
 /** An empty list's view that pull-to-refresh still works on. */
 export function PullableEmpty({ refreshControl, children }: { refreshControl: React.ReactElement<RefreshControlProps>; children: React.ReactNode }) {
@@ -152,19 +160,12 @@ export function PagedCardList<T extends { id: string }>({
   const { page, held, listId } = useShownPage(value, scope);
   // "Load more" fetches the longer page behind the rows shown (a live tick refetches the same size).
   const refreshing = value.refreshing || held;
-  const cards = (p: ListPage<T>) => {
-    const left = p.total - p.rows.length;
-    const growing = refreshing && p.rows.length < limit;
-    return (
-      <CardList
-        {...list}
-        rows={p.rows}
-        listId={listId}
-        refreshControl={refreshControl}
-        more={left > 0 ? { label: moreLabel(left), loading: growing, onPress: onLoadMore } : undefined}
-      />
-    );
-  };
+  const left = page ? page.total - page.rows.length : 0;
+  const label = left > 0 ? moreLabel(left) : undefined;
+  const growing = refreshing && !!page && page.rows.length < limit;
+  // Kept while nothing in it changes, so that the cards are not drawn again when a chip is tapped.
+  const more = useMemo(() => (label === undefined ? undefined : { label, loading: growing, onPress: onLoadMore }), [label, growing, onLoadMore]);
+  const cards = (p: ListPage<T>) => <CardList {...list} rows={p.rows} listId={listId} refreshControl={refreshControl} more={more} />;
   const body: AsyncValue<ListPage<T>> = held && page ? { ...value, status: 'data', value: page, refreshing: true } : value;
   return (
     <View style={styles.body}>

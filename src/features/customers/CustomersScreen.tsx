@@ -49,6 +49,11 @@ export default function CustomersScreen({ onOpenCustomer = openCustomerRoute }: 
     n.replace(n.state.copyWith({ search: text.trim(), limit: CUSTOMERS_PAGE }));
   }, query.search);
 
+  const loadMore = useCallback(() => {
+    const n = notifier();
+    n.replace(n.state.copyWith({ limit: n.state.limit + CUSTOMERS_PAGE }));
+  }, [notifier]);
+
   const selectSegment = (segment: string) => {
     const n = notifier();
     n.replace(n.state.copyWith({ segment, limit: CUSTOMERS_PAGE }));
@@ -96,7 +101,7 @@ export default function CustomersScreen({ onOpenCustomer = openCustomerRoute }: 
         refreshControl={refreshControl}
         keyboardShouldPersistTaps="handled"
         limit={query.limit}
-        onLoadMore={() => notifier().replace(query.copyWith({ limit: query.limit + CUSTOMERS_PAGE }))}
+        onLoadMore={loadMore}
       />
     </View>
   );

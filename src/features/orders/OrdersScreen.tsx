@@ -67,6 +67,8 @@ export default function OrdersScreen({ onOpenOrder = openOrderRoute }: OrdersScr
   const busy = bulk.busy;
 
   const filterNotifier = useCallback(() => container.read(ordersFilterProvider.notifier), [container]);
+  const selectStatus = useCallback((status: string) => filterNotifier().selectStatus(status), [filterNotifier]);
+  const loadMore = useCallback(() => filterNotifier().loadMore(), [filterNotifier]);
   const [search, onSearch] = useDebouncedSearch((text) => filterNotifier().setSearch(text));
   const page = dataOf(orders);
   const rows: readonly Order[] = useMemo(() => page?.rows ?? [], [page]);
@@ -115,7 +117,7 @@ export default function OrdersScreen({ onOpenOrder = openOrderRoute }: OrdersScr
         chips={ORDER_CHIPS}
         selected={filter.status}
         labelOf={(chip) => chipLabel(chip.label, chip.status, page?.counts)}
-        onSelect={(status) => filterNotifier().selectStatus(status)}
+        onSelect={selectStatus}
       />
       <PagedCardList
         value={orders}
@@ -126,7 +128,7 @@ export default function OrdersScreen({ onOpenOrder = openOrderRoute }: OrdersScr
         extraData={selectedSet}
         refreshControl={refreshControl}
         limit={filter.limit}
-        onLoadMore={() => filterNotifier().loadMore()}
+        onLoadMore={loadMore}
         moreLabel={(left) => `Load more (${left} left)`}
       />
       <StickyActionBar buttons={bulkButtons} />

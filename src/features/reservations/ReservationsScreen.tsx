@@ -70,6 +70,8 @@ export default function ReservationsScreen({ onOpenReservation = openRoute }: Re
   const busy = bulk.busy;
 
   const notifier = useCallback(() => container.read(reservationsFilterProvider.notifier), [container]);
+  const selectStatus = useCallback((status: string) => notifier().selectStatus(status), [notifier]);
+  const loadMore = useCallback(() => notifier().loadMore(), [notifier]);
   const [search, onSearch] = useDebouncedSearch((text) => notifier().setSearch(text));
   const page = dataOf(bookings);
   const rows: readonly Reservation[] = useMemo(() => page?.rows ?? [], [page]);
@@ -120,7 +122,7 @@ export default function ReservationsScreen({ onOpenReservation = openRoute }: Re
         chips={RESERVATION_CHIPS}
         selected={filter.status}
         labelOf={(chip) => reservationChipLabel(chip.label, chip.status, page?.counts)}
-        onSelect={(status) => notifier().selectStatus(status)}
+        onSelect={selectStatus}
       />
       <PagedCardList
         value={bookings}
@@ -131,7 +133,7 @@ export default function ReservationsScreen({ onOpenReservation = openRoute }: Re
         extraData={selectedSet}
         refreshControl={refreshControl}
         limit={filter.limit}
-        onLoadMore={() => notifier().loadMore()}
+        onLoadMore={loadMore}
       />
       <StickyActionBar buttons={bulkButtons} />
     </View>
