@@ -72,7 +72,6 @@ function OrderCardView({ order, fmt, selecting, selected, onToggle, onOpen }: Or
 
   const showsStep = canWrite && step !== undefined;
   const showsActions = !selecting && (hasPhone || showsStep);
-  const borderColor = selected ? palette.brand : pending ? withOpacity(palette.brand, 0.35) : palette.cardEdge;
 
   return (
     <Pressable
@@ -82,10 +81,7 @@ function OrderCardView({ order, fmt, selecting, selected, onToggle, onOpen }: Or
       accessibilityLabel={`Order #${order.orderNumber}`}
       accessibilityState={{ selected: selecting ? selected : undefined }}
       testID={`order-card-${order.id}`}
-      style={[
-        styles.card,
-        { backgroundColor: pending ? PENDING_TINT : palette.white, borderColor, borderWidth: selected ? 2 : 1, padding: selected ? 15 : 16 },
-      ]}
+      style={[styles.card, selected ? (pending ? styles.selectedPending : styles.selected) : pending ? styles.pending : styles.plain]}
     >
       <View style={styles.header}>
         {selecting ? <SelectMark selected={selected} /> : null}
@@ -140,8 +136,15 @@ function OrderCardView({ order, fmt, selecting, selected, onToggle, onOpen }: Or
 
 export const OrderCard = memo(OrderCardView);
 
+// The four looks a card can have, as stylesheets rather than a style made at each draw (a list
+// draws many cards at once): a selected card's thicker border takes one unit of its padding.
+const selectedLook = { borderColor: palette.brand, borderWidth: 2, padding: 15 } as const;
 const styles = StyleSheet.create({
   card: { borderRadius: 20, boxShadow: `0px 1.5px 4px 0px ${withOpacity(palette.brand, 0.1)}` },
+  plain: { backgroundColor: palette.white, borderColor: palette.cardEdge, borderWidth: 1, padding: 16 },
+  pending: { backgroundColor: PENDING_TINT, borderColor: withOpacity(palette.brand, 0.35), borderWidth: 1, padding: 16 },
+  selected: { backgroundColor: palette.white, ...selectedLook },
+  selectedPending: { backgroundColor: PENDING_TINT, ...selectedLook },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   number: { flex: 1, fontSize: 17, fontWeight: '900', color: palette.ink },
   total: { fontSize: 16, fontWeight: '800', color: palette.brand },
