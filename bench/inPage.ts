@@ -1,7 +1,8 @@
 /**
- * What a user sees, timed inside the page: from the time stamp of the input event itself (the key
- * or the finger going down, stamped by the browser when it arrived, so a busy page that makes it
- * wait is counted) to the end of the first frame that shows the result. The test driver's own
+ * What a user sees, timed inside the page: from the time stamp of the input event itself (a key
+ * going down, or a finger lifting at the end of a tap, which is when React Native's buttons act;
+ * stamped by the browser when it arrived, so a busy page that makes it wait is counted) to the end
+ * of the first frame that shows the result. The test driver's own
  * delays (delivering the event, polling the page, its connection) stay out of the figure.
  *
  * The result is looked for once per frame, in the frame's animation callback, by a check that
@@ -21,7 +22,7 @@ import { median } from './util';
 /** Installed in every page that is timed (`context.addInitScript(FRAME_PROBE)`). */
 export const FRAME_PROBE = `(() => {
   if (window.__frame) return;
-  const TYPES = ['keydown', 'pointerdown', 'mousedown'];
+  const TYPES = ['keydown', 'pointerup'];
   let ticking = false;
   const tick = () => { if (ticking) requestAnimationFrame(tick); };
   window.__frame = {

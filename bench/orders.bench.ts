@@ -122,8 +122,12 @@ async function browserRender(browser: Browser, url: string): Promise<Record<stri
     // Scrolling the whole page: how long the list takes to reach its last card.
     const scrollTimes: number[] = [];
     for (let i = 0; i < Math.min(RUNS, 3); i++) {
+      // The new page itself, not the rows kept on screen while it loads.
+      const answered = page.waitForResponse((r) => r.url().includes('/api/orders?'));
       await page.getByTestId(chips[k++ % 2]).click();
+      await answered;
       await shown();
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
       const t = performance.now();
       await page.evaluate(async () => {
         const cards = document.querySelectorAll('[data-testid^="order-card-"]');
