@@ -13,10 +13,20 @@ const waiting: ((m: SignedInModule) => void)[] = [];
 /** Lets a prefetch that is holding the signed-in modules back run them now. */
 let releaseHold: (() => void) | undefined;
 
-/** Runs `run` with the signed-in part as soon as a load of it succeeds (at once when it has). */
-export function onSignedInLoaded(run: (m: SignedInModule) => void): void {
-  if (loaded) run(loaded);
-  else waiting.push(run);
+/**
+ * Runs `run` with the signed-in part as soon as a load of it succeeds (at once when it has). Gives
+ * the way to call it off while it waits.
+ */
+export function onSignedInLoaded(run: (m: SignedInModule) => void): () => void {
+  if (loaded) {
+    run(loaded);
+    return () => undefined;
+  }
+  waiting.push(run);
+  return () => {
+    const at = waiting.indexOf(run);
+    if (at >= 0) waiting.splice(at, 1);
+  };
 }
 
 function start(hold?: Promise<void>): TrackedLoad {
