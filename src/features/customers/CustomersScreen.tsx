@@ -11,6 +11,8 @@ import {
   AppBar,
   AppCard,
   AppChip,
+  chosenCard,
+  ChosenMark,
   ChipRow,
   ListSearchBox,
   PagedCardList,
@@ -31,11 +33,13 @@ export const VIP_COLOR = '#B45309';
 export interface CustomersScreenProps {
   /** How a customer is opened; the app pushes the profile route. */
   onOpenCustomer?: (id: string) => void;
+  /** The customer open beside the list, whose row is marked. */
+  chosenId?: string | null;
 }
 
 const openCustomerRoute = (id: string) => router.push(customerPath(id));
 
-export default function CustomersScreen({ onOpenCustomer = openCustomerRoute }: CustomersScreenProps) {
+export default function CustomersScreen({ onOpenCustomer = openCustomerRoute, chosenId = null }: CustomersScreenProps) {
   const container = useContainer();
   const query = useCell(customersQueryProvider);
   const customers = useCell(customersProvider);
@@ -63,9 +67,10 @@ export default function CustomersScreen({ onOpenCustomer = openCustomerRoute }: 
         fmt={fmt}
         pill={query.segment === 'all' ? undefined : pill}
         onOpen={onOpenCustomer}
+        chosen={item.id === chosenId}
       />
     ),
-    [fmt, pill, query.segment, onOpenCustomer],
+    [fmt, pill, query.segment, onOpenCustomer, chosenId],
   );
 
   return (
@@ -95,6 +100,7 @@ export default function CustomersScreen({ onOpenCustomer = openCustomerRoute }: 
           subtitle: 'Guests appear here after their first order or booking.',
         }}
         renderItem={renderItem}
+        extraData={chosenId}
         refreshControl={refreshControl}
         keyboardShouldPersistTaps="handled"
         limit={query.limit}
@@ -110,16 +116,20 @@ interface CustomerRowProps {
   /** The label of the segment being browsed, shown beside every name in it. */
   pill?: string;
   onOpen: (id: string) => void;
+  chosen: boolean;
 }
 
-function CustomerRow({ customer, fmt, pill, onOpen }: CustomerRowProps) {
+function CustomerRow({ customer, fmt, pill, onOpen, chosen }: CustomerRowProps) {
   return (
     <AppCard
       onPress={() => onOpen(customer.id)}
       padding={14}
       testID={`customer-row-${customer.id}`}
       accessibilityLabel={customer.name}
+      selected={chosen}
+      style={chosen && chosenCard}
     >
+      {chosen ? <ChosenMark /> : null}
       <View style={styles.row}>
         <UserAvatar name={customer.name} radius={22} />
         <View style={styles.rowText}>

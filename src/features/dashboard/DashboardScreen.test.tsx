@@ -10,6 +10,7 @@ import { AppProviders } from '@/core/widgets';
 import { AppUser, fmtProvider, RestaurantInfo, restaurantProvider, Session, sessionProvider } from '@/features/auth';
 import { analyticsReservationsProvider, ReservationStats } from '@/features/analytics';
 import { unreadCountProvider } from '@/features/alerts';
+import { openLocation } from '@/features/registry/ui';
 
 import { dashboardProvider } from './cells';
 import DashboardScreen from './DashboardScreen';
@@ -19,6 +20,7 @@ jest.mock('expo-router', () => {
   const router = { push: jest.fn(), navigate: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => false };
   return { router, useRouter: () => router };
 });
+jest.mock('@/features/registry/ui', () => ({ openLocation: jest.fn() }));
 
 const ALL = ['analytics:read', 'orders:read', 'orders:write', 'reservations:read'];
 const statuses = ['PENDING', 'READY', 'PREPARING', 'PENDING', 'SERVED', 'COMPLETED', 'COMPLETED', 'CANCELLED'];
@@ -99,7 +101,7 @@ describe('DashboardScreen', () => {
     expect(within(screen.getByTestId('todays-reservations')).getAllByText(/^Guest \d$/)).toHaveLength(5);
 
     fireEvent.press(screen.getByText('New order #2003'));
-    expect(router.push).toHaveBeenCalledWith('/orders/o3');
+    expect(openLocation).toHaveBeenCalledWith('/orders/o3');
     fireEvent.press(screen.getByTestId('tile-Orders'));
     expect(router.navigate).toHaveBeenCalledWith('/orders');
   });

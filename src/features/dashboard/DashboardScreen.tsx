@@ -20,6 +20,7 @@ import {
 import { fmtProvider, selectedRestaurantProvider, sessionProvider } from '@/features/auth';
 import { RestaurantPill } from '@/features/auth/ui';
 import { OrderStatusPill } from '@/features/orders/ui';
+import { openLocation } from '@/features/registry/ui';
 import { ReservationStatusPill } from '@/features/reservations/ui';
 
 import { BellButton } from './BellButton';
@@ -33,7 +34,8 @@ const MAX_WIDTH = 1000;
 const MARGIN = 16;
 const ATTENTION_BG = '#FFF6F8';
 
-const push = (path: string) => router.push(path as never);
+// A record beside its list from 900 wide, else on its own page above the dashboard.
+const push = (path: string) => openLocation(path);
 // The bottom-bar destinations switch tab rather than stack a second copy of the list.
 const goTo = (path: string) => router.navigate(path as never);
 const orderPath = (id: string) => `/orders/${encodeURIComponent(id)}`;

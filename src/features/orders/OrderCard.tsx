@@ -6,7 +6,7 @@ import { useContainer } from '@/core/cells/react';
 import type { Fmt } from '@/core/format';
 import { titleCase } from '@/core/format';
 import { palette, withOpacity } from '@/core/theme';
-import { AppButton, confirm, GuestContactButtons, Pill, SelectMark } from '@/core/widgets';
+import { AppButton, chosenCard, ChosenMark, confirm, GuestContactButtons, Pill, SelectMark } from '@/core/widgets';
 
 import type { Order } from './model';
 import { statusChangedText } from './model';
@@ -23,6 +23,8 @@ export interface OrderCardProps {
   /** Present only for users who may write orders: they alone act on and select orders. */
   onToggle?: (id: string) => void;
   onOpen: (id: string) => void;
+  /** Its order is the one open beside the list. */
+  chosen?: boolean;
 }
 
 export const PENDING_TINT = '#FFF6F8';
@@ -40,7 +42,7 @@ export function whereLine(order: Order): string {
   return `${order.guestName ?? 'Guest'} · ${where}`;
 }
 
-function OrderCardView({ order, fmt, selecting, selected, onToggle, onOpen }: OrderCardProps) {
+function OrderCardView({ order, fmt, selecting, selected, onToggle, onOpen, chosen = false }: OrderCardProps) {
   const container = useContainer();
   const { busy, run, mounted } = useToastedRun();
   const whatsApp = useOrderWhatsApp(order, () => mounted.current);
@@ -80,13 +82,15 @@ function OrderCardView({ order, fmt, selecting, selected, onToggle, onOpen }: Or
       onLongPress={canWrite ? () => onToggle(order.id) : undefined}
       accessibilityRole="button"
       accessibilityLabel={`Order #${order.orderNumber}`}
-      accessibilityState={{ selected: selecting ? selected : undefined }}
+      accessibilityState={{ selected: selecting ? selected : chosen || undefined }}
       testID={`order-card-${order.id}`}
       style={[
         styles.card,
         { backgroundColor: pending ? PENDING_TINT : palette.white, borderColor, borderWidth: selected ? 2 : 1, padding: selected ? 15 : 16 },
+        chosen && chosenCard,
       ]}
     >
+      {chosen ? <ChosenMark /> : null}
       <View style={styles.header}>
         {selecting ? <SelectMark selected={selected} /> : null}
         <Text style={styles.number} numberOfLines={1}>

@@ -6,7 +6,7 @@ import { errorText } from '@/core/api/errors';
 import { useContainer } from '@/core/cells/react';
 import type { Fmt } from '@/core/format';
 import { palette, withOpacity } from '@/core/theme';
-import { AppButton, confirm, GuestContactButtons, SelectMark, toast, type IconName } from '@/core/widgets';
+import { AppButton, chosenCard, ChosenMark, confirm, GuestContactButtons, SelectMark, toast, type IconName } from '@/core/widgets';
 import { useBusy } from '@/core/widgets/useBusy';
 
 import { partyText, type Reservation } from './model';
@@ -22,6 +22,8 @@ export interface ReservationCardProps {
   /** Present only for users who may write bookings: they alone act on and select them. */
   onToggle?: (id: string) => void;
   onOpen: (id: string) => void;
+  /** Its booking is the one open beside the list. */
+  chosen?: boolean;
 }
 
 /** "7:30 PM" as "7:30" over "PM"; a 24-hour "19:30" has nothing below. */
@@ -41,7 +43,7 @@ function Fact({ icon, text }: { icon: IconName; text: string }) {
   );
 }
 
-function ReservationCardView({ reservation: r, fmt, selecting, selected, onToggle, onOpen }: ReservationCardProps) {
+function ReservationCardView({ reservation: r, fmt, selecting, selected, onToggle, onOpen, chosen = false }: ReservationCardProps) {
   const container = useContainer();
   const { busy, run: runBusy, mounted } = useBusy();
   const whatsApp = useReservationWhatsApp(r, fmt, () => mounted.current);
@@ -83,10 +85,11 @@ function ReservationCardView({ reservation: r, fmt, selecting, selected, onToggl
       onLongPress={canWrite ? () => onToggle(r.id) : undefined}
       accessibilityRole="button"
       accessibilityLabel={`Booking for ${r.guestName}`}
-      accessibilityState={{ selected: selecting ? selected : undefined }}
+      accessibilityState={{ selected: selecting ? selected : chosen || undefined }}
       testID={`reservation-card-${r.id}`}
-      style={[styles.card, selected ? styles.selected : null]}
+      style={[styles.card, selected ? styles.selected : null, chosen && chosenCard]}
     >
+      {chosen ? <ChosenMark /> : null}
       <View style={styles.top}>
         <View style={styles.timeColumn}>
           <Text style={styles.time} numberOfLines={1} adjustsFontSizeToFit>

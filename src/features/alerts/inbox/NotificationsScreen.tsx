@@ -9,6 +9,7 @@ import { useCell, useContainer } from '@/core/cells/react';
 import { palette } from '@/core/theme';
 import { AppBar, EmptyView, ErrorView, MaxWidth, SectionTitle, useRefreshControl } from '@/core/widgets';
 import { fmtProvider } from '@/features/auth';
+import { openLocation } from '@/features/registry/ui';
 
 import { inboxProvider, notificationsProvider, notificationsSeenProvider, serverNotificationsProvider } from './cells';
 import { ageText, type AppNotification, sectionsOf } from './model';
@@ -72,7 +73,7 @@ export default function NotificationsScreen() {
     const now = new Date();
     const { today, earlier } = sectionsOf(merged, fmt.timezone, now);
     const open = (n: AppNotification) => {
-      if (n.route) router.push(n.route as never);
+      if (n.route) openLocation(n.route);
     };
     body = (
       <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.scroll}>
