@@ -33,7 +33,7 @@ export function AppCard({ children, onPress, onLongPress, padding = 16, style, t
       android_ripple={{ color: withOpacity(palette.brand, 0.08), foreground: true }}
       style={({ pressed }) => [cardStyle, { overflow: 'hidden' }, pressed ? { opacity: 0.92 } : null]}
       accessibilityRole="button"
-      accessibilityState={selected ? { selected } : undefined}
+      aria-selected={selected || undefined}
       testID={testID}
       accessibilityLabel={accessibilityLabel}
     >

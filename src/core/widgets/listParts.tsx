@@ -8,6 +8,7 @@ import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-na
 import type { AsyncValue } from '../cells';
 import { AppButton } from './AppButton';
 import { AsyncBody, EmptyView, type EmptyViewProps } from './AsyncBody';
+import { useKeptScroll } from './keptScroll';
 import { SearchField, type SearchFieldProps } from './SearchBar';
 
 /** The list's search box in the column the cards use. */
@@ -35,8 +36,10 @@ const keyOf = (row: { id: string }) => row.id;
 
 /** Cards 10 apart in a column at most 760 wide. */
 export function CardList<T extends { id: string }>({ rows, renderItem, extraData, refreshControl, more, keyboardShouldPersistTaps }: CardListProps<T>) {
+  const kept = useKeptScroll<T>();
   return (
     <FlashList
+      {...kept}
       data={rows as T[]}
       keyExtractor={keyOf}
       renderItem={renderItem}

@@ -135,11 +135,28 @@ describe('DashboardScreen', () => {
     [719, 2],
     [720, 4],
   ])('a tile area %p wide has %p columns', (width, columns) => {
-    show(ALL);
+    // Four tiles: a full row of four, or two of two.
+    show(['orders:read', 'reservations:read']);
     fireEvent(screen.getByTestId('dashboard-body'), 'layout', {
       nativeEvent: { layout: { width, height: 900, x: 0, y: 0 } },
     });
     const w = StyleSheet.flatten(screen.getByTestId('tile-Orders').props.style).width;
     expect(w).toBeCloseTo((width - (columns - 1) * 12) / columns, 6);
+  });
+
+  test.each([
+    [1000, [3, 3]],
+    [700, [2, 2, 2]],
+  ])('six tiles %p wide fill every row: %p', (width, rows) => {
+    show(ALL);
+    fireEvent(screen.getByTestId('dashboard-body'), 'layout', {
+      nativeEvent: { layout: { width, height: 900, x: 0, y: 0 } },
+    });
+    const widths = screen.getAllByTestId('kpi-row').map((row) => {
+      const tiles = new Map(within(row).getAllByTestId(/^tile-(?!icon-)/).map((t) => [t.props.testID, StyleSheet.flatten(t.props.style).width as number]));
+      return [...tiles.values()];
+    });
+    expect(widths.map((r) => r.length)).toEqual(rows);
+    for (const r of widths) expect(r.reduce((a, b) => a + b, 0) + (r.length - 1) * 12).toBeCloseTo(width, 6);
   });
 });

@@ -82,7 +82,7 @@ function OrderCardView({ order, fmt, selecting, selected, onToggle, onOpen, chos
       onLongPress={canWrite ? () => onToggle(order.id) : undefined}
       accessibilityRole="button"
       accessibilityLabel={`Order #${order.orderNumber}`}
-      accessibilityState={{ selected: selecting ? selected : chosen || undefined }}
+      aria-selected={selecting ? selected : chosen || undefined}
       testID={`order-card-${order.id}`}
       style={[
         styles.card,

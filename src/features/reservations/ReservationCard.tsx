@@ -85,7 +85,7 @@ function ReservationCardView({ reservation: r, fmt, selecting, selected, onToggl
       onLongPress={canWrite ? () => onToggle(r.id) : undefined}
       accessibilityRole="button"
       accessibilityLabel={`Booking for ${r.guestName}`}
-      accessibilityState={{ selected: selecting ? selected : chosen || undefined }}
+      aria-selected={selecting ? selected : chosen || undefined}
       testID={`reservation-card-${r.id}`}
       style={[styles.card, selected ? styles.selected : null, chosen && chosenCard]}
     >
