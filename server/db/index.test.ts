@@ -116,6 +116,31 @@ describe('migrations', () => {
     }
   });
 
+  test('a placement key stored before keys were the user\'s own keeps its order, which gets the key as its clientRef', () => {
+    const old = new Database(':memory:');
+    try {
+      migrate(old, files.slice(0, 4));
+      old.exec(`
+        INSERT INTO tenants (id, name, created_at) VALUES ('t1', 'T', '2026-01-01');
+        INSERT INTO restaurants (id, tenant_id, name, timezone, currency, created_at) VALUES ('r1', 't1', 'R', 'UTC', 'USD', '2026-01-01');
+        INSERT INTO orders (id, restaurant_id, order_number, type, status, created_by, created_at, updated_at)
+          VALUES ('o1', 'r1', '1001', 'TAKEAWAY', 'PENDING', 'u1', '2026-01-01', '2026-01-01'),
+                 ('o2', 'r1', '1002', 'TAKEAWAY', 'PENDING', NULL, '2026-01-01', '2026-01-01');
+        INSERT INTO order_idempotency_keys (restaurant_id, key, order_id, created_at) VALUES ('r1', 'key-00000001', 'o1', '2026-01-01');
+      `);
+      migrate(old);
+      expect(old.prepare('SELECT restaurant_id, user_id, key, body_hash, order_id FROM order_idempotency_keys').all()).toEqual([
+        { restaurant_id: 'r1', user_id: 'u1', key: 'key-00000001', body_hash: '', order_id: 'o1' },
+      ]);
+      expect(old.prepare('SELECT id, client_ref FROM orders ORDER BY id').all()).toEqual([
+        { id: 'o1', client_ref: 'key-00000001' },
+        { id: 'o2', client_ref: null },
+      ]);
+    } finally {
+      old.close();
+    }
+  });
+
   test.each([
     ['a gap', ['001_a.sql', '003_c.sql'], 'should be number 2'],
     ['a number taken twice', ['001_a.sql', '001_b.sql'], 'should be number 2'],

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { z } from 'zod';
 
 import { ORDER_STATUSES } from '../../src/contract';
@@ -58,6 +59,7 @@ interface OrderRow {
   table_id: string | null;
   station_id: string | null;
   scheduled_for: string | null;
+  client_ref: string | null;
   created_at: string;
   updated_at: string;
   t_number: string | null;
@@ -137,6 +139,8 @@ export const orderRecord = z.strictObject({
   station: named.nullable(),
   items: z.array(orderItemRecord),
   itemCount: z.number(),
+  /** The Idempotency-Key the order was placed with; null for orders that came without one. */
+  clientRef: z.string().nullable(),
   createdAt: z.string(),
   updatedAt: z.string(),
 });
@@ -234,6 +238,7 @@ function hydrate(db: Db, rows: OrderRow[]): OrderJson[] {
       station: r.station_id ? { id: r.station_id, name: r.s_name ?? '' } : null,
       items: lines,
       itemCount: lines.reduce((n, l) => n + l.quantity, 0),
+      clientRef: r.client_ref,
       createdAt: r.created_at,
       updatedAt: r.updated_at,
     };
@@ -345,7 +350,7 @@ export function createOrder(
   ctx: AppContext,
   restaurantId: string,
   input: NewOrder,
-  opts: { createdBy?: string; atMs?: number; log?: boolean; form?: boolean } = {},
+  opts: { createdBy?: string; atMs?: number; log?: boolean; form?: boolean; clientRef?: string } = {},
 ): OrderJson {
   const { db } = ctx;
   const restaurant = getRestaurant(db, restaurantId);
@@ -443,8 +448,8 @@ export function createOrder(
     db.prepare(
       `INSERT INTO orders (id, restaurant_id, order_number, type, status, payment_status, payment_method, source,
          subtotal_amount, discount_amount, tax_amount, total_amount, guest_name, guest_phone, guest_email,
-         delivery_address, notes, table_id, station_id, scheduled_for, created_by, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         delivery_address, notes, table_id, station_id, scheduled_for, created_by, client_ref, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       id,
       restaurantId,
@@ -467,6 +472,7 @@ export function createOrder(
       input.stationId ?? null,
       input.scheduledFor ?? null,
       opts.createdBy ?? null,
+      opts.clientRef ?? null,
       isoAt(at),
       isoAt(at),
     );
@@ -630,36 +636,59 @@ export function countPendingOrders(db: Db, restaurantId: string): number {
 // ---- staff placements ---------------------------------------------------------------------------
 
 /**
- * A staff order, placed at most once per Idempotency-Key of the restaurant: a waiter whose
- * connection dropped after the order was written taps again with the same key and gets the order
- * that already exists, so the kitchen never cooks it twice. The lookup, the insert and the key
- * are one transaction, so two attempts with one key cannot both create an order.
+ * A staff order, placed at most once per Idempotency-Key of the user in the restaurant: a waiter
+ * whose connection dropped after the order was written sends again with the same key and gets the
+ * order that already exists, so the kitchen never cooks it twice. A key is the caller's own: the
+ * same key from another user is that user's new order, never a way to read somebody else's. The
+ * same key with a different body is refused, since answering with the first order would report
+ * an order the caller did not send as placed. The lookup, the insert and the key are one
+ * transaction, so two attempts with one key cannot both create an order.
  */
 export function placeStaffOrder(
   ctx: AppContext,
   restaurantId: string,
   input: NewOrder,
-  opts: { createdBy?: string; idempotencyKey?: string },
+  opts: { createdBy: string; idempotencyKey?: string },
 ): { order: OrderJson; created: boolean } {
   const { db } = ctx;
   const key = opts.idempotencyKey;
+  const bodyHash = key ? hashOf(input) : '';
   return db.transaction(() => {
     if (key) {
-      const known = db.prepare('SELECT order_id FROM order_idempotency_keys WHERE restaurant_id = ? AND key = ?').get(restaurantId, key) as
-        | { order_id: string }
-        | undefined;
+      const known = db
+        .prepare('SELECT order_id, body_hash FROM order_idempotency_keys WHERE restaurant_id = ? AND user_id = ? AND key = ?')
+        .get(restaurantId, opts.createdBy, key) as { order_id: string; body_hash: string } | undefined;
       const earlier = known ? getOrder(db, restaurantId, known.order_id) : undefined;
-      if (earlier) return { order: earlier, created: false };
+      if (known && earlier) {
+        if (known.body_hash !== '' && known.body_hash !== bodyHash) {
+          throw unprocessable('This key was already used for a different order', 'Idempotency-Key');
+        }
+        return { order: earlier, created: false };
+      }
     }
-    const order = createOrder(ctx, restaurantId, input, { createdBy: opts.createdBy, form: true });
+    const order = createOrder(ctx, restaurantId, input, { createdBy: opts.createdBy, form: true, clientRef: key });
     if (key) {
-      db.prepare('INSERT OR REPLACE INTO order_idempotency_keys (restaurant_id, key, order_id, created_at) VALUES (?, ?, ?, ?)').run(
-        restaurantId,
-        key,
-        order.id,
-        isoAt(ctx.clock.now()),
-      );
+      db.prepare(
+        `INSERT OR REPLACE INTO order_idempotency_keys (restaurant_id, user_id, key, body_hash, order_id, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      ).run(restaurantId, opts.createdBy, key, bodyHash, order.id, isoAt(ctx.clock.now()));
     }
     return { order, created: true };
   })();
+}
+
+/** The body as checked (texts trimmed, defaults filled), keys sorted, so spacing and key order don't make it another order. */
+function hashOf(body: unknown): string {
+  const canonical = (v: unknown): unknown =>
+    Array.isArray(v)
+      ? v.map(canonical)
+      : v !== null && typeof v === 'object'
+        ? Object.fromEntries(
+            Object.keys(v)
+              .sort()
+              .filter((k) => (v as Record<string, unknown>)[k] !== undefined)
+              .map((k) => [k, canonical((v as Record<string, unknown>)[k])]),
+          )
+        : v;
+  return createHash('sha256').update(JSON.stringify(canonical(body))).digest('hex');
 }

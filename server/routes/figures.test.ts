@@ -188,7 +188,8 @@ describe('GET /restaurants/stats/dashboard', () => {
     );
     // Just after midnight in the zone last week's window may hold no order yet: then there is no trend.
     if (last.n === 0) expect(d.ordersToday.trendPct).toBeUndefined();
-    else expect(d.ordersToday.trendPct).toBeCloseTo(((sql.n - last.n) / last.n) * 100, 1);
+    // The server sends the change to one decimal, so a half (-18.75) lands on either side of it.
+    else expect(Math.abs(d.ordersToday.trendPct - ((sql.n - last.n) / last.n) * 100)).toBeLessThanOrEqual(0.05 + 1e-9);
 
     const active = t.server.db
       .prepare(

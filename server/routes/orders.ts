@@ -66,8 +66,9 @@ export default routes((app, ctx) => {
     },
   );
 
-  // Orders taken by staff at the point of sale. A repeated Idempotency-Key answers the order the
-  // first attempt made (200, announced once); without the header every call is a new order.
+  // Orders taken by staff at the point of sale. The caller's repeated Idempotency-Key answers the
+  // order its first attempt made (200, announced once), the same key with another body 422;
+  // without the header every call is a new order. The order carries its key as `clientRef`.
   app.post(
     '/orders/admin',
     {

@@ -289,6 +289,55 @@ describe('an order is placed once per Idempotency-Key', () => {
     expect([refused.status, refused.body.field]).toEqual([400, 'Idempotency-Key']);
   });
 
+  test('a key is the caller\'s own: sent again with another body it is refused, and another user\'s key is a new order', async () => {
+    const key = { 'idempotency-key': 'pos-key-0005-eeee' };
+    const first = await place(takeaway({ guestName: 'Mine' }), BLR, key);
+    expect(first.body.data.clientRef).toBe('pos-key-0005-eeee');
+    // The same order written another way (spacing, key order) is still the same order.
+    const same = await place({ items: [dal()], guestPhone: '98450 11111 ', guestName: ' Mine', type: 'TAKEAWAY' }, BLR, key);
+    expect([same.status, same.body.data.id]).toEqual([200, first.body.data.id]);
+    const before = orderCount();
+    const changed = await place(takeaway({ guestName: 'Mine', items: [{ ...dal(), quantity: 2 }] }), BLR, key);
+    expect([changed.status, changed.body.message, changed.body.field]).toEqual([
+      422,
+      'This key was already used for a different order',
+      'Idempotency-Key',
+    ]);
+    expect(orderCount()).toBe(before);
+
+    const manager = await t.login('manager@demo.test');
+    const waiter = await t.login('waiter@demo.test');
+    const as = (s: Session, body: unknown) =>
+      t.request('POST', '/orders/admin', body, {
+        authorization: `Bearer ${s.accessToken}`,
+        'x-restaurant-id': BLR,
+        'idempotency-key': 'pos-key-0006-ffff',
+      });
+    const managers = await as(manager, takeaway({ guestName: 'Manager guest' }));
+    const waiters = await as(waiter, takeaway({ guestName: 'Manager guest' }));
+    expect([managers.status, waiters.status]).toEqual([201, 201]);
+    expect(waiters.body.data.id).not.toBe(managers.body.data.id);
+    expect(waiters.body.data.guestName).toBe('Manager guest');
+    expect(events.filter((e) => e.name === 'new_order').map((e) => e.payload.clientRef)).toEqual([
+      'pos-key-0005-eeee',
+      'pos-key-0006-ffff',
+      'pos-key-0006-ffff',
+    ]);
+  });
+
+  test('clientRef is in every order answer: the list, one order and the kitchen feed; null without a key', async () => {
+    const keyed = await place(takeaway({ guestName: 'Keyed' }), BLR, { 'idempotency-key': 'pos-key-0007-gggg' });
+    const plain = await place(takeaway({ guestName: 'Plain' }));
+    const auth = { authorization: `Bearer ${admin.accessToken}`, 'x-restaurant-id': BLR };
+    const refOf = (rows: { id: string; clientRef: string | null }[], id: string) => rows.find((o) => o.id === id)?.clientRef;
+    const list = await t.request<any>('GET', '/orders?status=ALL&limit=100', undefined, auth);
+    const kitchen = await t.request<any>('GET', '/orders/kitchen', undefined, auth);
+    const one = await t.request<any>('GET', `/orders/${keyed.body.data.id}`, undefined, auth);
+    expect([refOf(list.body.data, keyed.body.data.id), refOf(list.body.data, plain.body.data.id)]).toEqual(['pos-key-0007-gggg', null]);
+    expect(refOf(kitchen.body.data, keyed.body.data.id)).toBe('pos-key-0007-gggg');
+    expect(one.body.data.clientRef).toBe('pos-key-0007-gggg');
+  });
+
   test('a refused attempt leaves its key free for the corrected one', async () => {
     const key = { 'idempotency-key': 'pos-key-0003-cccc' };
     expect((await place(takeaway({ guestName: '' }), BLR, key)).status).toBe(422);

@@ -5,7 +5,7 @@
  * renders `signedIn('<its export here>')` (src/router/signedIn.tsx); the table of screens
  * (src/features/registry/screens.ts) names each one.
  */
-export { NotificationsScreen } from '@/features/alerts/ui';
+export { BannerHost, NotificationsScreen } from '@/features/alerts/ui';
 export { AnalyticsScreen } from '@/features/analytics/ui';
 export { AttendanceScreen, StaffCardsScreen } from '@/features/attendance/ui';
 export { RestaurantPickerScreen } from '@/features/auth/ui';

@@ -1,5 +1,4 @@
 import { type ListRenderItem } from '@shopify/flash-list';
-import { router } from 'expo-router';
 import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -23,6 +22,7 @@ import {
   UserAvatar,
 } from '@/core/widgets';
 import { fmtProvider } from '@/features/auth';
+import { openLocation } from '@/features/registry/ui';
 
 import { customerPath, customersProvider, customersQueryProvider } from './cells';
 import { CUSTOMERS_PAGE, SEGMENTS, segmentLabel, type CustomerSummary } from './model';
@@ -37,7 +37,7 @@ export interface CustomersScreenProps {
   chosenId?: string | null;
 }
 
-const openCustomerRoute = (id: string) => router.push(customerPath(id));
+const openCustomerRoute = (id: string) => openLocation(customerPath(id));
 
 export default function CustomersScreen({ onOpenCustomer = openCustomerRoute, chosenId = null }: CustomersScreenProps) {
   const container = useContainer();

@@ -1,4 +1,3 @@
-import { router } from 'expo-router';
 import React, { useCallback, useEffect, useMemo } from 'react';
 import { type ListRenderItem } from '@shopify/flash-list';
 import { StyleSheet, View } from 'react-native';
@@ -20,6 +19,7 @@ import {
   useSelection,
 } from '@/core/widgets';
 import { fmtProvider, sessionProvider } from '@/features/auth';
+import { openLocation } from '@/features/registry/ui';
 
 import { bulkOffer } from './bulkBar';
 import { orderPath, ordersFilterProvider, ordersProvider } from './cells';
@@ -55,7 +55,7 @@ export interface OrdersScreenProps {
   onSelectingChange?: (selecting: boolean) => void;
 }
 
-const openOrderRoute = (id: string) => router.push(orderPath(id));
+const openOrderRoute = (id: string) => openLocation(orderPath(id));
 
 export default function OrdersScreen({ onOpenOrder = openOrderRoute, chosenId = null, onSelectingChange }: OrdersScreenProps) {
   const container = useContainer();

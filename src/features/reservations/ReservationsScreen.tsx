@@ -1,4 +1,3 @@
-import { router } from 'expo-router';
 import React, { useCallback, useEffect, useMemo } from 'react';
 import { type ListRenderItem } from '@shopify/flash-list';
 import { StyleSheet, View } from 'react-native';
@@ -20,6 +19,7 @@ import {
   useSelection,
 } from '@/core/widgets';
 import { fmtProvider, sessionProvider } from '@/features/auth';
+import { openLocation } from '@/features/registry/ui';
 
 import { effectiveDateProvider, reservationPath, reservationsFilterProvider, reservationsProvider } from './cells';
 import { dayWord } from './days';
@@ -57,7 +57,7 @@ export interface ReservationsScreenProps {
   onSelectingChange?: (selecting: boolean) => void;
 }
 
-const openRoute = (id: string) => router.push(reservationPath(id));
+const openRoute = (id: string) => openLocation(reservationPath(id));
 
 export default function ReservationsScreen({ onOpenReservation = openRoute, chosenId = null, onSelectingChange }: ReservationsScreenProps) {
   const container = useContainer();
