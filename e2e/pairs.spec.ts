@@ -1,7 +1,7 @@
 // Orders, bookings and customers on a 1024 × 768 tablet: the list beside the chosen record.
 import type { Locator, Page, Request } from '@playwright/test';
 
-import { addDays, localDate, zonedInstant } from '../server/time';
+import { localDate, zonedInstant } from '../server/time';
 import { DEMO_PASSWORD, expect, signIn, test } from './fixtures';
 
 test.use({ viewport: { width: 1024, height: 768 } });
@@ -111,10 +111,11 @@ test('selecting orders for a bulk change hides the pane; it comes back when the 
 
 test('a booking opens beside the list; accepting and reminding show on its card; reload and back keep the pair', async ({ page, server }) => {
   const day = localDate(Date.now(), ZONE);
-  const at = new Date(zonedInstant(addDays(day, 2), '19:30', ZONE)).toISOString();
+  // Today's: a reload starts the list on today again.
+  const at = new Date(zonedInstant(day, '23:30', ZONE)).toISOString();
   const bk = await server.dev('reservations', { guestName: 'Pairlow Dana', guestPhone: '98765 43210', guestCount: 2, startTime: at });
   await signInTo(page, 'host@demo.test', '/reservations');
-  await page.getByTestId(`day-${addDays(day, 2)}`).click();
+  await expect(page.getByTestId(`day-${day}`)).toBeVisible();
   const search = page.getByLabel('Search guest');
   await search.fill('Pairlow');
   const card = page.getByTestId(`reservation-card-${bk.id}`);
@@ -138,6 +139,8 @@ test('a booking opens beside the list; accepting and reminding show on its card;
 
   await page.reload();
   await expect(pane(page).getByText('Pairlow Dana')).toBeVisible();
+  await expect(pane(page).getByText('Reminder sent')).toBeVisible();
+  await search.fill('Pairlow');
   await expect(page.getByTestId(`reservation-card-${bk.id}`)).toHaveAttribute('aria-selected', 'true');
   await page.goBack();
   await expect(page).toHaveURL(/\/reservations$/);

@@ -32,6 +32,11 @@ export function timeParts(text: string): [string, string | undefined] {
   return parts.length > 1 ? [parts[0], parts[parts.length - 1]] : [text, undefined];
 }
 
+/** A time today on its own, another day's with its date. */
+function whenText(fmt: Fmt, t: Date): string {
+  return fmt.isoDayOf(fmt.local(t)) === fmt.today() ? fmt.time(t) : fmt.dateTime(t);
+}
+
 function Fact({ icon, text }: { icon: IconName; text: string }) {
   return (
     <View style={styles.fact}>
@@ -110,6 +115,7 @@ function ReservationCardView({ reservation: r, fmt, selecting, selected, onToggl
             {r.tableNumber !== undefined ? <Fact icon="table-chair" text={`Table ${r.tableNumber}`} /> : null}
           </View>
           {r.guestPhone ? <Fact icon="phone-outline" text={r.guestPhone} /> : null}
+          {r.remindedAt ? <Fact icon="bell-check-outline" text={`Reminded ${whenText(fmt, r.remindedAt)}`} /> : null}
         </View>
         <ReservationStatusPill status={r.status} />
       </View>

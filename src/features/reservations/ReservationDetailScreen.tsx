@@ -135,6 +135,7 @@ function DetailBody({
           <InfoRow label="Date" value={fmt.calendarDate(r.date)} />
           {r.guestPhone ? <InfoRow label="Phone" value={r.guestPhone} /> : null}
           {r.guestEmail ? <InfoRow label="Email" value={r.guestEmail} /> : null}
+          {r.remindedAt ? <InfoRow label="Reminder sent" value={fmt.dateTime(r.remindedAt)} /> : null}
         </AppCard>
       </View>
 

@@ -148,6 +148,18 @@ describe('cards', () => {
     expect(within(card(b)).queryByLabelText('WhatsApp')).toBeNull();
   });
 
+  test('a reminded booking says when: the time for today, the day and time before', () => {
+    const now = new Date();
+    const a = aBooking({ remindedAt: now.toISOString() });
+    const b = aBooking({ remindedAt: '2020-03-04T09:30:00Z' });
+    const c = aBooking();
+    const { c: cells } = show([a, b, c]);
+    const fmt = cells.read(fmtProvider);
+    expect(within(card(a)).getByText(`Reminded ${fmt.time(now)}`)).toBeTruthy();
+    expect(within(card(b)).getByText(`Reminded ${fmt.dateTime(new Date('2020-03-04T09:30:00Z'))}`)).toBeTruthy();
+    expect(within(card(c)).queryByText(/^Reminded/)).toBeNull();
+  });
+
   test('WhatsApp sends the message for the booking, with its calendar day, time and table', async () => {
     const r = aBooking({ status: 'CONFIRMED', guestName: 'Kavya', guestCount: 4, table: { number: 'T4' }, guestPhone: '98765 43210' });
     show([r]);
