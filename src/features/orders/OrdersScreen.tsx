@@ -69,7 +69,9 @@ export default function OrdersScreen({ onOpenOrder = openOrderRoute, chosenId = 
   const { selected, selectedSet, selecting, toggle } = selection;
   const bulk = useBulkRun(selection);
   const busy = bulk.busy;
-  useEffect(() => onSelectingChange?.(selecting), [selecting, onSelectingChange]);
+  useEffect(() => {
+    onSelectingChange?.(selecting);
+  }, [selecting, onSelectingChange]);
 
   const filterNotifier = useCallback(() => container.read(ordersFilterProvider.notifier), [container]);
   const [search, onSearch] = useDebouncedSearch((text) => filterNotifier().setSearch(text));

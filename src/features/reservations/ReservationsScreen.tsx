@@ -72,7 +72,9 @@ export default function ReservationsScreen({ onOpenReservation = openRoute, chos
   const { selected, selectedSet, selecting, toggle } = selection;
   const bulk = useBulkRun(selection);
   const busy = bulk.busy;
-  useEffect(() => onSelectingChange?.(selecting), [selecting, onSelectingChange]);
+  useEffect(() => {
+    onSelectingChange?.(selecting);
+  }, [selecting, onSelectingChange]);
 
   const notifier = useCallback(() => container.read(reservationsFilterProvider.notifier), [container]);
   const [search, onSearch] = useDebouncedSearch((text) => notifier().setSearch(text));
