@@ -224,3 +224,51 @@ test('the dashboard tiles fill every row', async ({ page }) => {
   expect(boxes.length).toBeGreaterThan(4);
   for (const right of rows.values()) expect(Math.abs(right - grid)).toBeLessThanOrEqual(1);
 });
+
+// Pictures of the three screens, for looking at: PAIRS_SHOTS_DIR=/some/dir npx playwright test e2e/pairs.spec.ts -g pictures
+const SHOTS = process.env.PAIRS_SHOTS_DIR;
+test.describe('pictures', () => {
+  test.skip(!SHOTS, 'only when PAIRS_SHOTS_DIR is set');
+  for (const size of [
+    { width: 1024, height: 768 },
+    { width: 1280, height: 800 },
+    { width: 390, height: 844 },
+  ]) {
+    test(`orders, bookings and customers at ${size.width} × ${size.height}`, async ({ page, server }) => {
+      await page.setViewportSize(size);
+      const shot = (name: string) => page.screenshot({ path: `${SHOTS}/${name}-${size.width}x${size.height}.png` });
+      const o = await server.dev('orders', { guestName: 'Sable Moreno', guestPhone: '98765 43210', type: 'DINE_IN', tableNumber: 'T2', notes: 'Birthday: bring the cake with the mains' });
+      await signInTo(page, 'manager@demo.test', '/orders');
+      await expect(page.getByTestId(/^order-card-/).first()).toBeVisible();
+      await shot('orders');
+      await page.getByLabel('Search guest name or phone').fill('Sable');
+      await page.getByTestId(`order-card-${o.id}`).locator('text=/^#/').first().click();
+      await expect(page.getByText(`Order #${o.orderNumber}`).last()).toBeVisible();
+      await page.waitForTimeout(300);
+      await shot('order');
+
+      await page.goto('/reservations');
+      const first = page.getByTestId(/^reservation-card-/).first();
+      await expect(first).toBeVisible();
+      await shot('bookings');
+      await first.locator('text=/^\\d/').first().click();
+      await expect(page.getByText('Reservation', { exact: true }).last()).toBeVisible();
+      await page.waitForTimeout(300);
+      await shot('booking');
+
+      await page.goto('/customers');
+      const row = page.getByTestId(/^customer-row-/).first();
+      await expect(row).toBeVisible();
+      await shot('customers');
+      await row.click();
+      await expect(page.getByTestId('customer-detail')).toBeVisible();
+      await page.waitForTimeout(300);
+      await shot('customer');
+
+      await page.goto('/dashboard');
+      await expect(page.getByTestId('kpi-grid')).toBeVisible();
+      await page.waitForTimeout(300);
+      await shot('dashboard');
+    });
+  }
+});
