@@ -9,7 +9,7 @@
 // show the same location; whichever one a width does not use hands over to the other.
 
 import { router, Stack, useGlobalSearchParams, useIsFocused, useSegments } from 'expo-router';
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Dimensions, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { palette } from '@/core/theme';
@@ -61,15 +61,21 @@ export function ListDetailBranch({ list, paneMaxWidth, renderList }: ListDetailB
   }, [wide, focused, shown, list]);
 
   const chosenId = wide ? shown : null;
+  // Read at the tap, so that the cards' handler stays the same from one chosen record to the next
+  // and only the two cards whose mark changes draw again.
+  const chosen = useRef(chosenId);
+  useLayoutEffect(() => {
+    chosen.current = chosenId;
+  }, [chosenId]);
   const onOpen = useCallback(
     (id: string) => {
       if (!wideNow()) openLocation(recordLocation(list, id));
       // Going from one record to the next replaces it, so back leaves the pair instead of walking
       // through every record looked at.
-      else if (chosenId !== null) router.setParams({ id });
+      else if (chosen.current !== null) router.setParams({ id });
       else router.push(recordHref(recordLocation(list, id), true) as never);
     },
-    [list, chosenId],
+    [list],
   );
 
   const listNode = useMemo(
