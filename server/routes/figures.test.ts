@@ -178,7 +178,8 @@ describe('GET /restaurants/stats/dashboard', () => {
     const sql = sqlSales(BLR, today.from, now);
     expect(d.revenueToday.value).toBeCloseTo(sql.revenue, 2);
     expect(d.ordersToday.value).toBe(sql.n);
-    expect(d.avgOrderValue.value).toBeCloseTo(sql.revenue / sql.n, 2);
+    // The average is money, in whole cents: a day whose average ends in half a cent rounds up.
+    expect(d.avgOrderValue.value).toBeCloseTo(Math.round((sql.revenue / sql.n) * 100) / 100, 2);
     const tz = ZONES[BLR];
     const weekAgo = zonedInstant(addDays(today.first, -7), '00:00', tz);
     const last = sqlSales(

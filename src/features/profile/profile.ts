@@ -1,6 +1,7 @@
 import { object, type output } from 'zod/mini';
 
 import type { UploadFile } from '@/core/api/client';
+import { ApiException } from '@/core/api/errors';
 import { Ref, asyncCell } from '@/core/cells';
 import { lenient, parseAs } from '@/core/format/record';
 import { apiProvider } from '@/core/providers';
@@ -37,7 +38,13 @@ export const profileProvider = asyncCell<Profile | null>(
 type Handle = Pick<Ref, 'read' | 'invalidate'>;
 
 export async function uploadAvatar(handle: Handle, file: UploadFile, fileName: string): Promise<void> {
-  await handle.read(apiProvider).upload('/users/me/avatar', file, fileName);
+  try {
+    await handle.read(apiProvider).upload('/users/me/avatar', file, fileName);
+  } catch (e) {
+    // The back office's size refusal, in the words the profile screen uses for it.
+    if (e instanceof ApiException && e.statusCode === 413) throw new ApiException('This file is too large', { statusCode: 413 });
+    throw e;
+  }
   handle.invalidate(profileProvider);
 }
 
