@@ -1,5 +1,5 @@
 import type { FlashListRef } from '@shopify/flash-list';
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, type RefObject } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 /**
@@ -8,8 +8,7 @@ import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 
  * page, a window narrowed across 900 that moves the chosen record there), so the list puts its last
  * offset back once it is laid out again. Where the platform keeps it anyway, putting it back is a no-op.
  */
-export function useKeptScroll<T>() {
-  const ref = useRef<FlashListRef<T>>(null);
+export function useKeptScroll<T>(list: RefObject<FlashListRef<T> | null>) {
   const offset = useRef(0);
   const hidden = useRef(false);
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -23,7 +22,7 @@ export function useKeptScroll<T>() {
     }
     if (!hidden.current) return;
     hidden.current = false;
-    if (offset.current > 0) ref.current?.scrollToOffset({ offset: offset.current, animated: false });
-  }, []);
-  return { ref, onScroll, onLayout };
+    if (offset.current > 0) list.current?.scrollToOffset({ offset: offset.current, animated: false });
+  }, [list]);
+  return { onScroll, onLayout };
 }

@@ -1,8 +1,8 @@
 // The parts of a filtered list screen (orders, bookings, customers): the search box, the cards with pull-to-
 // refresh and "Load more", and the empty view that can be pulled too.
 
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import React from 'react';
+import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
+import React, { useRef } from 'react';
 import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
 
 import type { AsyncValue } from '../cells';
@@ -36,9 +36,11 @@ const keyOf = (row: { id: string }) => row.id;
 
 /** Cards 10 apart in a column at most 760 wide. */
 export function CardList<T extends { id: string }>({ rows, renderItem, extraData, refreshControl, more, keyboardShouldPersistTaps }: CardListProps<T>) {
-  const kept = useKeptScroll<T>();
+  const list = useRef<FlashListRef<T>>(null);
+  const kept = useKeptScroll(list);
   return (
     <FlashList
+      ref={list}
       {...kept}
       data={rows as T[]}
       keyExtractor={keyOf}
