@@ -8,10 +8,14 @@ import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-na
 import type { AsyncValue } from '../cells';
 import { AppButton } from './AppButton';
 import { AsyncBody, EmptyView, type EmptyViewProps } from './AsyncBody';
+import { useKeptScroll } from './keptScroll';
 import { SearchField, type SearchFieldProps } from './SearchBar';
 
 /** The list's search box in the column the cards use; drawn again only when its own props change. */
-export const ListSearchBox = React.memo(function ListSearchBox({ hint, ...field }: Omit<SearchFieldProps, 'placeholder'> & { hint: string }) {
+export const ListSearchBox = React.memo(function ListSearchBox({
+  hint,
+  ...field
+}: Omit<SearchFieldProps, 'placeholder'> & { hint: string }) {
   return (
     <View style={styles.search}>
       <SearchField {...field} placeholder={hint} />
@@ -50,15 +54,18 @@ export const CardList = React.memo(function CardList<T extends { id: string }>({
   // another list's rows have keys of their own, so none of its cards is taken for the old one.
   const keyOf = useCallback((row: T) => `${listId}:${row.id}`, [listId]);
   const list = useRef<FlashListRef<T>>(null);
+  const kept = useKeptScroll(list);
   const shownList = useRef(listId);
   useLayoutEffect(() => {
     if (shownList.current === listId) return;
     shownList.current = listId;
-    if ((list.current?.getAbsoluteLastScrollOffset() ?? 0) > 0) list.current?.scrollToOffset({ offset: 0, animated: false });
+    if ((list.current?.getAbsoluteLastScrollOffset() ?? 0) > 0)
+      list.current?.scrollToOffset({ offset: 0, animated: false });
   }, [listId]);
   return (
     <FlashList
       ref={list}
+      {...kept}
       data={rows as T[]}
       keyExtractor={keyOf}
       renderItem={renderItem}
@@ -69,7 +76,13 @@ export const CardList = React.memo(function CardList<T extends { id: string }>({
       keyboardShouldPersistTaps={keyboardShouldPersistTaps}
       ListFooterComponent={
         more ? (
-          <AppButton mode="outlined" style={styles.loadMore} loading={more.loading} disabled={more.loading} onPress={more.onPress}>
+          <AppButton
+            mode="outlined"
+            style={styles.loadMore}
+            loading={more.loading}
+            disabled={more.loading}
+            onPress={more.onPress}
+          >
             {more.label}
           </AppButton>
         ) : null
@@ -79,7 +92,13 @@ export const CardList = React.memo(function CardList<T extends { id: string }>({
 }) as <T extends { id: string }>(props: CardListProps<T>) => React.ReactElement;
 
 /** An empty list's view that pull-to-refresh still works on. */
-export function PullableEmpty({ refreshControl, children }: { refreshControl: React.ReactElement<RefreshControlProps>; children: React.ReactNode }) {
+export function PullableEmpty({
+  refreshControl,
+  children,
+}: {
+  refreshControl: React.ReactElement<RefreshControlProps>;
+  children: React.ReactNode;
+}) {
   return (
     <ScrollView contentContainerStyle={styles.grow} refreshControl={refreshControl}>
       {children}
@@ -93,7 +112,10 @@ export interface ListPage<T> {
   readonly total: number;
 }
 
-export interface PagedCardListProps<T extends { id: string }> extends Omit<CardListProps<T>, 'rows' | 'more' | 'listId'> {
+export interface PagedCardListProps<T extends { id: string }> extends Omit<
+  CardListProps<T>,
+  'rows' | 'more' | 'listId'
+> {
   /** The list cell's value; loading and failure show in place of the cards. */
   value: AsyncValue<ListPage<T>>;
   /**
@@ -164,9 +186,15 @@ export function PagedCardList<T extends { id: string }>({
   const label = left > 0 ? moreLabel(left) : undefined;
   const growing = refreshing && !!page && page.rows.length < limit;
   // Kept while nothing in it changes, so that the cards are not drawn again when a chip is tapped.
-  const more = useMemo(() => (label === undefined ? undefined : { label, loading: growing, onPress: onLoadMore }), [label, growing, onLoadMore]);
-  const cards = (p: ListPage<T>) => <CardList {...list} rows={p.rows} listId={listId} refreshControl={refreshControl} more={more} />;
-  const body: AsyncValue<ListPage<T>> = held && page ? { ...value, status: 'data', value: page, refreshing: true } : value;
+  const more = useMemo(
+    () => (label === undefined ? undefined : { label, loading: growing, onPress: onLoadMore }),
+    [label, growing, onLoadMore],
+  );
+  const cards = (p: ListPage<T>) => (
+    <CardList {...list} rows={p.rows} listId={listId} refreshControl={refreshControl} more={more} />
+  );
+  const body: AsyncValue<ListPage<T>> =
+    held && page ? { ...value, status: 'data', value: page, refreshing: true } : value;
   return (
     <View style={styles.body}>
       <AsyncBody
@@ -192,7 +220,14 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   search: { width: '100%', maxWidth: 760, alignSelf: 'center', paddingHorizontal: 16, paddingTop: 4 },
   grow: { flexGrow: 1 },
-  listContent: { width: '100%', maxWidth: 760, alignSelf: 'center', paddingHorizontal: 16, paddingTop: 4, paddingBottom: 24 },
+  listContent: {
+    width: '100%',
+    maxWidth: 760,
+    alignSelf: 'center',
+    paddingHorizontal: 16,
+    paddingTop: 4,
+    paddingBottom: 24,
+  },
   separator: { height: 10 },
   loadMore: { marginTop: 16 },
 });

@@ -1,5 +1,4 @@
 import { type ListRenderItem } from '@shopify/flash-list';
-import { router } from 'expo-router';
 import React, { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -11,6 +10,8 @@ import {
   AppBar,
   AppCard,
   AppChip,
+  chosenCard,
+  ChosenMark,
   ChipRow,
   ListSearchBox,
   PagedCardList,
@@ -21,6 +22,7 @@ import {
   UserAvatar,
 } from '@/core/widgets';
 import { fmtProvider, sessionProvider } from '@/features/auth';
+import { openLocation } from '@/features/registry/ui';
 
 import { customerPath, customersProvider, customersQueryProvider } from './cells';
 import { CUSTOMERS_PAGE, SEGMENTS, segmentLabel, type CustomerSummary } from './model';
@@ -31,11 +33,13 @@ export const VIP_COLOR = '#B45309';
 export interface CustomersScreenProps {
   /** How a customer is opened; the app pushes the profile route. */
   onOpenCustomer?: (id: string) => void;
+  /** The customer open beside the list, whose row is marked. */
+  chosenId?: string | null;
 }
 
-const openCustomerRoute = (id: string) => router.push(customerPath(id));
+const openCustomerRoute = (id: string) => openLocation(customerPath(id));
 
-export default function CustomersScreen({ onOpenCustomer = openCustomerRoute }: CustomersScreenProps) {
+export default function CustomersScreen({ onOpenCustomer = openCustomerRoute, chosenId = null }: CustomersScreenProps) {
   const container = useContainer();
   const query = useCell(customersQueryProvider);
   const customers = useCell(customersProvider);
@@ -66,15 +70,22 @@ export default function CustomersScreen({ onOpenCustomer = openCustomerRoute }: 
   if (customers.status === 'data' && rowsSegment !== query.segment) setRowsSegment(query.segment);
   const pill = rowsSegment === 'all' ? undefined : segmentLabel(rowsSegment);
   const renderItem: ListRenderItem<CustomerSummary> = useCallback(
-    ({ item }) => <CustomerRow customer={item} fmt={fmt} pill={pill} onOpen={onOpenCustomer} />,
-    [fmt, pill, onOpenCustomer],
+    ({ item }) => (
+      <CustomerRow customer={item} fmt={fmt} pill={pill} onOpen={onOpenCustomer} chosen={item.id === chosenId} />
+    ),
+    [fmt, pill, onOpenCustomer, chosenId],
   );
 
   return (
     <View style={styles.screen}>
       <AppBar title="Customers" />
       <View style={styles.column}>
-        <ListSearchBox value={search} onChangeText={onSearch} hint="Search name, phone or email" autoCapitalize="none" />
+        <ListSearchBox
+          value={search}
+          onChangeText={onSearch}
+          hint="Search name, phone or email"
+          autoCapitalize="none"
+        />
         <ChipRow>
           {SEGMENTS.map((s) => (
             <AppChip
@@ -98,6 +109,7 @@ export default function CustomersScreen({ onOpenCustomer = openCustomerRoute }: 
           subtitle: 'Guests appear here after their first order or booking.',
         }}
         renderItem={renderItem}
+        extraData={chosenId}
         refreshControl={refreshControl}
         keyboardShouldPersistTaps="handled"
         limit={query.limit}
@@ -113,16 +125,20 @@ interface CustomerRowProps {
   /** The label of the segment being browsed, shown beside every name in it. */
   pill?: string;
   onOpen: (id: string) => void;
+  chosen: boolean;
 }
 
-function CustomerRow({ customer, fmt, pill, onOpen }: CustomerRowProps) {
+function CustomerRow({ customer, fmt, pill, onOpen, chosen }: CustomerRowProps) {
   return (
     <AppCard
       onPress={() => onOpen(customer.id)}
       padding={14}
       testID={`customer-row-${customer.id}`}
       accessibilityLabel={customer.name}
+      selected={chosen}
+      style={chosen && chosenCard}
     >
+      {chosen ? <ChosenMark /> : null}
       <View style={styles.row}>
         <UserAvatar name={customer.name} radius={22} />
         <View style={styles.rowText}>

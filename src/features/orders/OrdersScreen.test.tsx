@@ -210,6 +210,22 @@ describe('cards', () => {
   });
 });
 
+test('the order open beside the list has its card marked, except while selecting, which the list reports', () => {
+  const [a, b] = [anOrder(), anOrder()];
+  const c = testContainer(WRITER, [ordersProvider.overrideWithData(page([a, b]))]);
+  const selecting: boolean[] = [];
+  render(withCells(c, <OrdersScreen onOpenOrder={() => {}} chosenId={b.id} onSelectingChange={(s) => selecting.push(s)} />));
+  expect(card(b)).toBeSelected();
+  expect(within(card(b)).getByTestId('chosen-mark')).toBeTruthy();
+  expect(card(a)).not.toBeSelected();
+  expect(within(card(a)).queryByTestId('chosen-mark')).toBeNull();
+  fireEvent(card(a), 'longPress');
+  expect(within(card(b)).queryByTestId('chosen-mark')).toBeNull();
+  fireEvent.press(screen.getByLabelText('Cancel selection'));
+  expect(within(card(b)).getByTestId('chosen-mark')).toBeTruthy();
+  expect(selecting).toEqual([false, true, false]);
+});
+
 describe('selection and the bulk bar', () => {
   const rows = {
     pending: anOrder({ status: 'PENDING' }),
