@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { router } from 'expo-router';
 import React from 'react';
 import { Dimensions } from 'react-native';
 
@@ -10,6 +9,7 @@ import { apiProvider } from '@/core/providers';
 import { RestaurantInfo } from '@/features/auth';
 import { CategoryInfo, MenuItemInfo } from '@/features/menu';
 import { testContainer, withCells } from '@/features/orders/testing';
+import { openLocation } from '@/features/registry/ui';
 
 import {
   cartProvider,
@@ -26,6 +26,7 @@ import { biryaniJson } from './testing';
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true, replace: jest.fn() },
 }));
+jest.mock('@/features/registry/ui', () => ({ openLocation: jest.fn() }));
 
 const dal = MenuItemInfo.fromJson({ id: 'dal', name: 'Dal Makhani', price: 340, categoryId: 'mains' });
 const kulfi = MenuItemInfo.fromJson({ id: 'kulfi', name: 'Kulfi', price: 190, isAvailable: false });
@@ -172,7 +173,7 @@ test('placing: a refusal sends nothing; then the exact body with a key, the toas
   );
   expect(posts[0].opts).toEqual({ headers: { 'Idempotency-Key': expect.stringMatching(/^pos-/) } });
   expect(screen.getByText('Order #1042 placed')).toBeTruthy();
-  expect(router.replace).toHaveBeenCalledWith('/orders/o1');
+  expect(openLocation).toHaveBeenCalledWith('/orders/o1', 'replace');
   expect(c.read(cartProvider)).toEqual([]);
 });
 
@@ -187,7 +188,7 @@ test('a failed placement keeps the cart and the typed details and tells why', as
   expect(screen.getByText('Dal Makhani is sold out')).toBeTruthy();
   expect(c.read(cartProvider)).toHaveLength(1);
   expect(screen.getByTestId('guest-name')).toHaveProp('value', 'Ira');
-  expect(router.replace).not.toHaveBeenCalled();
+  expect(openLocation).not.toHaveBeenCalled();
 });
 
 test('a refusal naming a line note stands under that line in the app\'s words; the phone field takes phone characters only', async () => {
