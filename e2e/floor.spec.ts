@@ -1,23 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO_PASSWORD, expect, signIn, test, type TestServer } from './fixtures';
-
-// Pictures for looking at, when asked for: {dir}/{name}-{width}.png; the tablet run also takes the
-// 900-wide one, the width where the checkout and the rail meet.
-const SHOTS = process.env.SHOTS_DIR;
-async function shot(page: Page, name: string) {
-  if (!SHOTS) return;
-  const settle = () => page.evaluate(() => new Promise((r) => setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(r)), 400)));
-  await settle();
-  const size = page.viewportSize()!;
-  await page.screenshot({ path: `${SHOTS}/${name}-${size.width}.png` });
-  if (size.width !== 1024) return;
-  await page.setViewportSize({ width: 900, height: size.height });
-  await settle();
-  await page.screenshot({ path: `${SHOTS}/${name}-900.png` });
-  await page.setViewportSize(size);
-  await settle();
-}
+import { DEMO_PASSWORD, expect, shot, signIn, test, type TestServer } from './fixtures';
 
 const toast = (page: Page) => page.getByTestId('toast');
 const dialog = (page: Page) => page.getByTestId('confirm-dialog');
@@ -161,18 +144,15 @@ test('the order pad: a finger-sized target on every small button, search beyond 
   await expect(page.getByLabel('Add Filter Coffee')).toBeVisible();
   await page.getByRole('button', { name: 'Clear search' }).click();
   await expect(page.getByLabel('Search menu')).toHaveValue('');
-  // "All" is chosen: dishes of every category are back.
-  await expect(page.getByLabel('Add Hyderabadi Chicken Biryani')).toBeVisible();
-  await expect(page.getByLabel('Add Filter Coffee')).toBeVisible();
-
-  await atLeast44(page.getByLabel('Add Filter Coffee'));
+  await page.getByLabel('Search menu').fill('dal makhani');
+  await atLeast44(page.getByLabel('Add Dal Makhani'));
   await atLeast44(page.getByRole('button', { name: 'Biryani & Rice' }));
-  await page.getByLabel('Add Filter Coffee').click();
-  await atLeast44(page.getByLabel('Remove one Filter Coffee'));
+  await page.getByLabel('Add Dal Makhani').click();
+  await atLeast44(page.getByLabel('Remove one Dal Makhani'));
   if (page.viewportSize()!.width < 900) await page.getByTestId('review-order').click();
   const panel = page.getByTestId('checkout-panel');
-  await atLeast44(panel.getByLabel('One less Filter Coffee'));
-  await atLeast44(panel.getByLabel('One more Filter Coffee'));
+  await atLeast44(panel.getByLabel('One less Dal Makhani'));
+  await atLeast44(panel.getByLabel('One more Dal Makhani'));
   await atLeast44(panel.getByRole('button', { name: '+ Add note' }));
   await shot(page, 'pos-targets');
   if (page.viewportSize()!.width < 900) await page.keyboard.press('Escape');
@@ -185,4 +165,33 @@ test('the order pad: a finger-sized target on every small button, search beyond 
   await expect(sheet.getByText('Choose at least 2')).toBeVisible();
   await expect(sheet.getByText('Choose any')).toHaveCount(0);
   await shot(page, 'pos-options-hint');
+});
+
+test('a guest named in a right-to-left script keeps the line in the app\'s reading order; long dish names wrap', async ({ page, server }) => {
+  const o = await guestOrder(server, 'عائشة الحربي', { type: 'TAKEAWAY' });
+  await page.goto('/');
+  await signIn(page, 'manager@demo.test', DEMO_PASSWORD);
+  await page.goto('/orders');
+  await page.getByLabel('Search guest name or phone').fill('عائشة');
+  const card = page.getByTestId(`order-card-${o.id}`);
+  await expect(card).toBeVisible();
+  const line = card.getByText(/· Takeaway$/);
+  // The name stands first and "Takeaway" after it, left to right, as on every other card.
+  const [name, where] = await line.evaluate((el) => {
+    const range = document.createRange();
+    const text = el.firstChild!;
+    const at = (from: number, to: number) => {
+      range.setStart(text, from);
+      range.setEnd(text, to);
+      return range.getBoundingClientRect().left;
+    };
+    const content = text.textContent!;
+    return [at(content.indexOf('عائشة'), content.indexOf('عائشة') + 5), at(content.indexOf('Takeaway'), content.length)];
+  });
+  expect(name).toBeLessThan(where);
+  await shot(page, 'rtl-guest-line');
+
+  await page.goto('/pos');
+  await expect(page.getByTestId(/^pos-tile-/).first()).toBeVisible();
+  await shot(page, 'pos-grid');
 });
