@@ -1,4 +1,4 @@
-import { DateTime, FixedOffsetZone, IANAZone, type Zone } from 'luxon';
+import { DateTime, FixedOffsetZone, IANAZone, Settings, type Zone } from 'luxon';
 
 /** An instant as the app holds it: a JS Date, or a luxon DateTime. */
 export type Instant = Date | DateTime;
@@ -8,6 +8,11 @@ const LOCALE = 'en-US';
 
 function asDateTime(t: Instant): DateTime {
   return DateTime.isDateTime(t) ? t : DateTime.fromJSDate(t);
+}
+
+/** The instant's milliseconds; NaN for an invalid one. */
+function millisOf(t: Instant): number {
+  return DateTime.isDateTime(t) ? (t.isValid ? t.toMillis() : NaN) : t.getTime();
 }
 
 /** Newer ICU data puts U+202F before AM/PM; an ordinary space renders and wraps the same everywhere. */
@@ -52,6 +57,23 @@ export class Fmt {
     return this._zone;
   }
 
+  // The platform's formatters for what lists show on every row (a clock time, whether it is today),
+  // made once per restaurant: going through luxon works out the zone's offset for each instant.
+  private _clock?: Intl.DateTimeFormat;
+  private _day?: Intl.DateTimeFormat;
+
+  /** "03/05/2026" of the instant in the zone: equal for instants of one day, its last four the year. */
+  private _dayOf(ms: number): string {
+    this._day ??= new Intl.DateTimeFormat(LOCALE, { year: 'numeric', month: '2-digit', day: '2-digit', timeZone: this._zoneName });
+    return this._day.format(ms);
+  }
+
+  /** The zone as the platform's formatters take it (luxon formats its fixed UTC fallback as "UTC"). */
+  private get _zoneName(): string {
+    const zone = this._loc;
+    return zone.type === 'iana' ? zone.name : 'UTC';
+  }
+
   local(t: Instant): DateTime {
     return DateTime.isDateTime(t)
       ? t.setZone(this._loc).setLocale(LOCALE)
@@ -71,7 +93,10 @@ export class Fmt {
 
   /** "3:07 PM" */
   time(t: Instant): string {
-    return _sp(this.local(t).toLocaleString({ hour: 'numeric', minute: '2-digit' }));
+    const ms = millisOf(t);
+    if (Number.isNaN(ms)) return _sp(this.local(t).toLocaleString({ hour: 'numeric', minute: '2-digit' }));
+    this._clock ??= new Intl.DateTimeFormat(LOCALE, { hour: 'numeric', minute: '2-digit', timeZone: this._zoneName });
+    return _sp(this._clock.format(ms));
   }
 
   /** "5 Mar, 3:07 PM" */
@@ -90,19 +115,25 @@ export class Fmt {
   }
 
   /** Whether the instant falls on the restaurant's today. */
-  isToday(t: Instant, now: Instant = DateTime.now()): boolean {
-    return this.local(t).hasSame(this.local(now), 'day');
+  isToday(t: Instant, now?: Instant): boolean {
+    const ms = millisOf(t);
+    const nowMs = now === undefined ? Settings.now() : millisOf(now);
+    if (Number.isNaN(ms) || Number.isNaN(nowMs)) return false;
+    return this._dayOf(ms) === this._dayOf(nowMs);
   }
 
   /**
    * A moment as a list shows it: "10:47 PM" today, "Mon 21 Dec, 10:47 PM" on another day of this
    * year, "Mon 21 Dec 2026, 10:47 PM" in another year.
    */
-  when(t: Instant, now: Instant = DateTime.now()): string {
-    const at = this.local(t);
-    const today = this.local(now);
-    if (at.hasSame(today, 'day')) return this.time(t);
-    return _sp(at.toFormat(at.hasSame(today, 'year') ? 'EEE d MMM, h:mm a' : 'EEE d MMM yyyy, h:mm a'));
+  when(t: Instant, now?: Instant): string {
+    const ms = millisOf(t);
+    const nowMs = now === undefined ? Settings.now() : millisOf(now);
+    if (Number.isNaN(ms) || Number.isNaN(nowMs)) return _sp(this.local(t).toFormat('EEE d MMM yyyy, h:mm a'));
+    const day = this._dayOf(ms);
+    const today = this._dayOf(nowMs);
+    if (day === today) return this.time(t);
+    return _sp(this.local(t).toFormat(day.slice(-4) === today.slice(-4) ? 'EEE d MMM, h:mm a' : 'EEE d MMM yyyy, h:mm a'));
   }
 
   /** "Thu, 5 Mar 2026" of the UTC day: booking dates are calendar days, not instants. */

@@ -1,39 +1,14 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, type StyleProp, type TextStyle, View, type ViewStyle } from 'react-native';
-import { IconButton, Text, Tooltip } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { openUrl } from '../../platform/links';
 import { isDialable } from '../format';
 import { AppTheme, palette, withOpacity } from '../theme';
 import { AppButton } from './AppButton';
-import type { IconName } from './icons';
+import { Glyph } from './Glyph';
+import { RoundAction } from './RoundAction';
 import { toast } from './toast';
-
-export interface RoundActionProps {
-  icon: IconName;
-  tooltip: string;
-  onPress: () => void;
-  disabled?: boolean;
-}
-
-/** A 40 × 40 tint circle with a brand icon. */
-export function RoundAction({ icon, tooltip, onPress, disabled }: RoundActionProps) {
-  return (
-    <Tooltip title={tooltip}>
-      <IconButton
-        icon={icon}
-        size={20}
-        iconColor={palette.brand}
-        containerColor={palette.tint}
-        onPress={onPress}
-        disabled={disabled}
-        accessibilityLabel={tooltip}
-        style={styles.round}
-      />
-    </Tooltip>
-  );
-}
 
 export interface GuestContactButtonsProps {
   phone: string | null | undefined;
@@ -98,7 +73,7 @@ export function SelectMark({ selected }: { selected: boolean }) {
       testID="select-mark"
     >
       <Animated.View style={{ opacity: progress }}>
-        <MaterialCommunityIcons name="check" size={16} color={palette.white} />
+        <Glyph name="check" size={16} color={palette.white} />
       </Animated.View>
     </Animated.View>
   );
@@ -165,7 +140,6 @@ function webFit(label: string, width: number): TextStyle | null {
 const BULK_PADDING = 12;
 
 const styles = StyleSheet.create({
-  round: { width: 40, height: 40, borderRadius: 20, margin: 0 },
   contacts: { flexDirection: 'row', gap: 8 },
   contactRow: { flexDirection: 'row', gap: 10, marginTop: 14 },
   contactButton: { flex: 1 },

@@ -1,12 +1,11 @@
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { useContainer } from '@/core/cells/react';
 import type { Fmt } from '@/core/format';
 import { isDialable, isolate, titleCase } from '@/core/format';
 import { palette, withOpacity } from '@/core/theme';
-import { AppButton, chosenCard, ChosenMark, confirm, GuestContactButtons, Pill, SelectMark } from '@/core/widgets';
+import { CardButton, chosenCard, ChosenMark, confirm, Glyph, GuestContactButtons, Pill, SelectMark } from '@/core/widgets';
 
 import type { Order } from './model';
 import { statusChangedText } from './model';
@@ -113,7 +112,7 @@ function OrderCardView({ order, fmt, selecting, selected, onToggle, onOpen, chos
         </Text>
       ) : null}
       <View style={styles.timeRow}>
-        <MaterialCommunityIcons name="clock-outline" size={14} color={palette.muted} />
+        <Glyph name="clock-outline" size={14} color={palette.muted} />
         <Text style={styles.time}>
           {order.scheduledFor ? `For ${fmt.dateTime(order.scheduledFor)}` : fmt.when(order.createdAt)}
         </Text>
@@ -123,7 +122,7 @@ function OrderCardView({ order, fmt, selecting, selected, onToggle, onOpen, chos
           <GuestContactButtons phone={order.guestPhone} onWhatsApp={whatsApp} />
           {showsStep && pending ? (
             <View style={styles.buttons}>
-              <AppButton
+              <CardButton
                 mode="outlined"
                 color={palette.brand}
                 style={[styles.button, styles.reject]}
@@ -131,16 +130,16 @@ function OrderCardView({ order, fmt, selecting, selected, onToggle, onOpen, chos
                 onPress={reject}
               >
                 Reject
-              </AppButton>
-              <AppButton style={styles.button} disabled={busy} onPress={() => void takeStep()}>
+              </CardButton>
+              <CardButton style={styles.button} disabled={busy} onPress={() => void takeStep()}>
                 Accept
-              </AppButton>
+              </CardButton>
             </View>
           ) : showsStep ? (
             <View style={styles.buttons}>
-              <AppButton style={styles.button} disabled={busy} onPress={() => void takeStep()}>
+              <CardButton style={styles.button} disabled={busy} onPress={() => void takeStep()}>
                 {step.label}
-              </AppButton>
+              </CardButton>
             </View>
           ) : (
             <View style={styles.gap} />

@@ -111,6 +111,9 @@ export default function OrdersScreen({ onOpenOrder = openOrderRoute, chosenId = 
     [fmt, selecting, selectedSet, onToggle, onOpenOrder, chosenId],
   );
 
+  // The same element from one draw to the next, so the title bar is not drawn again with the list.
+  const barActions = useMemo(() => (canWrite ? <NewOrderButton /> : undefined), [canWrite]);
+
   const cardState = useMemo(() => ({ selectedSet, chosenId }), [selectedSet, chosenId]);
 
   const bulkButtons =
@@ -133,7 +136,7 @@ export default function OrdersScreen({ onOpenOrder = openOrderRoute, chosenId = 
 
   return (
     <View style={styles.screen}>
-      <SelectionAppBar title="Orders" selection={selection} rowIds={rowIds} actions={canWrite ? <NewOrderButton /> : undefined} />
+      <SelectionAppBar title="Orders" selection={selection} rowIds={rowIds} actions={barActions} />
       <ListSearchBox value={search} onChangeText={onSearch} hint="Search guest name or phone" maxLength={TEXT_LIMITS.ordersSearch} />
       <FilterChips
         chips={ORDER_CHIPS}
