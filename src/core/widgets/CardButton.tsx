@@ -69,14 +69,14 @@ function lookOf(mode: 'filled' | 'outlined', disabled: boolean, color: string | 
   const ripple = rippleOf(text);
   const made = StyleSheet.create({
     box: {
-      ...styles.base,
+      ...base.box,
       ...library,
       ...(filled ? AppTheme.button : AppTheme.outlinedButton),
       ...(!filled && color && !disabled ? { borderColor: color } : null),
     },
     // The ripple colour at half strength over the button, as the library's hover draws it.
     hover: { boxShadow: `inset 0 0 0 999px ${ripple.replace(/0\.12\)$/, '0.06)')}` },
-    label: { ...styles.label, color: text },
+    label: { ...base.label, color: text },
   });
   look = {
     box: made.box,
@@ -96,8 +96,8 @@ function rippleOf(color: string): string {
   return rgb ? `rgba(${rgb[1]}, ${rgb[2]}, ${rgb[3]}, 0.12)` : color;
 }
 
-const styles = StyleSheet.create({
-  base: {
+const base = {
+  box: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
@@ -115,5 +115,6 @@ const styles = StyleSheet.create({
     marginHorizontal: 24,
     paddingVertical: 15,
   },
-  compact: { marginHorizontal: 8 },
-});
+} as const;
+
+const styles = StyleSheet.create({ compact: { marginHorizontal: 8 } });

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppChip } from './AppChip';
+import { ChoiceChip } from './ChoiceChip';
 import { ChipRow } from './SearchBar';
 
 export interface StatusChip {
@@ -46,9 +46,9 @@ const StatusChipButton = React.memo(function StatusChipButton({
   onSelect: (status: string) => void;
 }) {
   return (
-    <AppChip selected={selected} onPress={() => onSelect(status)} testID={`chip-${status}`}>
+    <ChoiceChip selected={selected} onPress={() => onSelect(status)} testID={`chip-${status}`}>
       {label}
-    </AppChip>
+    </ChoiceChip>
   );
 });
 

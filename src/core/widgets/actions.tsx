@@ -21,14 +21,18 @@ function callGuest(phone: string): void {
   openUrl(telUri(phone)).catch(() => toast(CALL_FAILED_TEXT));
 }
 
-/** "Call" and "WhatsApp" for a guest; nothing at all without a number that can be dialled. */
+/**
+ * "Call" and "WhatsApp" for a guest; nothing at all without a number that can be dialled. The two
+ * stand in the caller's row, which puts them 8 apart (a card's row of actions: a view fewer on
+ * every card of a list).
+ */
 export function GuestContactButtons({ phone, onWhatsApp }: GuestContactButtonsProps) {
   if (!isDialable(phone)) return null;
   return (
-    <View style={styles.contacts}>
+    <>
       <RoundAction icon="phone" tooltip="Call" onPress={() => callGuest(phone)} />
       <RoundAction icon="chat" tooltip="WhatsApp" onPress={onWhatsApp} />
-    </View>
+    </>
   );
 }
 
@@ -140,7 +144,6 @@ function webFit(label: string, width: number): TextStyle | null {
 const BULK_PADDING = 12;
 
 const styles = StyleSheet.create({
-  contacts: { flexDirection: 'row', gap: 8 },
   contactRow: { flexDirection: 'row', gap: 10, marginTop: 14 },
   contactButton: { flex: 1 },
   mark: { width: 24, height: 24, borderRadius: 12, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },

@@ -10,8 +10,8 @@ import { palette } from '@/core/theme';
 import {
   AppBar,
   AppCard,
-  AppChip,
   chosenCard,
+  ChoiceChip,
   ChosenMark,
   ChipRow,
   ListSearchBox,
@@ -90,14 +90,14 @@ export default function CustomersScreen({ onOpenCustomer = openCustomerRoute, ch
         />
         <ChipRow>
           {SEGMENTS.map((s) => (
-            <AppChip
+            <ChoiceChip
               key={s.segment}
               selected={query.segment === s.segment}
               onPress={() => selectSegment(s.segment)}
               testID={`segment-${s.segment}`}
             >
               {s.label}
-            </AppChip>
+            </ChoiceChip>
           ))}
         </ChipRow>
       </View>

@@ -1,11 +1,11 @@
 import React, { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useContainer } from '@/core/cells/react';
 import type { Fmt } from '@/core/format';
 import { isDialable, isolate, titleCase } from '@/core/format';
 import { palette, withOpacity } from '@/core/theme';
-import { CardButton, chosenCard, ChosenMark, confirm, Glyph, GuestContactButtons, Pill, SelectMark } from '@/core/widgets';
+import { CardButton, chosenCard, ChosenMark, confirm, Glyph, GuestContactButtons, Pill, SelectMark, TapCard } from '@/core/widgets';
 
 import type { Order } from './model';
 import { statusChangedText } from './model';
@@ -77,7 +77,7 @@ function OrderCardView({ order, fmt, selecting, selected, onToggle, onOpen, chos
   const showsActions = !selecting && (hasPhone || showsStep);
 
   return (
-    <Pressable
+    <TapCard
       onPress={press}
       onLongPress={canWrite ? () => onToggle(order.id) : undefined}
       accessibilityRole="button"
@@ -120,8 +120,9 @@ function OrderCardView({ order, fmt, selecting, selected, onToggle, onOpen, chos
       {showsActions ? (
         <View style={styles.actions}>
           <GuestContactButtons phone={order.guestPhone} onWhatsApp={whatsApp} />
+          {/* The buttons share the row's room after the contact buttons, 8 apart as they are. */}
           {showsStep && pending ? (
-            <View style={styles.buttons}>
+            <>
               <CardButton
                 mode="outlined"
                 color={palette.brand}
@@ -134,19 +135,17 @@ function OrderCardView({ order, fmt, selecting, selected, onToggle, onOpen, chos
               <CardButton style={styles.button} disabled={busy} onPress={() => void takeStep()}>
                 Accept
               </CardButton>
-            </View>
+            </>
           ) : showsStep ? (
-            <View style={styles.buttons}>
-              <CardButton style={styles.button} disabled={busy} onPress={() => void takeStep()}>
-                {step.label}
-              </CardButton>
-            </View>
+            <CardButton style={styles.button} disabled={busy} onPress={() => void takeStep()}>
+              {step.label}
+            </CardButton>
           ) : (
             <View style={styles.gap} />
           )}
         </View>
       ) : null}
-    </Pressable>
+    </TapCard>
   );
 }
 
@@ -175,7 +174,6 @@ const styles = StyleSheet.create({
   timeRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 6 },
   time: { fontSize: 12, color: palette.muted },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
-  buttons: { flex: 1, flexDirection: 'row', gap: 8 },
   button: { flex: 1, minHeight: 42 },
   reject: { borderColor: palette.brand },
   gap: { flex: 1 },

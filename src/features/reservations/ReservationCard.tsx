@@ -1,12 +1,11 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '@/core/api/errors';
 import { useContainer } from '@/core/cells/react';
 import type { Fmt } from '@/core/format';
 import { palette, withOpacity } from '@/core/theme';
-import { AppButton, chosenCard, ChosenMark, confirm, GuestContactButtons, SelectMark, toast, type IconName } from '@/core/widgets';
+import { CardButton, chosenCard, ChosenMark, confirm, Glyph, GuestContactButtons, SelectMark, TapCard, toast, type IconName } from '@/core/widgets';
 import { useBusy } from '@/core/widgets/useBusy';
 
 import { partyText, type Reservation } from './model';
@@ -40,7 +39,7 @@ function whenText(fmt: Fmt, t: Date): string {
 function Fact({ icon, text }: { icon: IconName; text: string }) {
   return (
     <View style={styles.fact}>
-      <MaterialCommunityIcons name={icon} size={15} color={palette.brand} />
+      <Glyph name={icon} size={15} color={palette.brand} />
       <Text style={styles.factText} numberOfLines={1}>
         {text}
       </Text>
@@ -85,7 +84,7 @@ function ReservationCardView({ reservation: r, fmt, selecting, selected, onToggl
   const showsActions = !selecting && (!!r.guestPhone || showsStep);
 
   return (
-    <Pressable
+    <TapCard
       onPress={press}
       onLongPress={canWrite ? () => onToggle(r.id) : undefined}
       accessibilityRole="button"
@@ -124,7 +123,7 @@ function ReservationCardView({ reservation: r, fmt, selecting, selected, onToggl
           <GuestContactButtons phone={r.guestPhone} onWhatsApp={whatsApp} />
           {showsStep ? (
             <View style={styles.buttons}>
-              <AppButton
+              <CardButton
                 mode="outlined"
                 color={palette.brand}
                 style={[styles.button, styles.outlined]}
@@ -133,17 +132,17 @@ function ReservationCardView({ reservation: r, fmt, selecting, selected, onToggl
                 onPress={pending ? decline : () => void write('CANCELLED')}
               >
                 {pending ? 'Decline' : 'Cancel'}
-              </AppButton>
-              <AppButton style={[styles.button, styles.double]} compact disabled={busy} onPress={() => void write(step.status)}>
+              </CardButton>
+              <CardButton style={[styles.button, styles.double]} compact disabled={busy} onPress={() => void write(step.status)}>
                 {pending ? 'Accept' : step.label}
-              </AppButton>
+              </CardButton>
             </View>
           ) : (
             <View style={styles.gap} />
           )}
         </View>
       ) : null}
-    </Pressable>
+    </TapCard>
   );
 }
 
