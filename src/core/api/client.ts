@@ -53,7 +53,18 @@ export function isUnreachable(error: ApiException): boolean {
 /** A device file URI (native), or the picked file itself (web). */
 export type UploadFile = string | Blob;
 
-type Config = InternalAxiosRequestConfig & { retried?: boolean };
+type Config = InternalAxiosRequestConfig & { retried?: boolean; restaurantId?: string };
+
+/** What a caller may set on one request beside the session's own. */
+export interface RequestOptions {
+  /** Request headers of the caller's own (an idempotency key); the session's are set as always. */
+  headers?: Record<string, string>;
+  /**
+   * The restaurant the request is for when it is not the selected one: an order kept offline is
+   * sent to the restaurant it was taken for, whichever is selected by the time it goes out.
+   */
+  restaurantId?: string;
+}
 
 export interface ApiClientOptions {
   /** Whole-request limit in milliseconds; only tests shorten it. */
@@ -162,9 +173,8 @@ export class ApiClient {
     return this._send({ method: 'GET', url: path, params: query });
   }
 
-  /** `headers` adds request headers of the caller's own (an idempotency key); the session's are set as always. */
-  post(path: string, body?: Record<string, unknown>, opts: { headers?: Record<string, string> } = {}): Promise<Envelope> {
-    return this._send({ method: 'POST', url: path, data: body, headers: opts.headers });
+  post(path: string, body?: Record<string, unknown>, opts: RequestOptions = {}): Promise<Envelope> {
+    return this._send({ method: 'POST', url: path, data: body, headers: opts.headers }, opts);
   }
 
   patch(path: string, body: Record<string, unknown>): Promise<Envelope> {
@@ -237,9 +247,10 @@ export class ApiClient {
     }
   }
 
-  private async _send(config: AxiosRequestConfig): Promise<Envelope> {
+  private async _send(config: AxiosRequestConfig, opts: RequestOptions = {}): Promise<Envelope> {
     try {
-      const response = await this._dio.request(config);
+      const request: AxiosRequestConfig & { restaurantId?: string } = opts.restaurantId ? { ...config, restaurantId: opts.restaurantId } : config;
+      const response = await this._dio.request(request);
       this._seen(true);
       return Envelope.fromBody(response.data);
     } catch (e) {
@@ -267,7 +278,8 @@ export class ApiClient {
     // Deleting as well as setting matters for repeated requests, which carry their first headers.
     if (this.accessToken) config.headers.set('Authorization', `Bearer ${this.accessToken}`);
     else config.headers.delete('Authorization');
-    if (this.restaurantId) config.headers.set('x-restaurant-id', this.restaurantId);
+    const restaurantId = (config as Config).restaurantId ?? this.restaurantId;
+    if (restaurantId) config.headers.set('x-restaurant-id', restaurantId);
     else config.headers.delete('x-restaurant-id');
     return config;
   }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import React from 'react';
 import { Dimensions } from 'react-native';
@@ -154,13 +154,14 @@ test('placing: a refusal sends nothing; then the exact body with a key, the toas
 
   fireEvent.changeText(screen.getByTestId('guest-name'), '  Ira ');
   await act(async () => fireEvent.press(screen.getByTestId('place-order')));
+  // The order is written to the outbox first, so the send follows a moment later.
+  expect(await screen.findByText('Order #1042 placed')).toBeTruthy();
   expect(posts).toHaveLength(1);
   expect(posts[0].path).toBe('/orders/admin');
   expect(JSON.stringify(posts[0].body)).toBe(
     '{"type":"TAKEAWAY","guestName":"Ira","paymentMethod":"CASH","items":[{"menuItemId":"dal","quantity":1}]}',
   );
-  expect(posts[0].opts).toEqual({ headers: { 'Idempotency-Key': expect.stringMatching(/^pos-/) } });
-  expect(screen.getByText('Order #1042 placed')).toBeTruthy();
+  expect(posts[0].opts).toEqual({ headers: { 'Idempotency-Key': expect.stringMatching(/^pos-/) }, restaurantId: 'r1' });
   expect(router.replace).toHaveBeenCalledWith('/orders/o1');
   expect(c.read(cartProvider)).toEqual([]);
 });
@@ -173,7 +174,7 @@ test('a failed placement keeps the cart and the typed details and tells why', as
   fireEvent.press(screen.getByLabelText('Add Dal Makhani'));
   fireEvent.changeText(screen.getByTestId('guest-name'), 'Ira');
   await act(async () => fireEvent.press(screen.getByTestId('place-order')));
-  expect(screen.getByText('Dal Makhani is sold out')).toBeTruthy();
+  expect(await screen.findByText('Dal Makhani is sold out')).toBeTruthy();
   expect(c.read(cartProvider)).toHaveLength(1);
   expect(screen.getByTestId('guest-name')).toHaveProp('value', 'Ira');
   expect(router.replace).not.toHaveBeenCalled();
@@ -222,6 +223,7 @@ test('a delivery asks for the address and, with two payment methods, sends the o
   fireEvent.changeText(screen.getByTestId('guest-address'), ' 12 Main Road ');
   fireEvent.press(screen.getByTestId('payment-ONLINE'));
   await act(async () => fireEvent.press(screen.getByTestId('place-order')));
+  await waitFor(() => expect(posts).toHaveLength(1));
   expect(posts.map((p) => p.body)).toEqual([
     {
       type: 'DELIVERY',

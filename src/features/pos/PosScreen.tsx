@@ -93,6 +93,7 @@ function PosLayout({ config }: { config: PosConfig }) {
     setReviewing(false);
     setPlaced(order);
   }, []);
+  const onKept = useCallback(() => setReviewing(false), []);
   const onConfigure = useCallback((item: MenuItemInfo) => setConfiguring(item), []);
   const onPickTable = useCallback(() => setPickingTable(true), []);
 
@@ -125,7 +126,7 @@ function PosLayout({ config }: { config: PosConfig }) {
         >
           {reviewing ? (
             <View style={styles.sheetBody}>
-              <CheckoutPanel config={config} onPlaced={onPlaced} />
+              <CheckoutPanel config={config} onPlaced={onPlaced} onKept={onKept} />
             </View>
           ) : null}
         </BottomSheet>
