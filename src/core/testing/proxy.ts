@@ -33,6 +33,12 @@ export async function lineProxy(target: number, initial: Partial<LineState> = {}
     open.add(client).add(upstream);
     let placing = false;
     client.on('data', (chunk) => {
+      // A line that went down under an open connection carries nothing more either way.
+      if (state.down) {
+        client.destroy();
+        upstream.destroy();
+        return;
+      }
       placing = chunk.toString('latin1').startsWith('POST /api/orders/admin');
       upstream.write(chunk);
     });

@@ -49,6 +49,9 @@ export async function placeOrder(handle: CellReader, placement: Placement): Prom
     console.warn(`outbox write failed: ${e instanceof Error ? e.message : String(e)}`);
   }
 
+  // Orders taken earlier still wait: this one goes behind them, so the kitchen gets them in turn.
+  if (entry && waitingBefore(handle, entry)) return keepIt(handle, entry);
+
   let order: PlacedOrder;
   try {
     order = await sendEntry(handle, { restaurantId, clientRef, body });
@@ -57,21 +60,31 @@ export async function placeOrder(handle: CellReader, placement: Placement): Prom
       if (entry) await outbox.withdraw(entry).catch(() => undefined);
       throw failureOf(e) === 'refused' ? e : new ApiException(NOT_KEPT_TEXT, { isNetwork: true });
     }
-    const kept = (await outbox.keep(entry)) ?? entry;
-    cart.clear();
-    const localRef = kept.localRef ?? '';
-    // The kitchen's printers are on the restaurant's own network: the tickets need no back office.
-    try {
-      await printOfflineOrder(handle, { clientRef, restaurantId, localRef, takenAt: new Date(kept.takenAt), body });
-    } catch (err) {
-      console.warn(`offline tickets failed: ${err instanceof Error ? err.message : String(err)}`);
-    }
-    return { kept: true, localRef };
+    return keepIt(handle, entry);
   }
   if (entry) await outbox.accepted(entry, order).catch(() => undefined);
   cart.clear();
   handle.read(liveTickProvider.notifier).bump();
   return { kept: false, order };
+}
+
+function waitingBefore(handle: CellReader, entry: OutboxEntry): boolean {
+  return handle
+    .read(outboxProvider)
+    .entries.some((e) => e.state === 'waiting' && e.userId === entry.userId && e.restaurantId === entry.restaurantId && e.takenAt <= entry.takenAt);
+}
+
+async function keepIt(handle: CellReader, entry: OutboxEntry): Promise<PlaceResult> {
+  const kept = (await handle.read(outboxProvider.notifier).keep(entry)) ?? entry;
+  handle.read(cartProvider.notifier).clear();
+  const localRef = kept.localRef ?? '';
+  // The kitchen's printers are on the restaurant's own network: the tickets need no back office.
+  try {
+    await printOfflineOrder(handle, { clientRef: kept.clientRef, restaurantId: kept.restaurantId, localRef, takenAt: new Date(kept.takenAt), body: kept.body });
+  } catch (err) {
+    console.warn(`offline tickets failed: ${err instanceof Error ? err.message : String(err)}`);
+  }
+  return { kept: true, localRef };
 }
 
 /** After a placement: the draft starts over (type, table and payment chosen afresh). */
