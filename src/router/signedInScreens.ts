@@ -12,13 +12,13 @@ export { RestaurantPickerScreen } from '@/features/auth/ui';
 export { CustomerDetailScreen, CustomersScreen } from '@/features/customers/ui';
 export { DashboardScreen } from '@/features/dashboard/ui';
 export { MenuScreen } from '@/features/menu/ui';
-export { OrdersScreen } from '@/features/orders/ui';
-export { PosScreen } from '@/features/pos/ui';
+export { PosScreen, WaitingOrderScreen } from '@/features/pos/ui';
 export { PrintersScreen } from '@/features/printing/ui';
 export { ReservationDetailScreen, ReservationsScreen } from '@/features/reservations/ui';
 export { SettingsScreen } from '@/features/settings/ui';
 export { BranchStack, CustomizeNavScreen, MoreScreen, NotFoundScreen, ShellScaffold } from '@/features/shell/ui';
 export { OrderDetailScreen } from './OrderDetailRoute';
+export { OrdersScreen } from './OrdersRoute';
 
 // Cells the router keeps alive once somebody is signed in (the kitchen auto-print watcher).
 export { routerKeepAlive } from './keepAlive';

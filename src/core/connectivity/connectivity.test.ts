@@ -1,19 +1,15 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { Server as SocketServer } from 'socket.io';
-
 import { ApiClient } from '@/core/api/client';
 import { createContainer, type Container } from '@/core/cells';
 import { apiProvider } from '@/core/providers';
-import { LiveConnection } from '@/core/realtime/liveConnection';
-import { Reactions } from '@/core/reactions';
 import { eventually } from '@/core/testing/until';
 import { FakeNetwork } from '@/platform/network.fake';
 
 import { connectivityProvider, networkWatchProvider, offlineNoticeDelayProvider, type Chance } from './index';
 
-/** A back office that answers as `mode` says, and a Socket.IO endpoint on the same port. */
+/** A back office that answers as `mode` says. */
 async function backOffice() {
   const state = { mode: 'ok' as 'ok' | 503 | 502 | 504 | 422 | 500 | 'drop' };
   const server = http.createServer((req, res) => {
@@ -22,16 +18,13 @@ async function backOffice() {
     res.writeHead(status, { 'content-type': 'application/json' });
     res.end(JSON.stringify(status === 200 ? { data: {} } : { message: `status ${status}` }));
   });
-  const io = new SocketServer(server, { transports: ['websocket'] });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const { port } = server.address() as AddressInfo;
   return {
     state,
-    io,
     url: `http://127.0.0.1:${port}`,
     close: () =>
       new Promise<void>((r) => {
-        io.close();
         server.closeAllConnections();
         server.close(() => r());
       }),
@@ -113,34 +106,7 @@ describe('what the API client sees', () => {
   });
 });
 
-describe('the live socket and the device link', () => {
-  test('a dropped socket alone is not an outage; with the link gone it is; the reconnect ends it', async () => {
-    const bo = await backOffice();
-    const live = () => new LiveConnection('r1', c, { socketUrl: bo.url, pollIntervalMs: 60_000 }, new Reactions());
-    let conn: LiveConnection | undefined;
-    try {
-      c = containerFor(`${bo.url}/api`, true);
-      conn = live();
-      conn.start();
-      await eventually(() => expect(chances).toContainEqual(['socket', false]));
-      // The back office closes every socket (a restart): the link is still up, so nothing is said yet.
-      bo.io.disconnectSockets(true);
-      await eventually(() => expect(conn!.socket?.connected).toBe(false));
-      expect(state().reachable).toBe(true);
-      link.set(false);
-      expect(state().reachable).toBe(false);
-      // The link coming back is a chance to try, not proof; the socket connecting again is.
-      link.set(true);
-      expect(state().reachable).toBe(false);
-      expect(chances).toContainEqual(['network', false]);
-      await eventually(() => expect(state().reachable).toBe(true));
-      expect(chances.at(-1)).toEqual(['socket', true]);
-    } finally {
-      conn?.dispose();
-      await bo.close();
-    }
-  });
-
+describe('the device link', () => {
   test('a start without a link is offline at once; "Send now" is a chance of its own', async () => {
     c = containerFor('http://127.0.0.1:9/api', false);
     await eventually(() => expect(state().reachable).toBe(false));

@@ -5,10 +5,12 @@ import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import React from 'react';
 import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
 
+import { staleSince } from '../cachedFetch';
 import type { AsyncValue } from '../cells';
 import { AppButton } from './AppButton';
 import { AsyncBody, EmptyView, type EmptyViewProps } from './AsyncBody';
 import { SearchField, type SearchFieldProps } from './SearchBar';
+import { StaleNote } from './StaleNote';
 
 /** The list's search box in the column the cards use. */
 export function ListSearchBox({ hint, ...field }: Omit<SearchFieldProps, 'placeholder'> & { hint: string }) {
@@ -29,15 +31,18 @@ export interface CardListProps<T extends { id: string }> {
   more?: { label: string; loading: boolean; onPress: () => void };
   /** "handled" lets a tap on a card land while the search keyboard is up. */
   keyboardShouldPersistTaps?: 'handled';
+  /** Above the first card, scrolling with them. */
+  header?: React.ReactElement | null;
 }
 
 const keyOf = (row: { id: string }) => row.id;
 
 /** Cards 10 apart in a column at most 760 wide. */
-export function CardList<T extends { id: string }>({ rows, renderItem, extraData, refreshControl, more, keyboardShouldPersistTaps }: CardListProps<T>) {
+export function CardList<T extends { id: string }>({ rows, renderItem, extraData, refreshControl, more, keyboardShouldPersistTaps, header }: CardListProps<T>) {
   return (
     <FlashList
       data={rows as T[]}
+      ListHeaderComponent={header}
       keyExtractor={keyOf}
       renderItem={renderItem}
       extraData={extraData}
@@ -82,6 +87,8 @@ export interface PagedCardListProps<T extends { id: string }> extends Omit<CardL
   onLoadMore: () => void;
   /** The "Load more" label, told how many rows are not loaded yet. */
   moreLabel?: (left: number) => string;
+  /** Above the cards (or above the empty, loading or error view): what the list adds of its own. */
+  header?: React.ReactElement | null;
 }
 
 const plainMore = () => 'Load more';
@@ -95,8 +102,18 @@ export function PagedCardList<T extends { id: string }>({
   onLoadMore,
   moreLabel = plainMore,
   refreshControl,
+  header,
   ...list
 }: PagedCardListProps<T>) {
+  const page = value.status === 'data' ? value.value : undefined;
+  const since = staleSince(page);
+  const top =
+    header || since ? (
+      <View>
+        {since ? <StaleNote since={since} /> : null}
+        {header}
+      </View>
+    ) : null;
   const cards = (p: ListPage<T>) => {
     const left = p.total - p.rows.length;
     // "Load more" fetches the longer page behind the rows shown (a live tick refetches the same size).
@@ -106,12 +123,15 @@ export function PagedCardList<T extends { id: string }>({
         {...list}
         rows={p.rows}
         refreshControl={refreshControl}
+        header={top}
         more={left > 0 ? { label: moreLabel(left), loading: growing, onPress: onLoadMore } : undefined}
       />
     );
   };
+  const hasCards = page !== undefined && page.rows.length > 0;
   return (
     <View style={styles.body}>
+      {!hasCards && top ? <View style={styles.headerAbove}>{top}</View> : null}
       <AsyncBody
         value={value}
         onRetry={onRetry}
@@ -137,5 +157,6 @@ const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
   listContent: { width: '100%', maxWidth: 760, alignSelf: 'center', paddingHorizontal: 16, paddingTop: 4, paddingBottom: 24 },
   separator: { height: 10 },
+  headerAbove: { width: '100%', maxWidth: 760, alignSelf: 'center', paddingHorizontal: 16, paddingTop: 4 },
   loadMore: { marginTop: 16 },
 });

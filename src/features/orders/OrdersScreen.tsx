@@ -49,11 +49,13 @@ export function chipLabel(label: string, status: string, counts: Readonly<Record
 export interface OrdersScreenProps {
   /** How an order is opened; the app pushes its detail route. */
   onOpenOrder?: (id: string) => void;
+  /** Above the first card: the orders this device keeps until the back office has them. */
+  waiting?: React.ReactElement;
 }
 
 const openOrderRoute = (id: string) => router.push(orderPath(id));
 
-export default function OrdersScreen({ onOpenOrder = openOrderRoute }: OrdersScreenProps) {
+export default function OrdersScreen({ onOpenOrder = openOrderRoute, waiting }: OrdersScreenProps) {
   const container = useContainer();
   const filter = useCell(ordersFilterProvider);
   const orders = useCell(ordersProvider);
@@ -127,6 +129,7 @@ export default function OrdersScreen({ onOpenOrder = openOrderRoute }: OrdersScr
         limit={filter.limit}
         onLoadMore={() => filterNotifier().loadMore()}
         moreLabel={(left) => `Load more (${left} left)`}
+        header={waiting}
       />
       <StickyActionBar buttons={bulkButtons} />
     </View>

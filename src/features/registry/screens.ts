@@ -74,6 +74,7 @@ export const SCREENS = [
     feature: { id: 'orders', label: 'Orders', icon: 'assignment_outlined', selectedIcon: 'assignment', defaultPinned: true },
   },
   { screen: 'OrderDetailScreen', route: 'orders/[id]', path: '/orders/:id', opens: 'full', permission: 'orders:read' },
+  { screen: 'WaitingOrderScreen', route: 'orders/waiting/[id]', path: '/orders/waiting/:id', opens: 'full', permission: 'orders:read' },
   {
     screen: 'ReservationsScreen',
     route: '(shell)/reservations/index',

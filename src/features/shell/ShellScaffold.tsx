@@ -11,6 +11,7 @@ import { palette, shadowOf } from '@/core/theme';
 import { ErrorView } from '@/core/widgets';
 import { ShellBanners, UnderShellBanners, useShellServices, useUnreadCount } from '@/features/alerts/ui';
 import { restaurantProvider } from '@/features/auth';
+import { ConnectivityBanner } from '@/features/pos/ui';
 import { BRANCH_ROUTES } from '@/features/registry';
 
 import { BarItem, barItems, isTabletWidth, selectedItemIndex } from './barItems';
@@ -38,6 +39,7 @@ export function ShellScaffold() {
 
   return (
     <View style={styles.root}>
+      <ConnectivityBanner />
       <ShellBanners />
       <UnderShellBanners>
         <Tabs
