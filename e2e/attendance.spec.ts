@@ -85,3 +85,20 @@ test('staff cards list who has a card; the sheet says this device cannot read on
   await page.getByRole('button', { name: 'Back' }).first().click();
   await expect(page.getByText('No NFC on this device')).toBeVisible();
 });
+
+test('"Make a PIN" on a member\'s sheet shows a new PIN once, and that PIN clocks them in', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page, MANAGER, DEMO_PASSWORD);
+  await page.goto('/attendance/cards');
+  await page.getByRole('button', { name: 'Priya Das, no card' }).click();
+  const sheet = page.getByTestId('assign-sheet');
+  await sheet.getByRole('button', { name: 'Make a PIN' }).click();
+  await expect(sheet.getByText('New PIN for Priya Das')).toBeVisible();
+  const pin = (await sheet.getByText(/^\d{4}$/).textContent())!;
+  expect(pin).not.toBe(DEMO_STAFF.find((s) => s.email === 'host@demo.test' && s.restaurant === 'bengaluru')!.pin);
+  await shot(page, 'make-pin');
+
+  await page.goto('/attendance');
+  await clockWithPin(page, pin);
+  await expect(banner(page)).toContainText('Priya Das clocked in');
+});

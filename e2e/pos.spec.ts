@@ -100,3 +100,27 @@ test('an order refused for its missing guest name sends nothing', async ({ page 
   await expect(page).toHaveURL(/\/pos$/);
   expect(sent).toEqual([]);
 });
+
+test('the order-type labels shrink to fit a narrow phone instead of being cut with "…"', async ({ page }, info) => {
+  test.skip(info.project.name !== 'phone', 'a phone-width layout');
+  // Android phones draw text larger than the browser here (Roboto, and the system font size
+  // most people leave above 100 %); glyphs a third larger stand for that.
+  await page.addInitScript(() => {
+    addEventListener('DOMContentLoaded', () => {
+      const style = document.createElement('style');
+      style.textContent = '* { font-size-adjust: 0.72 !important; }';
+      document.head.append(style);
+    });
+  });
+  for (const width of [320, 360, 390]) {
+    await page.setViewportSize({ width, height: 740 });
+    if (width === 320) await openPos(page, 'waiter@demo.test');
+    const labels = page.locator('[data-testid^="pos-type-"][data-testid$="-label"]');
+    await expect(labels).toHaveCount(3);
+    // A label cut with "…" is wider inside than the box it is drawn in.
+    await expect
+      .poll(() => labels.evaluateAll((els) => els.map((e) => `${e.textContent} ${e.scrollWidth <= e.clientWidth ? 'whole' : 'cut'}`)))
+      .toEqual(['Dine-in whole', 'Takeaway whole', 'Delivery whole']);
+    await page.screenshot({ path: info.outputPath(`pos-types-${width}.png`) });
+  }
+});

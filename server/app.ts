@@ -1,18 +1,19 @@
 import fs from 'node:fs';
 import os from 'node:os';
+import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import { Server as SocketServer } from 'socket.io';
 
-import { accessGate, resolveJwtSecret } from './auth';
+import { accessGate, resolveJwtSecret, resolveSecret } from './auth';
 import { systemClock, type Clock } from './clock';
 import type { AppContext, ServerConfig } from './context';
 import { openDatabase, type Db } from './db';
 import { hasDemoData, seedDemo, syncRoles } from './db/seed';
 import { LiveEvents, attachSocketHandlers } from './events';
 import { clientErrorHandler, errorHandler } from './errors';
-import { parseJsonBody } from './http';
+import { HttpError, parseJsonBody } from './http';
 import authRoutes from './routes/auth';
 import customersRoutes from './routes/customers';
 import devRoutes, { isLoopback } from './routes/dev';
@@ -55,6 +56,8 @@ export interface StartOptions {
   jwtSecret?: string;
   /** Key of the staff PIN hashes; when absent, one generated for (and kept in) the database is used. */
   pinSecret?: string;
+  /** Key of the customer ids; when absent, one generated for (and kept in) the database is used. */
+  customerIdSecret?: string;
   maxAvatarBytes?: number;
   clock?: Clock;
   /** Reuse prepared statements (default on, or DB_STATEMENT_CACHE=off); off only to measure against. */
@@ -80,7 +83,40 @@ export interface RunningServer {
   simulator: Simulator | null;
   /** Switchable faults of a test run; absent otherwise. */
   faults: TestFaults | null;
+  /** Every API route as declared (method, URL, schemas, access): what a sweep over all of them reads. */
+  routeTable: DeclaredRoute[];
   close(): Promise<void>;
+}
+
+export interface DeclaredRoute {
+  method: string;
+  url: string;
+  access: string | undefined;
+  schema: { params?: unknown; querystring?: unknown; body?: unknown } | undefined;
+}
+
+// What a form adds around the photo: boundaries and part headers.
+const MULTIPART_OVERHEAD = 64 * 1024;
+// How much of a refused body is read and dropped, and for how long, before the connection closes.
+const DRAIN_LIMIT_BYTES = 16 * 1024 * 1024;
+const DRAIN_LIMIT_MS = 10_000;
+
+/** Reads and drops a refused body so the answer gets through; past the bounds the connection closes. */
+function drainThenClose(raw: IncomingMessage, maxBytes: number): void {
+  let seen = 0;
+  const stop = () => {
+    clearTimeout(timer);
+    raw.socket?.destroy();
+  };
+  // The DOM's typing of setTimeout hides Node's handle; unref'd, a pending drain keeps nothing alive.
+  const timer = setTimeout(stop, DRAIN_LIMIT_MS) as unknown as NodeJS.Timeout;
+  timer.unref();
+  raw.on('data', (chunk: Buffer) => {
+    seen += chunk.length;
+    if (seen > maxBytes) stop();
+  });
+  raw.on('end', () => clearTimeout(timer));
+  raw.on('close', () => clearTimeout(timer));
 }
 
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
@@ -99,6 +135,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     refreshTokenTtlSec: options.refreshTokenTtlSec ?? 30 * 24 * 3600,
     jwtSecret: resolveJwtSecret(db, options.jwtSecret ?? process.env.JWT_SECRET),
     pinSecret: resolvePinSecret(db, options.pinSecret ?? process.env.STAFF_PIN_SECRET),
+    customerIdSecret: resolveSecret(db, 'customer_id_secret', options.customerIdSecret ?? process.env.CUSTOMER_ID_SECRET),
     dataDir,
     devRoutes: Boolean(options.demo || options.test),
     maxAvatarBytes: options.maxAvatarBytes ?? 5 * 1024 * 1024,
@@ -113,6 +150,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   const checkAnswers = options.checkAnswers ?? Boolean(options.test);
   const sendError = errorHandler(log);
+  const routeTable: DeclaredRoute[] = [];
   const app = Fastify({
     logger: false,
     forceCloseConnections: true,
@@ -120,6 +158,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     clientErrorHandler,
   });
 
+  // Every body is JSON (or the photo's form); plain text is refused (415) rather than read as no body.
+  app.removeContentTypeParser('text/plain');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
     try {
@@ -149,6 +189,22 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   if (faults) app.addHook('onRequest', faults.hook);
 
+  // A body announced larger than the route takes is answered at once, before it is read, and the
+  // rest of it is read and dropped (up to a bound) so the client, still sending, gets to read why
+  // instead of a broken connection.
+  app.addHook('onRequest', async (req) => {
+    const announced = Number(req.headers['content-length']);
+    if (!Number.isFinite(announced)) return;
+    const multipart = /^multipart\/form-data/i.test(req.headers['content-type'] ?? '');
+    const limit = multipart ? config.maxAvatarBytes + MULTIPART_OVERHEAD : (req.routeOptions.bodyLimit ?? app.initialConfig.bodyLimit ?? 1024 * 1024);
+    if (announced <= limit) return;
+    drainThenClose(req.raw, Math.min(announced, DRAIN_LIMIT_BYTES));
+    const mb = Math.round((multipart ? config.maxAvatarBytes : limit) / (1024 * 1024));
+    throw multipart
+      ? new HttpError(413, `The photo is too large (at most ${mb} MB).`, 'image')
+      : new HttpError(413, `The request body is too large (at most ${mb} MB).`);
+  });
+
   app.setErrorHandler(sendError);
 
   await app.register(multipart, { limits: { fileSize: config.maxAvatarBytes, files: 1, fields: 10, parts: 12 } });
@@ -156,6 +212,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     async (api) => {
       api.setValidatorCompiler(validatorCompiler);
       api.setSerializerCompiler(serializerCompiler(checkAnswers));
+      api.addHook('onRoute', (route) => {
+        for (const method of [route.method].flat()) {
+          if (method !== 'HEAD') routeTable.push({ method, url: route.url, access: route.config?.access, schema: route.schema as DeclaredRoute['schema'] });
+        }
+      });
       accessGate(api, ctx);
       for (const routes of [
         authRoutes,
@@ -220,5 +281,5 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       if (tempDir) fs.rmSync(tempDir, { recursive: true, force: true });
     })());
 
-  return { url, apiUrl: `${url}/api`, port, host, app, io, db, events, ctx, simulator, faults, close };
+  return { url, apiUrl: `${url}/api`, port, host, app, io, db, events, ctx, simulator, faults, routeTable, close };
 }

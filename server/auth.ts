@@ -64,9 +64,11 @@ export const resolveJwtSecret = (db: Db, configured?: string): Buffer => resolve
 
 const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex');
 
+/** An access token of one session (`sid`, the refresh token family), so ending it can reach its sockets. */
 export function issueAccessToken(
   ctx: AppContext,
   user: AuthUser,
+  sessionId: string,
   ttlSec: number = ctx.config.accessTokenTtlSec,
 ): string {
   const iat = Math.floor(ctx.clock.now() / 1000);
@@ -76,6 +78,7 @@ export function issueAccessToken(
       tid: user.tenantId,
       role: user.role,
       typ: 'access',
+      sid: sessionId,
       iat,
       exp: iat + Math.min(ttlSec, ctx.config.accessTokenTtlSec),
     },
@@ -121,13 +124,13 @@ const liveRefreshRow = (row: RefreshRow | undefined, nowMs: number): row is Refr
   !!row && !row.revoked_at && !row.rotated_at && Date.parse(row.expires_at) > nowMs;
 
 /** The successor still live in the same family when `row` was spent within the reuse interval. */
-function graceSuccessor(ctx: AppContext, row: RefreshRow, token: string, nowMs: number) {
+function graceSuccessor(ctx: AppContext, row: RefreshRow, token: string, nowMs: number): Rotated | null {
   if (!row.rotated_at || nowMs - Date.parse(row.rotated_at) >= REFRESH_REUSE_INTERVAL_MS) return null;
   const successor = successorOf(ctx, token);
   const next = findRefreshToken(ctx.db, sha256(successor));
   if (!liveRefreshRow(next, nowMs) || next.family_id !== row.family_id) return null;
   const user = findUserById(ctx.db, next.user_id);
-  return user && user.isActive ? { user, refreshToken: successor } : null;
+  return user && user.isActive ? { user, refreshToken: successor, sessionId: row.family_id } : null;
 }
 
 /**
@@ -135,53 +138,74 @@ function graceSuccessor(ctx: AppContext, row: RefreshRow, token: string, nowMs: 
  * reuse interval gives the same successor, and any later reuse means it leaked or was
  * replayed, so the whole family (every descendant) is revoked.
  */
-export function rotateRefreshToken(ctx: AppContext, token: string): { user: AuthUser; refreshToken: string } {
+interface Rotated {
+  user: AuthUser;
+  refreshToken: string;
+  sessionId: string;
+}
+
+/** Ends a session: its refresh tokens can no longer be used and its live sockets are closed. */
+function endSession(ctx: AppContext, familyId: string): void {
+  revokeFamily(ctx.db, familyId, isoAt(ctx.clock.now()));
+  ctx.events.endSession(familyId);
+}
+
+export function rotateRefreshToken(ctx: AppContext, token: string): Rotated {
   const { db } = ctx;
   const nowMs = ctx.clock.now();
   const now = isoAt(nowMs);
   // The transaction returns instead of throwing, so a replay's revocation is committed, not rolled back.
-  const result = db.transaction((): { user: AuthUser; refreshToken: string } | null => {
+  let replayed: string | null = null;
+  const result = db.transaction((): Rotated | null => {
     const row = findRefreshToken(db, sha256(token));
     if (!row || row.revoked_at) return null;
     if (row.rotated_at) {
       const again = graceSuccessor(ctx, row, token, nowMs);
       if (again) return again;
       revokeFamily(db, row.family_id, now);
+      replayed = row.family_id;
       return null;
     }
     if (Date.parse(row.expires_at) <= nowMs) return null;
     const user = findUserById(db, row.user_id);
     if (!user || !user.isActive) return null;
     markRotated(db, row.id, now);
-    return { user, refreshToken: issueRefreshToken(ctx, user.id, row.family_id, successorOf(ctx, token)) };
+    return { user, refreshToken: issueRefreshToken(ctx, user.id, row.family_id, successorOf(ctx, token)), sessionId: row.family_id };
   })();
+  if (replayed) ctx.events.endSession(replayed);
   if (!result) throw unauthorized(SESSION_ENDED);
   return result;
 }
 
 /** The user of a live refresh token, without spending it; a spent one counts as reuse. */
-export function userForRefreshToken(ctx: AppContext, token: string): AuthUser {
+export function userForRefreshToken(ctx: AppContext, token: string): { user: AuthUser; sessionId: string } {
   const row = findRefreshToken(ctx.db, sha256(token));
   // Same answer as reuse through rotation: within the interval the session goes on, later it ends.
-  if (row?.rotated_at && !row.revoked_at) return rotateRefreshToken(ctx, token).user;
+  if (row?.rotated_at && !row.revoked_at) return rotateRefreshToken(ctx, token);
   const user = liveRefreshRow(row, ctx.clock.now()) ? findUserById(ctx.db, row.user_id) : null;
   if (!user || !user.isActive) throw unauthorized(SESSION_ENDED);
-  return user;
+  return { user, sessionId: row!.family_id };
 }
 
 /** Ends the session the token belongs to; unknown tokens are ignored so sign-out never fails. */
 export function revokeRefreshToken(ctx: AppContext, token: string): void {
   const row = findRefreshToken(ctx.db, sha256(token));
-  if (row) revokeFamily(ctx.db, row.family_id, isoAt(ctx.clock.now()));
+  if (row) endSession(ctx, row.family_id);
 }
 
 /** The active user an access token names, or null. Used by HTTP and by the socket join. */
 export function userFromAccessToken(ctx: AppContext, token: unknown): AuthUser | null {
+  return sessionFromAccessToken(ctx, token)?.user ?? null;
+}
+
+/** The active user and session of an access token, or null. */
+export function sessionFromAccessToken(ctx: AppContext, token: unknown): { user: AuthUser; sessionId: string | null } | null {
   if (typeof token !== 'string' || token === '') return null;
   const claims = verifyJwt(token, ctx.config.jwtSecret, Math.floor(ctx.clock.now() / 1000));
   if (!claims || claims.typ !== 'access') return null;
   const user = findUserById(ctx.db, claims.sub);
-  return user && user.isActive ? user : null;
+  if (!user || !user.isActive) return null;
+  return { user, sessionId: typeof claims.sid === 'string' ? claims.sid : null };
 }
 
 // ---- request guard -----------------------------------------------------------------------------

@@ -8,6 +8,8 @@ export interface ServerConfig {
   jwtSecret: Buffer;
   /** Key of the staff PINs' HMAC: PINs are kept only as keyed hashes. */
   pinSecret: Buffer;
+  /** Key of the customer ids, so an id cannot be turned back into the guest's phone. */
+  customerIdSecret: Buffer;
   /** Where uploaded files (avatars) live. */
   dataDir: string;
   /** Whether the /api/dev control endpoints exist (demo and test runs only). */

@@ -1,9 +1,11 @@
 import { EventEmitter } from 'node:events';
 import type { Server, Socket } from 'socket.io';
 
-import { userFromAccessToken } from './auth';
+import { sessionFromAccessToken } from './auth';
 import type { AppContext } from './context';
-import { restaurantIdsOf } from './repo/users';
+import { seesGuestContacts, withoutGuestContacts } from './repo/orders';
+import { isSessionLive } from './repo/sessions';
+import { permissionsForRole, restaurantIdsOf } from './repo/users';
 
 export type LiveEventName = 'new_order' | 'kot_ready' | 'waiter_alert' | 'waiter_alert_resolved';
 
@@ -29,6 +31,9 @@ export interface ServiceRequestPayload {
 }
 
 export const roomFor = (restaurantId: string): string => `restaurant:${restaurantId}`;
+// The sockets of a restaurant whose users may read guests' contacts, and the sockets of one sign-in.
+const contactsRoomFor = (restaurantId: string): string => `contacts:${restaurantId}`;
+const sessionRoomFor = (sessionId: string): string => `session:${sessionId}`;
 
 /**
  * The one place that speaks to restaurant rooms. Every emission is also published on
@@ -43,7 +48,14 @@ export class LiveEvents {
   }
 
   newOrder(restaurantId: string, order: Record<string, unknown>): void {
-    this.emit('new_order', restaurantId, order);
+    // Like the order answers: the guest's contact only to those who deal with guests.
+    this.io?.to(roomFor(restaurantId)).except(contactsRoomFor(restaurantId)).emit('new_order', withoutGuestContacts(order));
+    this.emit('new_order', restaurantId, order, contactsRoomFor(restaurantId));
+  }
+
+  /** A sign-in ended (signed out, or revoked as replayed): its sockets hear nothing more. */
+  endSession(sessionId: string): void {
+    this.io?.in(sessionRoomFor(sessionId)).disconnectSockets(true);
   }
 
   kotReady(restaurantId: string, p: KotReadyPayload): void {
@@ -59,8 +71,8 @@ export class LiveEvents {
     this.emit('waiter_alert_resolved', restaurantId, { ...p, restaurantId });
   }
 
-  private emit(name: LiveEventName, restaurantId: string, payload: Record<string, unknown>): void {
-    this.io?.to(roomFor(restaurantId)).emit(name, payload);
+  private emit(name: LiveEventName, restaurantId: string, payload: Record<string, unknown>, room = roomFor(restaurantId)): void {
+    this.io?.to(room).emit(name, payload);
     this.emitter.emit('event', { name, restaurantId, payload } satisfies LiveEvent);
   }
 }
@@ -82,15 +94,19 @@ export function attachSocketHandlers(io: Server, ctx: AppContext): void {
         reply({ ok: false, message });
       };
       if (typeof restaurantId !== 'string' || restaurantId === '') return refuse('restaurantId is required');
-      const user = userFromAccessToken(ctx, body.token);
-      if (!user) return refuse('Invalid or expired token');
+      const session = sessionFromAccessToken(ctx, body.token);
+      if (!session || (session.sessionId && !isSessionLive(ctx.db, session.sessionId))) return refuse('Invalid or expired token');
+      const { user } = session;
       if (!restaurantIdsOf(ctx.db, user.id).includes(restaurantId)) {
         return refuse("You don't have access to this restaurant.");
       }
       for (const room of socket.rooms) {
-        if (room.startsWith('restaurant:') && room !== roomFor(restaurantId)) void socket.leave(room);
+        if (room !== socket.id) void socket.leave(room);
       }
-      void socket.join(roomFor(restaurantId));
+      const rooms = [roomFor(restaurantId)];
+      if (seesGuestContacts(new Set(permissionsForRole(ctx.db, user.role)))) rooms.push(contactsRoomFor(restaurantId));
+      if (session.sessionId) rooms.push(sessionRoomFor(session.sessionId));
+      void socket.join(rooms);
       reply({ ok: true, restaurantId });
     });
   });

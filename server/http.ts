@@ -89,30 +89,41 @@ const FORBIDDEN_KEYS = new Set(['__proto__']);
 
 const pathText = (path: readonly (string | number)[]): string => path.map(String).join('.');
 
-/** The first key or text of a parsed body that the server refuses, as [field, problem]. */
-function refusedPart(value: unknown, path: (string | number)[]): [string, string] | null {
-  if (typeof value === 'string') {
-    // A lone surrogate cannot be stored as UTF-8; SQLite would keep a garbled byte sequence.
-    return value.isWellFormed() ? null : [pathText(path), 'holds text that is not valid Unicode (a lone surrogate)'];
-  }
-  if (value === null || typeof value !== 'object') return null;
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) {
-      const found = refusedPart(value[i], [...path, i]);
-      if (found) return found;
+/** Deeper than any body this API takes; a deeper one is refused before anything walks it. */
+export const MAX_BODY_DEPTH = 64;
+
+/**
+ * The first key or text of a parsed body that the server refuses, as [field, problem]. The walk
+ * keeps its own stack instead of recursing, so no nesting can exhaust the call stack.
+ */
+function refusedPart(root: unknown): [string, string] | null {
+  const stack: { value: unknown; path: (string | number)[] }[] = [{ value: root, path: [] }];
+  while (stack.length) {
+    const { value, path } = stack.pop()!;
+    if (typeof value === 'string') {
+      // A lone surrogate cannot be stored as UTF-8; SQLite would keep a garbled byte sequence.
+      if (!value.isWellFormed()) return [pathText(path), 'holds text that is not valid Unicode (a lone surrogate)'];
+      continue;
     }
-    return null;
-  }
-  const record = value as Record<string, unknown>;
-  for (const key of Object.keys(record)) {
-    if (FORBIDDEN_KEYS.has(key)) return [pathText([...path, key]), 'is not allowed as a field name'];
-    const inner = record[key];
-    if (key === 'constructor' && inner !== null && typeof inner === 'object' && 'prototype' in inner) {
-      return [pathText([...path, key, 'prototype']), 'is not allowed as a field name'];
+    if (value === null || typeof value !== 'object') continue;
+    if (path.length >= MAX_BODY_DEPTH) return ['', `is nested too deeply (at most ${MAX_BODY_DEPTH} levels)`];
+    const inner: { value: unknown; path: (string | number)[] }[] = [];
+    if (Array.isArray(value)) {
+      for (let i = 0; i < value.length; i++) inner.push({ value: value[i], path: [...path, i] });
+    } else {
+      const record = value as Record<string, unknown>;
+      for (const key of Object.keys(record)) {
+        if (FORBIDDEN_KEYS.has(key)) return [pathText([...path, key]), 'is not allowed as a field name'];
+        const child = record[key];
+        if (key === 'constructor' && child !== null && typeof child === 'object' && 'prototype' in child) {
+          return [pathText([...path, key, 'prototype']), 'is not allowed as a field name'];
+        }
+        if (!key.isWellFormed()) return [pathText(path), 'holds a field name that is not valid Unicode (a lone surrogate)'];
+        inner.push({ value: child, path: [...path, key] });
+      }
     }
-    if (!key.isWellFormed()) return [pathText(path), 'holds a field name that is not valid Unicode (a lone surrogate)'];
-    const found = refusedPart(inner, [...path, key]);
-    if (found) return found;
+    // Reversed onto the stack, so the first problem in reading order is the one reported.
+    for (let i = inner.length - 1; i >= 0; i--) stack.push(inner[i]);
   }
   return null;
 }
@@ -130,7 +141,7 @@ export function parseJsonBody(text: string): unknown {
   } catch {
     throw badRequest('The request body is not valid JSON.');
   }
-  const refused = refusedPart(value, []);
+  const refused = refusedPart(value);
   if (refused) {
     const [field, problem] = refused;
     throw badRequest(field ? `${field} ${problem}` : `The request body ${problem}`, field || undefined);

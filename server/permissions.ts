@@ -6,6 +6,8 @@ export const PERMISSIONS = [
   'reservations:write',
   'menu:read',
   'menu:write',
+  // Prices are the owner's, not the floor's: "menu:write" alone switches availability only.
+  'menu:prices',
   'tables:read',
   'tables:write',
   'kitchen-stations:read',

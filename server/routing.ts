@@ -15,6 +15,7 @@ import { z } from 'zod';
 
 import type { AppContext } from './context';
 import { bulkOutcomeRecord, inputRefusal } from './http';
+import { isValidDate } from './time';
 
 type Schema = z.core.$ZodType;
 
@@ -83,3 +84,22 @@ export const idParams = z.object({ id: z.string() });
 
 /** The answer of a batch change (`bulkOk`). */
 export const bulkAnswer = envelope(bulkOutcomeRecord, z.strictObject({ updatedCount: z.number(), failedCount: z.number() }));
+
+// ---- the kinds of value every route reads the same way ------------------------------------------
+
+/**
+ * A calendar day, yyyy-MM-dd, that exists (no month 13, no 30 February). Every day a route takes,
+ * in its path, query or body, is this kind, so a bad one is a 400 and never reaches date code.
+ */
+export const calendarDay = z.string().refine(isValidDate, 'must be a day that exists, as yyyy-MM-dd');
+
+/** A moment, ISO-8601 with its offset, on a day that exists. Every time a route takes is this kind. */
+export const instant = z.iso
+  .datetime({ offset: true, error: 'must be a date and time as ISO-8601 with its offset' })
+  .refine((text) => isValidDate(text.slice(0, 10)) && Number.isFinite(Date.parse(text)), 'must be a moment that exists');
+
+/**
+ * Text to search for. A NUL cannot be in any stored name, phone or note, and SQLite's LIKE stops
+ * reading at it, so a search holding one would match what does not contain it: refused instead.
+ */
+export const searchText = (max: number) => z.string().max(max).refine((text) => !text.includes('\u0000'), 'must not hold a NUL character');

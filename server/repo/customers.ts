@@ -4,7 +4,7 @@
 // agrees with the orders and bookings; only the VIP mark and loyalty points are stored
 // (`customer_profiles`), and they attach to a customer by the same phone or e-mail.
 
-import { createHash } from 'node:crypto';
+import { createHmac } from 'node:crypto';
 import { z } from 'zod';
 
 import type { Db } from '../db';
@@ -123,15 +123,18 @@ function keysOf(row: {
   );
 }
 
-/** Ids stand for a guest without giving their phone or e-mail away in links and logs. */
-function customerId(restaurantId: string, rootKey: string): string {
-  return `cus_${createHash('sha256').update(`${restaurantId}|${rootKey}`).digest('hex').slice(0, 20)}`;
+/**
+ * Ids stand for a guest without giving their phone or e-mail away in links and logs. Keyed with
+ * the server's secret: a plain hash of so few digits is undone by trying phone numbers.
+ */
+function customerId(idKey: Buffer, restaurantId: string, rootKey: string): string {
+  return `cus_${createHmac('sha256', idKey).update(`${restaurantId}|${rootKey}`).digest('hex').slice(0, 20)}`;
 }
 
 const later = (a: string | null, b: string | null) => (a === null ? b : b === null ? a : a > b ? a : b);
 
 /** Every customer of the restaurant, newest visit first. */
-export function loadCustomers(db: Db, restaurantId: string): Customer[] {
+export function loadCustomers(db: Db, idKey: Buffer, restaurantId: string): Customer[] {
   const orders = db
     .prepare(
       `SELECT id, order_number, type, status, total_amount, guest_name, guest_phone, guest_email, created_at FROM orders
@@ -158,7 +161,7 @@ export function loadCustomers(db: Db, restaurantId: string): Customer[] {
     let c = byRoot.get(root);
     if (!c) {
       c = {
-        id: customerId(restaurantId, root),
+        id: customerId(idKey, restaurantId, root),
         name: '',
         phone: null,
         email: null,
@@ -347,16 +350,16 @@ export interface CustomersQuery extends PageQuery {
 }
 
 /** One page of the restaurant's customers in a segment, latest visit first. */
-export function listCustomers(db: Db, restaurantId: string, q: CustomersQuery, nowMs: number): Page<z.infer<typeof customerSummaryRecord>> {
-  const all = db.transaction(() => loadCustomers(db, restaurantId))();
+export function listCustomers(db: Db, idKey: Buffer, restaurantId: string, q: CustomersQuery, nowMs: number): Page<z.infer<typeof customerSummaryRecord>> {
+  const all = db.transaction(() => loadCustomers(db, idKey, restaurantId))();
   const vip = vipIds(all);
   const rows = all.filter((c) => inSegment(c, q.segment, vip, nowMs) && matchesSearch(c, q.search ?? ''));
   const page = slicePage(rows, q);
   return { ...page, rows: page.rows.map(summaryJson) };
 }
 
-export function customerProfile(db: Db, restaurantId: string, id: string): z.infer<typeof customerProfileRecord> {
-  const all = db.transaction(() => loadCustomers(db, restaurantId))();
+export function customerProfile(db: Db, idKey: Buffer, restaurantId: string, id: string): z.infer<typeof customerProfileRecord> {
+  const all = db.transaction(() => loadCustomers(db, idKey, restaurantId))();
   const found = all.find((c) => c.id === id);
   if (!found) throw notFound('Customer not found');
   return profileJson(found, vipIds(all));

@@ -2,7 +2,8 @@
 import { z } from 'zod';
 
 import { bool, likeTerm, placeholders, type Db } from '../db';
-import { notFound } from '../http';
+import { badRequest, notFound } from '../http';
+import { getRestaurant } from './restaurants';
 
 const named = z.strictObject({ id: z.string(), name: z.string() });
 
@@ -167,6 +168,13 @@ export function updateItem(db: Db, restaurantId: string, id: string, change: { i
   return db.transaction(() => {
     const row = db.prepare('SELECT id FROM menu_items WHERE id = ? AND restaurant_id = ?').get(id, restaurantId);
     if (!row) throw notFound('Menu item not found');
+    if (change.price !== undefined) {
+      const currency = getRestaurant(db, restaurantId)?.currency ?? 'USD';
+      const digits = new Intl.NumberFormat('en', { style: 'currency', currency }).resolvedOptions().maximumFractionDigits ?? 2;
+      if (Number(change.price.toFixed(digits)) !== change.price) {
+        throw badRequest(`price has more decimals than ${currency} has (at most ${digits})`, 'price');
+      }
+    }
     db.prepare('UPDATE menu_items SET is_available = COALESCE(?, is_available), price = COALESCE(?, price) WHERE id = ?').run(
       change.isAvailable === undefined ? null : change.isAvailable ? 1 : 0,
       change.price ?? null,

@@ -53,3 +53,15 @@ export function checkOrderForm(config: RestaurantConfig, o: GuestFields): void {
   if (o.type === 'DELIVERY' && blank(o.deliveryAddress))
     throw unprocessable('Delivery address is required', 'deliveryAddress');
 }
+
+// The form's guest fields and the order fields they fill.
+const GUEST_FIELDS = { name: 'guestName', phone: 'guestPhone', email: 'guestEmail' } as const;
+
+/** The order without what the form of its type hides. */
+export function withoutHiddenFields<T extends GuestFields>(config: RestaurantConfig, o: T): T {
+  const out = { ...o };
+  for (const [field, key] of Object.entries(GUEST_FIELDS)) {
+    if (fieldMode(config, o.type, field) === 'hidden') delete out[key];
+  }
+  return out;
+}

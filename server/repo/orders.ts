@@ -7,7 +7,7 @@ import { bool, newId, placeholders, type Db } from '../db';
 import { HttpError, bulkOutcome, conflict, notFound, unprocessable, type BulkOutcome } from '../http';
 import { isoAt } from '../clock';
 import { addLog } from './notificationLogs';
-import { checkOrderForm } from './orderForm';
+import { checkOrderForm, withoutHiddenFields } from './orderForm';
 import { listPage, type ListedTable, type Page, type PageQuery } from './paging';
 import { getRestaurant, restaurantConfig } from './restaurants';
 
@@ -146,6 +146,26 @@ export const orderRecord = z.strictObject({
 });
 export type OrderJson = z.infer<typeof orderRecord>;
 
+/**
+ * Guests' phone, e-mail and address are for those who may read the guests themselves
+ * ("customers:read": the floor, the host, the till, managers). The kitchen moves orders
+ * ("orders:write") without ever calling a guest, and reads orders without them.
+ */
+export const seesGuestContacts = (permissions: ReadonlySet<string>): boolean => permissions.has('customers:read');
+
+export const withoutGuestContacts = <T extends object>(order: T): T => ({
+  ...order,
+  guestPhone: null,
+  guestEmail: null,
+  deliveryAddress: null,
+});
+
+/** A search that can only be for a phone number or an e-mail address. */
+export const isContactSearch = (search: string): boolean => {
+  const text = search.trim();
+  return text.includes('@') || (/^[\d\s+().-]+$/.test(text) && (text.match(/\d/g)?.length ?? 0) >= 7);
+};
+
 const ORDER_SELECT = `
   SELECT o.*, t.number AS t_number, t.capacity AS t_capacity, t.floor_name AS t_floor, s.name AS s_name
   FROM orders o
@@ -256,6 +276,8 @@ export interface OrdersQuery extends PageQuery {
   status: string;
   search?: string;
   sortDir: 'asc' | 'desc';
+  /** Whether the search may look at guests' phones. */
+  contacts: boolean;
 }
 
 const ORDERS: ListedTable = {
@@ -266,10 +288,11 @@ const ORDERS: ListedTable = {
   statusGroups: { ACTIVE: ACTIVE_STATUSES },
   searchColumns: ['o.guest_name', 'o.guest_phone', 'o.order_number'],
 };
+const ORDERS_WITHOUT_CONTACTS: ListedTable = { ...ORDERS, searchColumns: ['o.guest_name', 'o.order_number'] };
 
 export function listOrders(db: Db, restaurantId: string, q: OrdersQuery): Page<OrderJson> & { statusCounts: Record<string, number> } {
   const dir = q.sortDir === 'asc' ? 'ASC' : 'DESC';
-  const page = listPage<OrderRow>(db, ORDERS, {
+  const page = listPage<OrderRow>(db, q.contacts ? ORDERS : ORDERS_WITHOUT_CONTACTS, {
     ...q,
     where: ['o.restaurant_id = ?'],
     params: [restaurantId],
@@ -437,7 +460,11 @@ export function createOrder(
     });
 
     // Staff orders also follow the restaurant's order form; guest channels bring their own rules.
-    if (opts.form) checkOrderForm(config, input);
+    if (opts.form) {
+      checkOrderForm(config, input);
+      // A field the form hides is not asked for, so what a caller sends in it is not kept either.
+      input = withoutHiddenFields(config, input);
+    }
     const subtotal = round2(lines.reduce((s, l) => s + l.unit * l.input.quantity, 0));
     const discount = round2(Math.min(input.discountAmount ?? 0, subtotal));
     const tax = round2((subtotal - discount) * config.taxRate);

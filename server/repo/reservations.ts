@@ -249,7 +249,8 @@ export function remindReservation(ctx: AppContext, restaurantId: string, id: str
   const current = getReservation(db, restaurantId, id);
   if (!current) throw notFound('Reservation not found');
   if (!NOT_ARRIVED.has(current.status)) throw conflict(`A ${current.status} reservation gets no reminder.`);
-  if (!current.guestPhone && !current.guestEmail) throw unprocessable('This guest left no phone number or e-mail.');
+  // A phone of spaces only reaches nobody.
+  if (!current.guestPhone?.trim() && !current.guestEmail?.trim()) throw unprocessable('This guest left no phone number or e-mail.');
   const at = ctx.clock.now();
   db.transaction(() => {
     db.prepare('UPDATE reservations SET reminded_at = ?, updated_at = ? WHERE id = ?').run(isoAt(at), isoAt(at), id);

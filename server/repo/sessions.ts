@@ -29,3 +29,8 @@ export function markRotated(db: Db, id: string, at: string): void {
 export function revokeFamily(db: Db, familyId: string, at: string): void {
   db.prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE family_id = ? AND revoked_at IS NULL').run(at, familyId);
 }
+
+/** Whether a sign-in's session goes on: some token of its family is not revoked. */
+export function isSessionLive(db: Db, familyId: string): boolean {
+  return db.prepare('SELECT 1 FROM refresh_tokens WHERE family_id = ? AND revoked_at IS NULL LIMIT 1').get(familyId) !== undefined;
+}

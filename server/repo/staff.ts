@@ -1,10 +1,10 @@
-import { createHmac } from 'node:crypto';
+import { createHmac, randomInt } from 'node:crypto';
 import { z } from 'zod';
 
 import { resolveSecret } from '../auth';
 import type { AppContext } from '../context';
 import { newId, type Db } from '../db';
-import { HttpError, conflict, notFound } from '../http';
+import { HttpError, conflict, notFound, tooManyRequests } from '../http';
 import { isoAt } from '../clock';
 import { addDays, localDate, zonedInstant } from '../time';
 import { getRestaurant } from './restaurants';
@@ -109,33 +109,47 @@ export interface StaffChange {
  */
 export function updateStaff(ctx: AppContext, restaurantId: string, userId: string, change: StaffChange): StaffJson {
   const { db } = ctx;
-  return db.transaction(() => {
+  const nowMs = ctx.clock.now();
+  const outcome = db.transaction((): StaffJson | HttpError => {
     const member = getStaff(db, restaurantId, userId);
-    if (!member) throw notFound('Staff member not found');
-    const nfcUid = change.nfcUid === undefined ? member.staffProfile.nfcUid : change.nfcUid === null ? null : change.nfcUid.toUpperCase();
-    if (nfcUid !== null && change.nfcUid !== undefined) {
+    if (!member) return notFound('Staff member not found');
+    if (change.nfcUid !== undefined && change.nfcUid !== null) {
       const holder = db
         .prepare('SELECT u.name FROM staff_profiles p JOIN users u ON u.id = p.user_id WHERE p.restaurant_id = ? AND p.nfc_uid = ? AND p.user_id <> ?')
-        .get(restaurantId, nfcUid, userId) as { name: string } | undefined;
-      if (holder) throw conflict(`This card is already assigned to ${holder.name}. Remove it there first.`);
+        .get(restaurantId, change.nfcUid.toUpperCase(), userId) as { name: string } | undefined;
+      if (holder) return conflict(`This card is already assigned to ${holder.name}. Remove it there first.`);
     }
-    const current = db.prepare('SELECT pin_hash FROM staff_profiles WHERE restaurant_id = ? AND user_id = ?').get(restaurantId, userId) as
-      | { pin_hash: string | null }
-      | undefined;
-    let hash = current?.pin_hash ?? null;
-    if (change.pinCode !== undefined) {
-      hash = change.pinCode === null ? null : pinHash(ctx, restaurantId, change.pinCode);
-      if (hash !== null) {
-        const taken = db.prepare('SELECT 1 FROM staff_profiles WHERE restaurant_id = ? AND pin_hash = ? AND user_id <> ?').get(restaurantId, hash, userId);
-        if (taken) throw conflict('Another member of this restaurant already uses this PIN. Choose a different one.');
+    if (change.pinCode !== undefined && change.pinCode !== null) {
+      // Trying PINs here is trying PINs at the terminal: the same count, the same pause.
+      const paused = pinPause(ctx, restaurantId, nowMs);
+      if (paused) return paused;
+      const taken = db
+        .prepare('SELECT 1 FROM staff_profiles WHERE restaurant_id = ? AND pin_hash = ? AND user_id <> ?')
+        .get(restaurantId, pinHash(ctx, restaurantId, change.pinCode), userId);
+      if (taken) {
+        countWrongPin(ctx, restaurantId, nowMs);
+        return conflict('Another member of this restaurant already uses this PIN. Choose a different one, or let the app make one.');
       }
     }
-    db.prepare(
-      `INSERT INTO staff_profiles (restaurant_id, user_id, nfc_uid, pin_hash, updated_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT(restaurant_id, user_id) DO UPDATE SET nfc_uid = excluded.nfc_uid, pin_hash = excluded.pin_hash, updated_at = excluded.updated_at`,
-    ).run(restaurantId, userId, nfcUid, hash, isoAt(ctx.clock.now()));
-    return getStaff(db, restaurantId, userId)!;
+    return setProfile(ctx, restaurantId, userId, change);
   })();
+  if (outcome instanceof HttpError) throw outcome;
+  return outcome;
+}
+
+/** Writes a member's card and PIN as changed (absent keeps, null removes); the checks are the caller's. */
+function setProfile(ctx: AppContext, restaurantId: string, userId: string, change: StaffChange): StaffJson {
+  const { db } = ctx;
+  const current = db.prepare('SELECT nfc_uid, pin_hash FROM staff_profiles WHERE restaurant_id = ? AND user_id = ?').get(restaurantId, userId) as
+    | { nfc_uid: string | null; pin_hash: string | null }
+    | undefined;
+  const nfcUid = change.nfcUid === undefined ? (current?.nfc_uid ?? null) : change.nfcUid === null ? null : change.nfcUid.toUpperCase();
+  const hash = change.pinCode === undefined ? (current?.pin_hash ?? null) : change.pinCode === null ? null : pinHash(ctx, restaurantId, change.pinCode);
+  db.prepare(
+    `INSERT INTO staff_profiles (restaurant_id, user_id, nfc_uid, pin_hash, updated_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT(restaurant_id, user_id) DO UPDATE SET nfc_uid = excluded.nfc_uid, pin_hash = excluded.pin_hash, updated_at = excluded.updated_at`,
+  ).run(restaurantId, userId, nfcUid, hash, isoAt(ctx.clock.now()));
+  return getStaff(db, restaurantId, userId)!;
 }
 
 // ---- attendance --------------------------------------------------------------------------------
@@ -251,6 +265,36 @@ function minutesText(ms: number): string {
   return `${n} minute${n === 1 ? '' : 's'}`;
 }
 
+/** The 429 while PIN clocking (and PIN setting) is paused in the restaurant, or null. */
+function pinPause(ctx: AppContext, restaurantId: string, nowMs: number): HttpError | null {
+  const { db } = ctx;
+  const lock = db.prepare('SELECT locked_until FROM staff_pin_locks WHERE restaurant_id = ?').get(restaurantId) as { locked_until: string } | undefined;
+  if (!lock) return null;
+  const left = Date.parse(lock.locked_until) - nowMs;
+  if (left > 0) return tooManyRequests(`Too many wrong PINs. PIN clocking is paused for ${minutesText(left)}; staff cards still work.`, left / 1000);
+  db.prepare('DELETE FROM staff_pin_locks WHERE restaurant_id = ?').run(restaurantId);
+  return null;
+}
+
+/**
+ * One more wrong PIN for the restaurant: a guess at the terminal, or a PIN change refused because
+ * somebody there already has that PIN (which would otherwise tell a member which PINs are in use).
+ */
+function countWrongPin(ctx: AppContext, restaurantId: string, nowMs: number): void {
+  const { db } = ctx;
+  db.prepare('DELETE FROM staff_pin_failures WHERE restaurant_id = ? AND at <= ?').run(restaurantId, isoAt(nowMs - PIN_FAILURE_WINDOW_MS));
+  db.prepare('INSERT INTO staff_pin_failures (restaurant_id, at) VALUES (?, ?)').run(restaurantId, isoAt(nowMs));
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM staff_pin_failures WHERE restaurant_id = ?').get(restaurantId) as { n: number };
+  if (n >= PIN_FAILURE_LIMIT) {
+    // The count starts afresh once the pause is over.
+    db.prepare('DELETE FROM staff_pin_failures WHERE restaurant_id = ?').run(restaurantId);
+    db.prepare('INSERT INTO staff_pin_locks (restaurant_id, locked_until) VALUES (?, ?) ON CONFLICT(restaurant_id) DO UPDATE SET locked_until = excluded.locked_until').run(
+      restaurantId,
+      isoAt(nowMs + PIN_LOCK_MS),
+    );
+  }
+}
+
 /**
  * A PIN is a short secret, so wrong guesses are counted per restaurant: after too many, PIN
  * clocking pauses there for a while, and staff cards keep working. A failure is committed even
@@ -260,31 +304,38 @@ export function clockByPin(ctx: AppContext, restaurantId: string, pin: string): 
   const { db } = ctx;
   const nowMs = ctx.clock.now();
   const outcome = db.transaction((): EntryJson | HttpError => {
-    const lock = db.prepare('SELECT locked_until FROM staff_pin_locks WHERE restaurant_id = ?').get(restaurantId) as { locked_until: string } | undefined;
-    if (lock) {
-      const left = Date.parse(lock.locked_until) - nowMs;
-      if (left > 0) {
-        return new HttpError(429, `Too many wrong PINs. PIN clocking is paused for ${minutesText(left)}; staff cards still work.`);
-      }
-      db.prepare('DELETE FROM staff_pin_locks WHERE restaurant_id = ?').run(restaurantId);
-    }
+    const paused = pinPause(ctx, restaurantId, nowMs);
+    if (paused) return paused;
     const member = db.prepare(`SELECT p.user_id ${memberWhere} AND p.pin_hash = ?`).get(restaurantId, pinHash(ctx, restaurantId, pin)) as
       | { user_id: string }
       | undefined;
     if (member) return toggle(ctx, restaurantId, member.user_id, 'PIN');
-    db.prepare('DELETE FROM staff_pin_failures WHERE restaurant_id = ? AND at <= ?').run(restaurantId, isoAt(nowMs - PIN_FAILURE_WINDOW_MS));
-    db.prepare('INSERT INTO staff_pin_failures (restaurant_id, at) VALUES (?, ?)').run(restaurantId, isoAt(nowMs));
-    const { n } = db.prepare('SELECT COUNT(*) AS n FROM staff_pin_failures WHERE restaurant_id = ?').get(restaurantId) as { n: number };
-    if (n >= PIN_FAILURE_LIMIT) {
-      // The count starts afresh once the pause is over.
-      db.prepare('DELETE FROM staff_pin_failures WHERE restaurant_id = ?').run(restaurantId);
-      db.prepare('INSERT INTO staff_pin_locks (restaurant_id, locked_until) VALUES (?, ?) ON CONFLICT(restaurant_id) DO UPDATE SET locked_until = excluded.locked_until').run(
-        restaurantId,
-        isoAt(nowMs + PIN_LOCK_MS),
-      );
-    }
+    countWrongPin(ctx, restaurantId, nowMs);
     return notFound(WRONG_PIN);
   })();
   if (outcome instanceof HttpError) throw outcome;
   return outcome;
+}
+
+/** Digits of a PIN the server makes: 4 while the restaurant has room, more once 4 get crowded. */
+const MADE_PIN_DIGITS = [4, 6, 8];
+
+/**
+ * "Make a PIN": a random PIN nobody in the restaurant has, set for the member and answered once.
+ * Nothing about the PINs in use can be learnt from it, unlike choosing one and being refused.
+ */
+export function makePin(ctx: AppContext, restaurantId: string, userId: string): { member: StaffJson; pinCode: string } {
+  const { db } = ctx;
+  return db.transaction(() => {
+    if (!getStaff(db, restaurantId, userId)) throw notFound('Staff member not found');
+    const taken = db.prepare('SELECT 1 FROM staff_profiles WHERE restaurant_id = ? AND pin_hash = ? AND user_id <> ?');
+    for (const digits of MADE_PIN_DIGITS) {
+      for (let attempt = 0; attempt < 20; attempt++) {
+        const pinCode = String(randomInt(0, 10 ** digits)).padStart(digits, '0');
+        if (taken.get(restaurantId, pinHash(ctx, restaurantId, pinCode), userId)) continue;
+        return { member: setProfile(ctx, restaurantId, userId, { pinCode }), pinCode };
+      }
+    }
+    throw conflict('No free PIN could be made. Try again.');
+  })();
 }

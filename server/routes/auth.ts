@@ -13,6 +13,7 @@ import {
   userForRefreshToken,
   verifyPassword,
 } from '../auth';
+import { newId } from '../db';
 import { ok, tooManyRequests, unauthorized } from '../http';
 import { findUserForLogin, homeRestaurantId, permissionsForRole, restaurantIdsOf, tenantOf, userJson, userRecord, type AuthUser } from '../repo/users';
 import { envelope, routes } from '../routing';
@@ -38,8 +39,8 @@ export default routes((app, ctx) => {
     windowMs: SIGN_IN_LIMIT.windowMs,
     now: () => ctx.clock.now(),
   });
-  const tokens = (user: AuthUser, refreshToken: string) => ({
-    accessToken: issueAccessToken(ctx, user),
+  const tokens = (user: AuthUser, refreshToken: string, sessionId: string) => ({
+    accessToken: issueAccessToken(ctx, user, sessionId),
     refreshToken,
     tokenType: 'Bearer' as const,
     expiresIn: ctx.config.accessTokenTtlSec,
@@ -74,13 +75,16 @@ export default routes((app, ctx) => {
           waitMs / 1000,
         );
       }
+      // Counted before the check, so a burst of guesses sent at once is cut at the limit like
+      // guesses sent one by one; a right password takes its count back.
+      wrongPasswords.fail(account);
       const user = findUserForLogin(ctx.db, body.email);
       // Unknown addresses still pay for a hash check, so timing does not reveal which accounts exist.
       const valid = await verifyPassword(body.password, user?.passwordHash ?? (await decoyPasswordHash()));
-      if (!user || !valid) wrongPasswords.fail(account);
       if (!user || !valid || !user.isActive) throw unauthorized('Invalid email or password');
       wrongPasswords.clear(account);
       const restaurantIds = restaurantIdsOf(ctx.db, user.id);
+      const sessionId = newId();
       return ok({
         user: userJson(ctx.db, user, {
           restaurantId: homeRestaurantId(ctx.db, user, restaurantIds),
@@ -89,7 +93,7 @@ export default routes((app, ctx) => {
         }),
         tenant: tenantOf(ctx.db, user.tenantId) ?? null,
         permissions: permissionsForRole(ctx.db, user.role),
-        ...tokens(user, issueRefreshToken(ctx, user.id)),
+        ...tokens(user, issueRefreshToken(ctx, user.id, sessionId), sessionId),
       });
     },
   );
@@ -108,15 +112,15 @@ export default routes((app, ctx) => {
       if (req.body.rotate === false) {
         // A helper runtime that cannot store a new token (the notification's acknowledge) gets a
         // short access token and leaves the session's refresh token as it is.
-        const user = userForRefreshToken(ctx, req.body.refreshToken);
+        const { user, sessionId } = userForRefreshToken(ctx, req.body.refreshToken);
         return ok({
-          accessToken: issueAccessToken(ctx, user, SHORT_ACCESS_SEC),
+          accessToken: issueAccessToken(ctx, user, sessionId, SHORT_ACCESS_SEC),
           tokenType: 'Bearer' as const,
           expiresIn: SHORT_ACCESS_SEC,
         });
       }
-      const { user, refreshToken } = rotateRefreshToken(ctx, req.body.refreshToken);
-      return ok(tokens(user, refreshToken));
+      const { user, refreshToken, sessionId } = rotateRefreshToken(ctx, req.body.refreshToken);
+      return ok(tokens(user, refreshToken, sessionId));
     },
   );
 

@@ -4,11 +4,11 @@ import { memberOf } from '../auth';
 import { ok } from '../http';
 import { customerProfile, customerProfileRecord, customerSummaryRecord, listCustomers, SEGMENTS } from '../repo/customers';
 import { metaOf, pageMeta, pageQuery } from '../repo/paging';
-import { envelope, routes } from '../routing';
+import { envelope, routes, searchText } from '../routing';
 
 const listQuery = z.object({
   segment: z.enum(SEGMENTS).default('all'),
-  search: z.string().max(200).optional(),
+  search: searchText(200).optional(),
   // "Load more" raises the page by 30 each time.
   ...pageQuery(30, 500),
 });
@@ -19,7 +19,7 @@ export default routes((app, ctx) => {
     '/customers',
     { config: { access: 'customers:read' }, schema: { querystring: listQuery, response: { 200: envelope(z.array(customerSummaryRecord), pageMeta) } } },
     async (req) => {
-      const page = listCustomers(ctx.db, memberOf(req).restaurantId, req.query, ctx.clock.now());
+      const page = listCustomers(ctx.db, ctx.config.customerIdSecret, memberOf(req).restaurantId, req.query, ctx.clock.now());
       return ok(page.rows, metaOf(page, req.query));
     },
   );
@@ -27,6 +27,6 @@ export default routes((app, ctx) => {
   app.get(
     '/customers/:id',
     { config: { access: 'customers:read' }, schema: { params: idParams, response: { 200: envelope(customerProfileRecord) } } },
-    async (req) => ok(customerProfile(ctx.db, memberOf(req).restaurantId, req.params.id)),
+    async (req) => ok(customerProfile(ctx.db, ctx.config.customerIdSecret, memberOf(req).restaurantId, req.params.id)),
   );
 });

@@ -8,7 +8,7 @@ import { forceOrderStatus, orderRecord } from '../repo/orders';
 import { reservationRecord } from '../repo/reservations';
 import { getRestaurant } from '../repo/restaurants';
 import { serviceRequestRecord, setServiceRequestStatus } from '../repo/serviceRequests';
-import { envelope, idParams, routes } from '../routing';
+import { envelope, idParams, instant, routes } from '../routing';
 import { guestBooking, guestOrder, guestWaiterCall } from '../simulator';
 
 const restaurantField = { restaurantId: z.string().max(64).optional() };
@@ -38,7 +38,7 @@ const bookingBody = z.object({
   guestName: z.string().max(120).optional(),
   guestPhone: z.string().max(40).optional(),
   guestCount: z.number().int().min(1).max(50).optional(),
-  startTime: z.iso.datetime({ offset: true }).optional(),
+  startTime: instant.optional(),
   notes: z.string().max(500).optional(),
 });
 const forceStatusBody = z.object({ ...restaurantField, status: z.enum(ORDER_STATUSES) });

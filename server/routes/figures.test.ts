@@ -178,7 +178,8 @@ describe('GET /restaurants/stats/dashboard', () => {
     const sql = sqlSales(BLR, today.from, now);
     expect(d.revenueToday.value).toBeCloseTo(sql.revenue, 2);
     expect(d.ordersToday.value).toBe(sql.n);
-    expect(d.avgOrderValue.value).toBeCloseTo(sql.revenue / sql.n, 2);
+    // The average is money, in whole cents: a day whose average ends in half a cent rounds up.
+    expect(d.avgOrderValue.value).toBeCloseTo(Math.round((sql.revenue / sql.n) * 100) / 100, 2);
     const tz = ZONES[BLR];
     const weekAgo = zonedInstant(addDays(today.first, -7), '00:00', tz);
     const last = sqlSales(
@@ -188,7 +189,8 @@ describe('GET /restaurants/stats/dashboard', () => {
     );
     // Just after midnight in the zone last week's window may hold no order yet: then there is no trend.
     if (last.n === 0) expect(d.ordersToday.trendPct).toBeUndefined();
-    else expect(d.ordersToday.trendPct).toBeCloseTo(((sql.n - last.n) / last.n) * 100, 1);
+    // The server sends the change to one decimal, so a half (-18.75) lands on either side of it.
+    else expect(Math.abs(d.ordersToday.trendPct - ((sql.n - last.n) / last.n) * 100)).toBeLessThanOrEqual(0.05 + 1e-9);
 
     const active = t.server.db
       .prepare(

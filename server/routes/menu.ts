@@ -2,15 +2,15 @@ import { z } from 'zod';
 
 import { menuItemChange } from '../../src/contract';
 import { memberOf } from '../auth';
-import { notFound, ok } from '../http';
+import { HttpError, notFound, ok } from '../http';
 import { categoryRecord, itemPicture, listCategories, listItems, listMenus, menuItemRecord, menuRecord, updateItem } from '../repo/menu';
 import { listTables, tableRecord } from '../repo/tables';
-import { envelope, idParams, routes } from '../routing';
+import { envelope, idParams, routes, searchText } from '../routing';
 
 const itemsQuery = z.object({
   menuId: z.string().max(64).optional(),
   categoryId: z.string().max(64).optional(),
-  search: z.string().max(100).optional(),
+  search: searchText(100).optional(),
   limit: z.coerce.number().int().min(1).max(500).default(200),
   offset: z.coerce.number().int().min(0).default(0),
 });
@@ -47,7 +47,14 @@ export default routes((app, ctx) => {
   app.put(
     '/menu/items/:id',
     { config: { access: 'menu:write' }, schema: { params: idParams, body: menuItemChange, response: { 200: envelope(menuItemRecord) } } },
-    async (req) => ok(updateItem(ctx.db, memberOf(req).restaurantId, req.params.id, req.body)),
+    async (req) => {
+      const { restaurantId, permissions } = memberOf(req);
+      // The availability switch sends only "isAvailable"; anything more is a price change.
+      if (req.body.price !== undefined && !permissions.has('menu:prices')) {
+        throw new HttpError(403, "You may switch this item's availability but not change its price (menu:prices).", 'price');
+      }
+      return ok(updateItem(ctx.db, restaurantId, req.params.id, req.body));
+    },
   );
 
   // Public on purpose: apps load pictures with a plain image request, without the API client's

@@ -2,24 +2,28 @@ import { z } from 'zod';
 
 import { ORDER_STATUSES, orderStatusChange, ordersBulkStatusChange, posOrder } from '../../src/contract';
 import { memberOf } from '../auth';
-import { badRequest, bulkOk, notFound, ok } from '../http';
+import { badRequest, bulkOk, forbidden, notFound, ok } from '../http';
 import {
   bulkUpdateOrderStatus,
   countKitchenOrders,
   getOrder,
+  isContactSearch,
   listKitchenOrders,
   listOrders,
   orderRecord,
   placeStaffOrder,
+  seesGuestContacts,
   updateOrderStatus,
+  withoutGuestContacts,
+  type OrderJson,
 } from '../repo/orders';
 import { metaOf, pageMeta, pageQuery } from '../repo/paging';
-import { bulkAnswer, envelope, idParams, routes } from '../routing';
+import { bulkAnswer, envelope, idParams, routes, searchText } from '../routing';
 
 const listQuery = z.object({
   status: z.enum([...ORDER_STATUSES, 'ACTIVE', 'ALL']).default('ALL'),
   // A pasted text longer than any name simply matches nothing; only absurd lengths are refused.
-  search: z.string().max(1000).optional(),
+  search: searchText(1000).optional(),
   // "Load more" raises the page size by 40 each time.
   ...pageQuery(40, 1000),
   sortDir: z.enum(['asc', 'desc']).default('desc'),
@@ -27,13 +31,21 @@ const listQuery = z.object({
 
 const oneOrder = envelope(orderRecord, z.strictObject({}));
 
+/** The order as this caller may read it: without the guest's contact unless they deal with guests. */
+const shownTo = (permissions: ReadonlySet<string>) => (order: OrderJson) => (seesGuestContacts(permissions) ? order : withoutGuestContacts(order));
+
 export default routes((app, ctx) => {
   app.get(
     '/orders',
     { config: { access: 'orders:read' }, schema: { querystring: listQuery, response: { 200: envelope(z.array(orderRecord), pageMeta) } } },
     async (req) => {
-      const page = listOrders(ctx.db, memberOf(req).restaurantId, req.query);
-      return ok(page.rows, metaOf(page, req.query));
+      const { restaurantId, permissions } = memberOf(req);
+      const contacts = seesGuestContacts(permissions);
+      if (!contacts && req.query.search !== undefined && isContactSearch(req.query.search)) {
+        throw forbidden("You don't have permission to find orders by a guest's phone or e-mail.");
+      }
+      const page = listOrders(ctx.db, restaurantId, { ...req.query, contacts });
+      return ok(page.rows.map(shownTo(permissions)), metaOf(page, req.query));
     },
   );
 
@@ -41,21 +53,25 @@ export default routes((app, ctx) => {
     '/orders/kitchen',
     { config: { access: 'orders:read' }, schema: { response: { 200: envelope(z.array(orderRecord), z.strictObject({ total: z.number() })) } } },
     async (req) => {
-      const { restaurantId } = memberOf(req);
-      return ok(listKitchenOrders(ctx.db, restaurantId), { total: countKitchenOrders(ctx.db, restaurantId) });
+      const { restaurantId, permissions } = memberOf(req);
+      return ok(listKitchenOrders(ctx.db, restaurantId).map(shownTo(permissions)), { total: countKitchenOrders(ctx.db, restaurantId) });
     },
   );
 
   app.get('/orders/:id', { config: { access: 'orders:read' }, schema: { params: idParams, response: { 200: oneOrder } } }, async (req) => {
-    const order = getOrder(ctx.db, memberOf(req).restaurantId, req.params.id);
+    const { restaurantId, permissions } = memberOf(req);
+    const order = getOrder(ctx.db, restaurantId, req.params.id);
     if (!order) throw notFound('Order not found');
-    return ok(order);
+    return ok(shownTo(permissions)(order));
   });
 
   app.patch(
     '/orders/:id/status',
     { config: { access: 'orders:write' }, schema: { params: idParams, body: orderStatusChange, response: { 200: oneOrder } } },
-    async (req) => ok(updateOrderStatus(ctx, memberOf(req).restaurantId, req.params.id, req.body)),
+    async (req) => {
+      const { restaurantId, permissions } = memberOf(req);
+      return ok(shownTo(permissions)(updateOrderStatus(ctx, restaurantId, req.params.id, req.body)));
+    },
   );
 
   app.post(

@@ -12,15 +12,14 @@ import {
   reservationRecord,
   updateReservationStatus,
 } from '../repo/reservations';
-import { bulkAnswer, envelope, idParams, routes } from '../routing';
-import { isValidDate } from '../time';
+import { bulkAnswer, calendarDay, envelope, idParams, routes, searchText } from '../routing';
 
 const listQuery = z
   .object({
     status: z.enum([...RESERVATION_STATUSES, 'ALL']).default('ALL'),
-    reservationDate: z.string().refine(isValidDate, 'reservationDate must be a day as yyyy-MM-dd').optional(),
+    reservationDate: calendarDay.optional(),
     // A pasted text longer than any name simply matches nothing; only absurd lengths are refused.
-    search: z.string().max(1000).optional(),
+    search: searchText(1000).optional(),
     // "Load more" raises the page size by 50 each time.
     ...pageQuery(50, 1000),
     // Without a sort the newest bookings come first: the app's poll for new ones sends none, and a

@@ -89,6 +89,8 @@ describe('PINs', () => {
     const ldnId = await memberId('admin@demo.test', LDN);
     expect((await admin.call('PATCH', `/staff/${ldnId}`, { pinCode: HOST.pin }, { restaurantId: LDN })).status).toBe(200);
     expect((await clock(manager, { pinCode: HOST.pin }, LDN)).body.data.user.name).toBe('Asha Rao');
+    // The refused change counted as a wrong PIN in Bengaluru; let it age out for the tests below.
+    t.clock.advance(10 * 60_000);
   });
 
   test('5 wrong PINs in 10 minutes pause PIN clocking there for 10 minutes; cards and the other branch still work', async () => {

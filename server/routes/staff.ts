@@ -4,19 +4,23 @@ import { z } from 'zod';
 import { attendanceClock, staffCardChange } from '../../src/contract';
 import { avatarUrl } from '../avatars';
 import { memberOf } from '../auth';
-import { ok } from '../http';
+import { HttpError, ok, tooManyRequests } from '../http';
 import {
   attendanceEntryRecord,
   clockByCard,
   clockByPin,
   listStaff,
   listTodayEntries,
+  makePin,
+  PIN_FAILURE_LIMIT,
+  PIN_FAILURE_WINDOW_MS,
   staffMemberRecord,
   updateStaff,
   type EntryJson,
   type StaffJson,
 } from '../repo/staff';
 import { envelope, idParams, routes } from '../routing';
+import { FailureWindow } from '../throttle';
 
 const staffQuery = z.object({ limit: z.coerce.number().int().min(1).default(100).transform((n) => Math.min(n, 500)) });
 
@@ -33,13 +37,30 @@ const member = (req: FastifyRequest, s: StaffJson) => {
 };
 
 export default routes((app, ctx) => {
+  // Unknown cards are counted per restaurant like wrong PINs, so a terminal cannot be used to try
+  // card identifiers one after another; PINs keep working while cards pause, and the other way round.
+  const unknownCards = new FailureWindow({ limit: PIN_FAILURE_LIMIT, windowMs: PIN_FAILURE_WINDOW_MS, now: () => ctx.clock.now() });
+  const clockCard = (restaurantId: string, nfcUid: string) => {
+    const waitMs = unknownCards.retryAfterMs(restaurantId);
+    if (waitMs > 0) {
+      const minutes = Math.ceil(waitMs / 60_000);
+      throw tooManyRequests(`Too many unknown cards. Card clocking is paused for ${minutes} minute${minutes === 1 ? '' : 's'}; PINs still work.`, waitMs / 1000);
+    }
+    try {
+      return clockByCard(ctx, restaurantId, nfcUid);
+    } catch (err) {
+      if (err instanceof HttpError && err.statusCode === 404) unknownCards.fail(restaurantId);
+      throw err;
+    }
+  };
+
   app.post(
     '/staff/attendance/clock',
     { config: { access }, schema: { body: attendanceClock, response: { 200: envelope(attendanceEntryRecord) } } },
     async (req) => {
       const { restaurantId } = memberOf(req);
       const body = req.body;
-      const made = 'nfcUid' in body ? clockByCard(ctx, restaurantId, body.nfcUid) : clockByPin(ctx, restaurantId, body.pinCode);
+      const made = 'nfcUid' in body ? clockCard(restaurantId, body.nfcUid) : clockByPin(ctx, restaurantId, body.pinCode);
       return ok(entry(req, made));
     },
   );
@@ -75,5 +96,18 @@ export default routes((app, ctx) => {
     '/staff/:id',
     { config: { access }, schema: { params: idParams, body: staffCardChange, response: { 200: envelope(staffMemberRecord) } } },
     async (req) => ok(member(req, updateStaff(ctx, memberOf(req).restaurantId, req.params.id, req.body))),
+  );
+
+  // The normal way to give a member a PIN: the server picks a free one and answers it this once.
+  app.post(
+    '/staff/:id/pin',
+    {
+      config: { access },
+      schema: { params: idParams, response: { 200: envelope(z.strictObject({ member: staffMemberRecord, pinCode: z.string() })) } },
+    },
+    async (req) => {
+      const made = makePin(ctx, memberOf(req).restaurantId, req.params.id);
+      return ok({ member: member(req, made.member), pinCode: made.pinCode });
+    },
   );
 });

@@ -9,7 +9,7 @@ export const serviceRequestStatusChange = z.object({ status: z.enum(['ACKNOWLEDG
 
 /** `PUT /menu/items/{id}` */
 export const menuItemChange = z
-  .object({ isAvailable: z.optional(z.boolean()), price: z.optional(z.number().check(z.gte(0), z.lte(1_000_000))) })
+  .strictObject({ isAvailable: z.optional(z.boolean()), price: z.optional(z.number().check(z.gte(0), z.lte(1_000_000))) })
   .check(z.refine((b) => b.isAvailable !== undefined || b.price !== undefined, { message: 'Send isAvailable or price' }));
 
 // Card identifiers are the tag's bytes in hex; PINs are digits only.

@@ -9,6 +9,7 @@ import { FULL_SCREEN_ROUTES, START_ROUTES } from '@/features/registry';
 
 import { RootView } from './RootView';
 import { GuardedScreen, RouterGate, screenLibrary } from './RouterGate';
+import { SignedInFrame } from './SignedInFrame';
 
 export const APP_TITLE = 'Mesavork Staff';
 export const APP_LOCALE = 'en-US';
@@ -40,19 +41,21 @@ export function MesavorkApp({ onFirstScreen }: { onFirstScreen?: () => void }) {
   return (
     <RootView style={styles.root}>
       <RouterGate onFirstScreen={onFirstScreen}>
-        <Stack
-          screenOptions={{ headerShown: false, contentStyle: styles.content, title: APP_TITLE }}
-          screenLayout={({ route, children }) => <GuardedScreen library={!WITHOUT_LIBRARY.has(route.name)}>{children}</GuardedScreen>}
-        >
-          <Stack.Screen name="index" options={{ animation: 'none' }} />
-          <Stack.Screen name="splash" options={{ animation: 'none' }} />
-          <Stack.Screen name="login" options={{ animation: 'fade' }} />
-          <Stack.Screen name="select-restaurant" />
-          <Stack.Screen name="(shell)" options={{ animation: 'fade' }} />
-          {FULL_SCREEN_ROUTES.map((name) => (
-            <Stack.Screen key={name} name={name} options={{ animation: 'slide_from_right' }} />
-          ))}
-        </Stack>
+        <SignedInFrame>
+          <Stack
+            screenOptions={{ headerShown: false, contentStyle: styles.content, title: APP_TITLE }}
+            screenLayout={({ route, children }) => <GuardedScreen library={!WITHOUT_LIBRARY.has(route.name)}>{children}</GuardedScreen>}
+          >
+            <Stack.Screen name="index" options={{ animation: 'none' }} />
+            <Stack.Screen name="splash" options={{ animation: 'none' }} />
+            <Stack.Screen name="login" options={{ animation: 'fade' }} />
+            <Stack.Screen name="select-restaurant" />
+            <Stack.Screen name="(shell)" options={{ animation: 'fade' }} />
+            {FULL_SCREEN_ROUTES.map((name) => (
+              <Stack.Screen key={name} name={name} options={{ animation: 'slide_from_right' }} />
+            ))}
+          </Stack>
+        </SignedInFrame>
         <LateMessageHosts />
       </RouterGate>
     </RootView>

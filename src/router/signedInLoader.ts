@@ -7,10 +7,20 @@ let load: TrackedLoad | undefined;
 let loaded: SignedInModule | undefined;
 const waiting: ((m: SignedInModule) => void)[] = [];
 
-/** Runs `run` with the signed-in part as soon as a load of it succeeds (at once when it has). */
-export function onSignedInLoaded(run: (m: SignedInModule) => void): void {
-  if (loaded) run(loaded);
-  else waiting.push(run);
+/**
+ * Runs `run` with the signed-in part as soon as a load of it succeeds (at once when it has). Gives
+ * the way to call it off while it waits.
+ */
+export function onSignedInLoaded(run: (m: SignedInModule) => void): () => void {
+  if (loaded) {
+    run(loaded);
+    return () => undefined;
+  }
+  waiting.push(run);
+  return () => {
+    const at = waiting.indexOf(run);
+    if (at >= 0) waiting.splice(at, 1);
+  };
 }
 
 /**

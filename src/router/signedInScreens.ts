@@ -5,14 +5,14 @@
  * renders `signedIn('<its export here>')` (src/router/signedIn.tsx); the table of screens
  * (src/features/registry/screens.ts) names each one.
  */
-export { NotificationsScreen } from '@/features/alerts/ui';
+export { BannerHost, NotificationsScreen } from '@/features/alerts/ui';
 export { AnalyticsScreen } from '@/features/analytics/ui';
 export { AttendanceScreen, StaffCardsScreen } from '@/features/attendance/ui';
 export { RestaurantPickerScreen } from '@/features/auth/ui';
 export { CustomerDetailScreen, CustomersScreen } from '@/features/customers/ui';
 export { DashboardScreen } from '@/features/dashboard/ui';
 export { MenuScreen } from '@/features/menu/ui';
-export { PosScreen, WaitingOrderScreen } from '@/features/pos/ui';
+export { OfflineHelpScreen, PosScreen, WaitingOrderScreen } from '@/features/pos/ui';
 export { PrintersScreen } from '@/features/printing/ui';
 export { ReservationDetailScreen, ReservationsScreen } from '@/features/reservations/ui';
 export { SettingsScreen } from '@/features/settings/ui';

@@ -98,6 +98,30 @@ describe('requests', () => {
     expect([bare.method, bare.body]).toEqual(['POST', '']);
   });
 
+  test('a request for another restaurant carries that one, also when repeated after a refresh', async () => {
+    let first = true;
+    const s = await serve((req, res) => {
+      if (req.url === '/api/auth/refresh') return json(res, 200, { data: { accessToken: 'a2' } });
+      if (first) {
+        first = false;
+        return json(res, 401, { message: 'expired' });
+      }
+      return json(res, 200, { data: {} });
+    });
+    const api = new ApiClient(s.base);
+    api.accessToken = 'a1';
+    api.refreshToken = 'r1';
+    api.restaurantId = 'r-now';
+    await api.patch('/service-requests/7/status', { status: 'ACKNOWLEDGED' }, { restaurantId: 'r-then' });
+    await api.patch('/service-requests/8/status', { status: 'ACKNOWLEDGED' });
+    const sent = s.seen.filter((r) => r.url.startsWith('/api/service-requests'));
+    expect(sent.map((r) => [r.url, r.headers['x-restaurant-id'], r.headers.authorization])).toEqual([
+      ['/api/service-requests/7/status', 'r-then', 'Bearer a1'],
+      ['/api/service-requests/7/status', 'r-then', 'Bearer a2'],
+      ['/api/service-requests/8/status', 'r-now', 'Bearer a2'],
+    ]);
+  });
+
   // Were the path taken as a URL, the request would leave for another host; the test keeps that host on loopback.
   test('an absolute URL given as a path still goes to the configured server', async () => {
     const s = await serve((_req, res) => json(res, 200, {}));

@@ -60,8 +60,9 @@ export interface RequestOptions {
   /** Request headers of the caller's own (an idempotency key); the session's are set as always. */
   headers?: Record<string, string>;
   /**
-   * The restaurant the request is for when it is not the selected one: an order kept offline is
-   * sent to the restaurant it was taken for, whichever is selected by the time it goes out.
+   * The restaurant the request is for when it is not the selected one: a waiter call answered for
+   * the restaurant it came from, an order kept offline sent to the restaurant it was taken for,
+   * whichever is selected by the time it goes out.
    */
   restaurantId?: string;
 }
@@ -177,8 +178,8 @@ export class ApiClient {
     return this._send({ method: 'POST', url: path, data: body, headers: opts.headers }, opts);
   }
 
-  patch(path: string, body: Record<string, unknown>): Promise<Envelope> {
-    return this._send({ method: 'PATCH', url: path, data: body });
+  patch(path: string, body: Record<string, unknown>, opts: RequestOptions = {}): Promise<Envelope> {
+    return this._send({ method: 'PATCH', url: path, data: body, headers: opts.headers }, opts);
   }
 
   put(path: string, body: Record<string, unknown>): Promise<Envelope> {

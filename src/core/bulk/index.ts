@@ -1,23 +1,16 @@
-/** The server's answer to a bulk status change of orders or reservations. */
-export class BulkResult {
-  constructor(
-    readonly updated: number,
-    readonly failed: number,
-  ) {}
+import { pipe } from 'zod/mini';
 
-  /** Only the lengths of the id lists matter; an absent or null list counts as none. */
-  static fromJson(json: unknown): BulkResult {
-    const o = json !== null && typeof json === 'object' && !Array.isArray(json) ? (json as Record<string, unknown>) : {};
-    return new BulkResult(lengthOf(o.updated), lengthOf(o.failed));
-  }
+import { objectOr } from '@/core/format/json';
+import { fields, lenient, record } from '@/core/format/record';
 
+/** Only the lengths of the id lists matter; an absent or null list counts as none. */
+const lengthOf = lenient((v) => (Array.isArray(v) ? v.length : 0));
+
+/** The server's answer to a bulk status change of orders or reservations; any other answer counts none. */
+export class BulkResult extends record('bulk result', pipe(lenient(objectOr), fields({ updated: lengthOf, failed: lengthOf }))) {
   get summary(): string {
     return this.failed === 0 ? `${this.updated} updated` : `${this.updated} updated, ${this.failed} couldn't be updated`;
   }
-}
-
-function lengthOf(v: unknown): number {
-  return Array.isArray(v) ? v.length : 0;
 }
 
 /** The step staff take next on a record (an order, a booking): what the button says and the status it sends. */

@@ -61,12 +61,14 @@ describe('metadata', () => {
   test('service requests take text of their values and the usual defaults', () => {
     expect(
       serviceRequestOf(withPayload({ metadata: { type: 'service_request_alert', request_id: 12, table_number: 7, action: 'Water' } })),
-    ).toEqual({ type: 'service_request_alert', requestId: '12', tableNumber: '7', action: 'Water' });
+    ).toEqual({ type: 'service_request_alert', requestId: '12', tableNumber: '7', action: 'Water', restaurantId: null });
+    expect(serviceRequestOf(withPayload({ metadata: { type: 'service_request_alert', request_id: 'a', restaurant_id: 'rst_x' } }))?.restaurantId).toBe('rst_x');
     expect(serviceRequestOf(withPayload({ metadata: { type: 'service_request_resolved' } }))).toEqual({
       type: 'service_request_resolved',
       requestId: null,
       tableNumber: '',
       action: 'Assistance',
+      restaurantId: null,
     });
     expect(serviceRequestOf(withPayload({ metadata: { type: 'promo', request_id: 'x' } }))).toBeNull();
   });

@@ -68,6 +68,8 @@ export interface ServiceRequestPush {
   requestId: string | null;
   tableNumber: string;
   action: string;
+  /** The restaurant the call came from, when the message names it. */
+  restaurantId: string | null;
 }
 
 const textOf = (v: unknown): string | undefined => (v === undefined || v === null ? undefined : String(v));
@@ -82,6 +84,7 @@ export function serviceRequestOf(message: PushMessage): ServiceRequestPush | nul
     requestId: textOf(m.request_id) ?? null,
     tableNumber: textOf(m.table_number) ?? '',
     action: textOf(m.action) ?? 'Assistance',
+    restaurantId: textOf(m.restaurant_id ?? m.restaurantId) ?? null,
   };
 }
 

@@ -79,9 +79,12 @@ export class LiveConnection {
     // The socket proves who it is only through the join message: no auth payload, query or headers.
     const socket = io(this.options.socketUrl, { transports: ['websocket'], reconnection: true, autoConnect: false });
     // "connect" fires on the first connection and after every automatic reconnection.
+    let connectedBefore = false;
     socket.on('connect', () => {
       this._join(socket);
       this._tellConnectivity(true);
+      if (connectedBefore && !this.disposed) this.onReconnect();
+      connectedBefore = true;
     });
     // The client reconnects by itself after a lost connection, but not when the server closed it
     // (a back office shutting down for a restart does): without this the app would stay deaf to
@@ -137,6 +140,9 @@ export class LiveConnection {
       debugLive(`live event ${event} failed: `, e);
     }
   }
+
+  /** After the socket came back: what happened while it was away was not heard. */
+  protected onReconnect(): void {}
 
   /** One round of the poll; the connection alone asks for nothing. */
   protected async pollOnce(): Promise<void> {}

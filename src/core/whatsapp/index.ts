@@ -99,7 +99,9 @@ export const WaText = {
 export function whatsAppLink(phone: string | null | undefined, text: string, callingCode?: string | null): string | undefined {
   let digits = (phone ?? '').replace(/[^0-9]/g, '');
   if (digits.startsWith('00')) digits = digits.slice(2);
-  if (digits.length === 10 && callingCode) digits = callingCode + digits;
+  // A national number written with its trunk 0 ("07700 900123"): the 0 is dialled only at home.
+  else if (digits.startsWith('0') && callingCode) digits = callingCode + digits.slice(1);
+  else if (digits.length === 10 && callingCode) digits = callingCode + digits;
   if (digits.length < 8) return undefined;
   return `https://${WHATSAPP_HOST}/${digits}?text=${encodeURIComponent(wellFormed(text))}`;
 }

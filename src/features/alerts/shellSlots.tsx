@@ -1,6 +1,5 @@
 import { useRouter } from 'expo-router';
-import React, { useEffect, useMemo } from 'react';
-import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useEffect } from 'react';
 
 import { useCell, useContainer } from '@/core/cells/react';
 import { appNavigatorProvider } from '@/core/push/navigator';
@@ -8,39 +7,18 @@ import { appNavigatorProvider } from '@/core/push/navigator';
 import { unreadCountProvider } from './inbox/cells';
 import { liveServiceProvider } from './live/liveService';
 import { pushServiceProvider } from './push/pushService';
-import { serviceAlertBannerProvider } from './ringer/cells';
-import { ServiceAlertBanners } from './ringer/ServiceAlertBanners';
 
 /**
- * What the live side of the app contributes to the shell. The shell renders and calls these and
- * nothing else of it, so the live service, push messaging, the banner strip and the inbox count can
- * be filled in here without touching the shell.
+ * What the live side of the app contributes to the signed-in frame: the banner host above every
+ * screen (`BannerHost`, which runs the services below) and the inbox count of the shell's badge.
  */
-
-/** The strip of ringing service-alert banners above the content; nothing (zero height) when none ring. */
-export function ShellBanners(): React.ReactElement | null {
-  return <ServiceAlertBanners />;
-}
-
-/**
- * The content below the strip. While a banner shows, the strip already sits under the status bar, so
- * the screens below must not pad for it again (their app bars would leave a gap of its height).
- */
-export function UnderShellBanners({ children }: { children: React.ReactNode }): React.ReactElement {
-  const ringing = useCell(serviceAlertBannerProvider, (a) => a.length > 0);
-  const insets = useSafeAreaInsets();
-  const { top, right, bottom, left } = insets;
-  const under = useMemo(() => ({ top: ringing ? 0 : top, right, bottom, left }), [ringing, top, right, bottom, left]);
-  // Always the same element, so a banner coming or going never remounts the tabs below it.
-  return <SafeAreaInsetsContext.Provider value={under}>{children}</SafeAreaInsetsContext.Provider>;
-}
 
 /** Unread entries of the inbox, for the "More" badge and the Notifications row. */
 export function useUnreadCount(): number {
   return useCell(unreadCountProvider);
 }
 
-/** Keeps the live service and push messaging alive while the signed-in shell is shown. */
+/** Keeps the live service and push messaging alive from the first signed-in screen on, whichever it is. */
 export function useShellServices(): void {
   const container = useContainer();
   const router = useRouter();

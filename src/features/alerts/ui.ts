@@ -1,3 +1,4 @@
-// What others draw of live alerts: the inbox screen, and what the shell shows and runs of them.
+// What others draw of live alerts: the inbox screen, the banner host over every signed-in screen, and the shell's count.
+export { BannerHost } from './banners/BannerHost';
 export { default as NotificationsScreen } from './inbox/NotificationsScreen';
-export { ShellBanners, UnderShellBanners, useShellServices, useUnreadCount } from './shellSlots';
+export { useUnreadCount } from './shellSlots';

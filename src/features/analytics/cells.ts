@@ -44,13 +44,13 @@ function report<T>(path: string, key: string, parse: (raw: unknown) => T, name: 
 export const analyticsSummaryProvider = report(
   '/analytics/dashboard',
   'summary',
-  AnalyticsSummary.fromJson,
+  (raw) => AnalyticsSummary.fromJson(raw),
   'analyticsSummaryProvider',
 );
 export const analyticsOrdersMixProvider = report(
   '/analytics/orders',
   'orders',
-  OrdersMix.fromJson,
+  (raw) => OrdersMix.fromJson(raw),
   'analyticsOrdersMixProvider',
 );
 export const analyticsTopItemsProvider = report<TopItem[]>(

@@ -4,34 +4,31 @@
 
 import { DateTime } from 'luxon';
 
+import { object, pipe, transform, type output } from 'zod/mini';
+
 import { toDate, toNum } from '@/core/format';
-import { JsonFormatError, isJsonMap, objectOr, optArray, optNumber, textForm, type JsonMap } from '@/core/format/json';
+import { isJsonMap, objectOr, textForm } from '@/core/format/json';
+import { anyObject, anyTextOr, counts, fields, lenient, listOf, named, num, numberOr, opt, optNumber, parseAs, record } from '@/core/format/record';
+
+/** An answer's object; absent or not an object reads as an empty one. */
+const lenientObject = lenient(objectOr);
 
 const whole = (n: number | undefined): number => Math.trunc(n ?? 0);
+const wholeOrZero = pipe(optNumber, transform(whole));
 
-/** text → integer from an object whose values must be numbers; insertion order kept. */
-function countsOf(o: JsonMap, key: string, what: string): ReadonlyMap<string, number> {
-  const v = o[key];
-  const out = new Map<string, number>();
-  if (v === undefined || v === null) return out;
-  if (!isJsonMap(v)) throw new JsonFormatError(`${what}: "${key}" must be an object`);
-  for (const k of Object.keys(v)) out.set(k, whole(optNumber(v, k, `${what} ${key}`)));
-  return out;
-}
+/** text → integer from an object whose values must be numbers; insertion order kept, absent is empty. */
+const countsOf = (what: string) =>
+  pipe(
+    opt(pipe(anyObject, named(what, counts))),
+    transform((c): ReadonlyMap<string, number> => new Map(Object.entries(c ?? {}))),
+  );
 
-export class Totals {
-  constructor(
-    readonly totalRevenue: number,
-    readonly totalOrders: number,
-    readonly avgOrderValue: number,
-  ) {}
+export class Totals extends record('totals', pipe(lenientObject, fields({ totalRevenue: num, totalOrders: num, avgOrderValue: num }))) {
+  constructor(totalRevenue: number, totalOrders: number, avgOrderValue: number) {
+    super({ totalRevenue, totalOrders, avgOrderValue });
+  }
 
   static readonly empty = new Totals(0, 0, 0);
-
-  static fromJson(v: unknown): Totals {
-    if (!isJsonMap(v)) return Totals.empty;
-    return new Totals(toNum(v.totalRevenue), toNum(v.totalOrders), toNum(v.avgOrderValue));
-  }
 
   /** Percentage change against the previous figure; undefined when there is no previous figure. */
   static change(current: number, previous: number): number | undefined {
@@ -39,57 +36,40 @@ export class Totals {
   }
 }
 
-export interface DayPoint {
-  readonly date: Date;
-  readonly totalRevenue: number;
-}
+/** The days with a readable date, in the order received; anything else in the list is passed over. */
+const snapshots = lenient((v) =>
+  (Array.isArray(v) ? v : []).flatMap((s) => {
+    const date = isJsonMap(s) ? toDate(s.date) : undefined;
+    return date && isJsonMap(s) ? [{ date, totalRevenue: toNum(s.totalRevenue) }] : [];
+  }),
+);
 
-export class AnalyticsSummary {
-  constructor(
-    readonly summary: Totals,
-    readonly previous: Totals,
-    readonly snapshots: readonly DayPoint[],
-  ) {}
+export class AnalyticsSummary extends record(
+  'sales summary',
+  pipe(lenientObject, fields({ summary: Totals.schema(), previous: Totals.schema(), snapshots })),
+) {}
 
-  static fromJson(raw: unknown): AnalyticsSummary {
-    const o = objectOr(raw);
-    const snapshots: DayPoint[] = [];
-    for (const s of Array.isArray(o.snapshots) ? o.snapshots : []) {
-      if (!isJsonMap(s)) continue;
-      const date = toDate(s.date);
-      if (date) snapshots.push({ date, totalRevenue: toNum(s.totalRevenue) });
-    }
-    return new AnalyticsSummary(Totals.fromJson(o.summary), Totals.fromJson(o.previous), snapshots);
-  }
-}
+export class OrdersMix extends record(
+  'orders by type',
+  pipe(lenientObject, fields({ byType: countsOf('orders by type byType'), avgPrepMinutes: optNumber })),
+) {}
 
-export class OrdersMix {
-  constructor(
-    readonly byType: ReadonlyMap<string, number>,
-    readonly avgPrepMinutes?: number,
-  ) {}
+const topItemJson = pipe(lenientObject, object({ name: anyTextOr(''), qty: num, revenue: num }));
 
-  static fromJson(raw: unknown): OrdersMix {
-    const o = objectOr(raw);
-    const what = 'orders by type';
-    return new OrdersMix(countsOf(o, 'byType', what), optNumber(o, 'avgPrepMinutes', what));
-  }
-}
-
-export interface TopItem {
-  readonly name: string;
-  readonly qty: number;
-  readonly revenue: number;
-}
+export type TopItem = output<typeof topItemJson>;
 
 export const TOP_ITEMS = 5;
 
+const topItemsJson = pipe(
+  lenientObject,
+  pipe(
+    object({ topItems: listOf(topItemJson) }),
+    transform(({ topItems }) => topItems.slice(0, TOP_ITEMS)),
+  ),
+);
+
 export function parseTopItems(raw: unknown): TopItem[] {
-  const list = optArray(objectOr(raw), 'topItems', 'top items') ?? [];
-  return list.slice(0, TOP_ITEMS).map((v) => {
-    const o = objectOr(v);
-    return { name: textForm(o.name) ?? '', qty: toNum(o.qty), revenue: toNum(o.revenue) };
-  });
+  return parseAs('top items', topItemsJson, raw);
 }
 
 export interface DayCount {
@@ -98,17 +78,40 @@ export interface DayCount {
   readonly count: number;
 }
 
-export class ReservationStats {
-  constructor(
-    readonly total: number,
-    readonly previousTotal: number,
-    readonly totalGuests: number,
-    readonly avgPartySize: number,
-    readonly noShowRate: number,
-    readonly byStatus: ReadonlyMap<string, number>,
-    readonly trend: readonly DayCount[],
-  ) {}
+/** The server's daily counts as a look-up from day to count; entries without a day are passed over. */
+const reportedDays = pipe(
+  listOf(pipe(lenientObject, named('reservation statistics trend', object({ day: lenient(textForm), reservations: wholeOrZero })))),
+  transform((days) => new Map(days.flatMap((d): [string, number][] => (d.day === undefined ? [] : [[d.day, d.reservations]])))),
+);
 
+const reservationStatsJson = pipe(
+  lenientObject,
+  fields(
+    {
+      total: wholeOrZero,
+      // A previous period that is no object is none; one whose total is not a number fails.
+      previous: pipe(lenientObject, named('reservation statistics previous', object({ total: wholeOrZero }))),
+      totalGuests: wholeOrZero,
+      avgPartySize: numberOr(0),
+      noShowRate: numberOr(0),
+      byStatus: countsOf('reservation statistics byStatus'),
+      trend: reportedDays,
+    },
+    (stats) => ({ previousTotal: stats.previous.total, reported: stats.trend }),
+    'previous',
+    'trend',
+  ),
+);
+
+type ReportedStats = Omit<output<typeof reservationStatsJson>, 'reported'>;
+
+// The fields come from the answer; only the trend depends on the range asked for, so this record
+// is not a plain parse of its JSON.
+export interface ReservationStats extends Readonly<ReportedStats> {
+  readonly trend: readonly DayCount[];
+}
+
+export class ReservationStats {
   /** Bookings against the previous period; undefined without earlier bookings. */
   get change(): number | undefined {
     return Totals.change(this.total, this.previousTotal);
@@ -119,25 +122,8 @@ export class ReservationStats {
    * it, whatever days the server reported.
    */
   static fromJson(raw: unknown, days: number, today: string): ReservationStats {
-    const o = objectOr(raw);
-    const what = 'reservation statistics';
-    const previous = o.previous;
-    const lookup = new Map<string, number>();
-    for (const v of optArray(o, 'trend', what) ?? []) {
-      if (!isJsonMap(v)) continue;
-      const day = textForm(v.day);
-      if (day === undefined) continue;
-      lookup.set(day, whole(optNumber(v, 'reservations', `${what} trend`)));
-    }
-    return new ReservationStats(
-      whole(optNumber(o, 'total', what)),
-      whole(isJsonMap(previous) ? optNumber(previous, 'total', `${what} previous`) : undefined),
-      whole(optNumber(o, 'totalGuests', what)),
-      optNumber(o, 'avgPartySize', what) ?? 0,
-      optNumber(o, 'noShowRate', what) ?? 0,
-      countsOf(o, 'byStatus', what),
-      dailyTrend(lookup, days, today),
-    );
+    const { reported, ...stats } = parseAs('reservation statistics', reservationStatsJson, raw);
+    return Object.freeze(Object.assign(new ReservationStats(), stats, { trend: dailyTrend(reported, days, today) }));
   }
 }
 

@@ -5,11 +5,11 @@ import { Button, Text } from 'react-native-paper';
 
 import { useContainer } from '@/core/cells/react';
 import { AppTheme, palette } from '@/core/theme';
-import { BottomSheet, confirm, toast } from '@/core/widgets';
+import { BottomSheet, confirm, errorText, toast } from '@/core/widgets';
 
 import { tagReaderProvider } from './cells';
 import type { StaffMember } from './model';
-import { assignCard } from './operations';
+import { assignCard, makePin } from './operations';
 import type { NfcState } from './tagReader';
 import { CardAssigner } from './terminal';
 
@@ -61,6 +61,17 @@ function AssignBody({ member, onClose }: { member: StaffMember; onClose: () => v
     if (ok) await assigner.save(null);
   };
 
+  // The PIN the back office made, shown this once while the sheet stays open.
+  const [pin, setPin] = useState<{ busy: boolean; made: string | null; error: string | null }>({ busy: false, made: null, error: null });
+  const makeOne = async () => {
+    setPin({ busy: true, made: null, error: null });
+    try {
+      setPin({ busy: false, made: await makePin(container, member.id), error: null });
+    } catch (e) {
+      setPin({ busy: false, made: null, error: errorText(e) });
+    }
+  };
+
   const ready = state.nfcState === 'ready';
   return (
     <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.body}>
@@ -83,6 +94,26 @@ function AssignBody({ member, onClose }: { member: StaffMember; onClose: () => v
           Remove current card
         </Button>
       ) : null}
+      <View style={styles.pin}>
+        {pin.made ? (
+          <View style={styles.madePin} accessibilityLiveRegion="polite">
+            <Text style={styles.pinLabel}>New PIN for {member.name}</Text>
+            <Text style={styles.pinDigits} accessibilityLabel={`New PIN ${pin.made.split('').join(' ')}`}>
+              {pin.made}
+            </Text>
+            <Text style={styles.pinNote}>Shown only this once. Tell {member.name} now; the old PIN no longer works.</Text>
+          </View>
+        ) : (
+          <Button mode="outlined" icon="dialpad" onPress={() => void makeOne()} loading={pin.busy} disabled={pin.busy || state.saving} labelStyle={AppTheme.buttonLabel}>
+            Make a PIN
+          </Button>
+        )}
+        {pin.error ? (
+          <Text style={styles.error} accessibilityLiveRegion="polite">
+            {pin.error}
+          </Text>
+        ) : null}
+      </View>
     </KeyboardAvoidingView>
   );
 }
@@ -94,4 +125,9 @@ const styles = StyleSheet.create({
   line: { color: palette.ink, textAlign: 'center', marginTop: 8 },
   error: { color: palette.brandDeep, fontWeight: '600', textAlign: 'center', marginTop: 12 },
   remove: { marginTop: 16 },
+  pin: { marginTop: 20, alignSelf: 'stretch', alignItems: 'center' },
+  madePin: { alignItems: 'center', paddingVertical: 12, paddingHorizontal: 16, borderRadius: 16, backgroundColor: palette.tint, alignSelf: 'stretch' },
+  pinLabel: { color: palette.muted, fontWeight: '600' },
+  pinDigits: { color: palette.ink, fontSize: 36, fontWeight: '800', letterSpacing: 8, marginTop: 4 },
+  pinNote: { color: palette.ink, textAlign: 'center', marginTop: 4 },
 });

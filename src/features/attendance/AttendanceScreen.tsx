@@ -91,6 +91,11 @@ export default function AttendanceScreen() {
             <RoundAction icon="dialpad" tooltip="Use PIN" onPress={openPin} disabled={state.busy} />
           </View>
           <NfcButton nfcState={state.nfcState} busy={state.busy} onUsePin={openPin} />
+          {state.waiting ? (
+            <Text style={styles.waiting} accessibilityLiveRegion="polite">
+              One moment…
+            </Text>
+          ) : null}
           {state.result ? <ResultBanner result={state.result} /> : null}
           <AsyncBody value={list} onRetry={() => container.invalidate(attendanceProvider)}>
             {(entries) => (
@@ -122,5 +127,6 @@ const styles = StyleSheet.create({
   titles: { flex: 1, marginLeft: 4 },
   brand: { color: palette.brand, fontSize: 20, fontWeight: '800' },
   subtitle: { color: palette.muted },
+  waiting: { color: palette.muted, textAlign: 'center', fontWeight: '600' },
   cards: { gap: 16 },
 });

@@ -76,3 +76,18 @@ test('without NFC the sheet says so and reads nothing', async () => {
   expect(await screen.findByText('This device has no NFC.')).toBeTruthy();
   expect(nfc.starts).toBe(0);
 });
+
+test('"Make a PIN" shows the PIN the back office made, once; a back office without it says so', async () => {
+  const { office } = show();
+  fireEvent.press(await card('Priya Das', 'no card'));
+  fireEvent.press(await screen.findByText('Make a PIN'));
+  expect(await screen.findByText('4821')).toBeTruthy();
+  expect(screen.getByText('Shown only this once. Tell Priya Das now; the old PIN no longer works.')).toBeTruthy();
+  expect(screen.queryByText('Make a PIN')).toBeNull();
+  expect(office.calls.filter((c) => c[0] === 'POST')).toEqual([['POST', '/staff/s1/pin', undefined]]);
+
+  office.madePins = null;
+  fireEvent.press(await card('Imran Qureshi', 'card assigned'));
+  fireEvent.press(await screen.findByText('Make a PIN'));
+  expect(await screen.findByText("This back office can't make PINs yet.")).toBeTruthy();
+});

@@ -1,34 +1,30 @@
 // Attendance records as the back office sends them, the outcome of a clock call, the staff list,
 // and today's figures. Ids and names must be text; dates are read leniently.
 
-import { toDate } from '@/core/format';
-import { asList, asObject, optObject, optText, reqText, type JsonMap } from '@/core/format/json';
+import { object, pipe, transform } from 'zod/mini';
+
+import { date, fields, lenient, listOf, opt, optText, parseAs, part, record, text, textOr } from '@/core/format/record';
+
+/** Text with something in it; blank text is what the back office sends for a field never filled in. */
+const filled = (v: string | undefined) => v?.trim() || undefined;
+
+const attendanceUserJson = part('attendance entry user', { name: optText, role: optText, avatarUrl: optText });
+
+const attendanceEntryJson = fields(
+  {
+    // The id is not kept, but an entry without one is not a record the app can trust.
+    id: text,
+    user: opt(attendanceUserJson),
+    clockInAt: date,
+    clockOutAt: date,
+  },
+  ({ user }) => ({ name: filled(user?.name) ?? 'Staff', role: user?.role || undefined, avatarUrl: user?.avatarUrl || undefined }),
+  'id',
+  'user',
+);
 
 /** One staff member's attendance record of today. */
-export class AttendanceEntry {
-  constructor(
-    readonly name: string,
-    readonly role: string | undefined,
-    readonly avatarUrl: string | undefined,
-    readonly clockInAt: Date | undefined,
-    readonly clockOutAt: Date | undefined,
-  ) {}
-
-  static fromJson(raw: unknown): AttendanceEntry {
-    const o = asObject(raw, 'attendance entry');
-    // The id is not kept, but an entry without one is not a record the app can trust.
-    reqText(o, 'id', 'attendance entry');
-    const user: JsonMap = optObject(o, 'user', 'attendance entry') ?? {};
-    const name = optText(user, 'name', 'attendance entry user')?.trim();
-    return new AttendanceEntry(
-      name ? name : 'Staff',
-      optText(user, 'role', 'attendance entry user') || undefined,
-      optText(user, 'avatarUrl', 'attendance entry user') || undefined,
-      toDate(o.clockInAt),
-      toDate(o.clockOutAt),
-    );
-  }
-
+export class AttendanceEntry extends record('attendance entry', attendanceEntryJson) {
   /** Clocked in and not yet out. */
   get onShift(): boolean {
     return this.clockInAt !== undefined && this.clockOutAt === undefined;
@@ -36,13 +32,13 @@ export class AttendanceEntry {
 }
 
 /** What a clock call did: the server decides in or out, the app only reads it. */
-export class ClockResult {
-  constructor(readonly entry: AttendanceEntry) {}
-
-  static fromJson(raw: unknown): ClockResult {
-    return new ClockResult(AttendanceEntry.fromJson(raw));
-  }
-
+export class ClockResult extends record(
+  'clock result',
+  pipe(
+    AttendanceEntry.schema(),
+    transform((entry) => ({ entry })),
+  ),
+) {
   get clockedIn(): boolean {
     return this.entry.onShift;
   }
@@ -53,35 +49,30 @@ export class ClockResult {
   }
 }
 
-/** One member of the restaurant's staff, and whether a card is theirs (the identifier is not kept). */
-export class StaffMember {
-  constructor(
-    readonly id: string,
-    readonly name: string,
-    readonly role: string,
-    readonly hasCard: boolean,
-  ) {}
+const staffMemberJson = fields(
+  {
+    id: text,
+    name: textOr(''),
+    role: textOr(''),
+    staffProfile: opt(object({ nfcUid: lenient((uid) => typeof uid === 'string' && uid.length > 0) })),
+  },
+  (member) => ({ hasCard: member.staffProfile?.nfcUid ?? false }),
+  'staffProfile',
+);
 
-  static fromJson(raw: unknown): StaffMember {
-    const o = asObject(raw, 'staff member');
-    const profile = optObject(o, 'staffProfile', 'staff member');
-    const uid = profile?.nfcUid;
-    return new StaffMember(
-      reqText(o, 'id', 'staff member'),
-      optText(o, 'name', 'staff member') ?? '',
-      optText(o, 'role', 'staff member') ?? '',
-      typeof uid === 'string' && uid.length > 0,
-    );
-  }
-}
+/** One member of the restaurant's staff, and whether a card is theirs (the identifier is not kept). */
+export class StaffMember extends record('staff member', staffMemberJson) {}
+
+const attendanceList = listOf(AttendanceEntry.schema());
+const staffList = listOf(StaffMember.schema());
 
 /** An absent list is an empty one; anything but a list, or one bad element, fails the whole list. */
 export function parseAttendance(raw: unknown): AttendanceEntry[] {
-  return raw === undefined || raw === null ? [] : asList(raw, 'attendance list').map(AttendanceEntry.fromJson);
+  return parseAs('attendance list', attendanceList, raw);
 }
 
 export function parseStaff(raw: unknown): StaffMember[] {
-  return raw === undefined || raw === null ? [] : asList(raw, 'staff list').map(StaffMember.fromJson);
+  return parseAs('staff list', staffList, raw);
 }
 
 export function onShiftCount(entries: readonly AttendanceEntry[]): number {

@@ -2,6 +2,7 @@
 // are the API client's and reach the screen unchanged.
 
 import type { AttendanceClockBody, StaffCardChangeBody } from '@/contract';
+import { ApiException } from '@/core/api/errors';
 import type { Cell } from '@/core/cells';
 import { apiProvider } from '@/core/providers';
 
@@ -30,4 +31,24 @@ export async function assignCard(handle: CellHandle, staffId: string, nfcUid: st
   const body: StaffCardChangeBody = { nfcUid };
   await handle.read(apiProvider).patch(`/staff/${encodeURIComponent(staffId)}`, body);
   handle.invalidate(staffProvider);
+}
+
+/**
+ * "Make a PIN": the back office picks a PIN no one else in the restaurant has and answers it this
+ * once. A back office without the call (404) says so in words instead of "Not found".
+ */
+export async function makePin(handle: CellHandle, staffId: string): Promise<string> {
+  let answer;
+  try {
+    answer = await handle.read(apiProvider).post(`/staff/${encodeURIComponent(staffId)}/pin`);
+  } catch (e) {
+    if (e instanceof ApiException && e.statusCode === 404 && e.message !== 'Staff member not found') {
+      throw new ApiException("This back office can't make PINs yet.", { statusCode: 404 });
+    }
+    throw e;
+  }
+  handle.invalidate(staffProvider as Cell<unknown>);
+  const pin = (answer.data as { pinCode?: unknown } | null)?.pinCode;
+  if (typeof pin !== 'string' || !/^\d{4,}$/.test(pin)) throw new ApiException('The back office sent no PIN. Please try again.');
+  return pin;
 }

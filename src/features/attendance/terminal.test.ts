@@ -105,13 +105,39 @@ describe('attendance terminal', () => {
     nfc.present(CARD_A);
     expect(terminal.state.busy).toBe(true);
     nfc.present(CARD_B);
-    await terminal.submitPin('1234');
     expect(calls).toHaveLength(1);
     calls[0].resolve(inAt('Meera'));
     await settle();
     expect(terminal.state.busy).toBe(false);
     nfc.present(CARD_B);
     expect(calls.map((c) => c.by)).toEqual([{ nfcUid: '04A10B7F' }, { nfcUid: '04B2C3D4' }]);
+  });
+
+  test('a PIN typed while a card clocks waits ("One moment…") and is sent once the card is done; the latest PIN wins', async () => {
+    const { nfc, calls, terminal } = await openTerminal();
+    nfc.present(CARD_A);
+    const first = terminal.submitPin('1111');
+    const typed = terminal.submitPin('2468');
+    await first;
+    expect([calls.length, terminal.state.waiting]).toEqual([1, true]);
+    calls[0].resolve(inAt('Meera'));
+    await settle();
+    expect(calls.map((c) => c.by)).toEqual([{ nfcUid: '04A10B7F' }, { pinCode: '2468' }]);
+    expect([terminal.state.waiting, terminal.state.busy]).toEqual([false, true]);
+    calls[1].resolve(inAt('Imran'));
+    await typed;
+    expect(terminal.state.result?.title).toBe('Imran clocked in');
+  });
+
+  test('a waiting PIN is dropped with the screen', async () => {
+    const { nfc, calls, terminal } = await openTerminal();
+    nfc.present(CARD_A);
+    const typed = terminal.submitPin('2468');
+    await terminal.close();
+    await typed;
+    calls[0].resolve(inAt('Meera'));
+    await settle();
+    expect(calls).toHaveLength(1);
   });
 
   test('results: in with its time, out without one, the server message on failure; each pulses', async () => {

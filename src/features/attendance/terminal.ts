@@ -89,6 +89,8 @@ export interface TerminalState {
   readonly nfcState: NfcState | null;
   readonly busy: boolean;
   readonly result: ResultBanner | null;
+  /** A PIN typed while a card's call ran waits for it: "One moment…". */
+  readonly waiting: boolean;
 }
 
 export interface TerminalDeps {
@@ -105,10 +107,11 @@ export class AttendanceTerminal extends ReaderScreen<TerminalState> {
   private lastUid: string | null = null;
   private lastTapAt = 0;
   private resultTimer: unknown = null;
+  private pendingPin: { digits: string; done: () => void } | null = null;
   private readonly timers: Timers;
 
   constructor(private readonly deps: TerminalDeps) {
-    super(deps.reader, { nfcState: null, busy: false, result: null });
+    super(deps.reader, { nfcState: null, busy: false, result: null, waiting: false });
     this.timers = deps.timers ?? realTimers;
   }
 
@@ -120,6 +123,8 @@ export class AttendanceTerminal extends ReaderScreen<TerminalState> {
   close(): Promise<void> {
     this.shown = false;
     this.cancelTimer();
+    this.pendingPin?.done();
+    this.pendingPin = null;
     return this.stopReader();
   }
 
@@ -132,8 +137,17 @@ export class AttendanceTerminal extends ReaderScreen<TerminalState> {
     void this.submit({ nfcUid: uid });
   }
 
+  /**
+   * A PIN typed in the dialog while a card's call runs (the dialog was open before the tap) is
+   * kept and sent as soon as the terminal is free; a newer one replaces it.
+   */
   submitPin(digits: string): Promise<void> {
-    return this.submit({ pinCode: digits });
+    if (!this.state.busy) return this.submit({ pinCode: digits });
+    this.pendingPin?.done();
+    return new Promise((resolve) => {
+      this.pendingPin = { digits, done: resolve };
+      this.set({ waiting: true });
+    });
   }
 
   private async submit(by: ClockBy): Promise<void> {
@@ -156,6 +170,13 @@ export class AttendanceTerminal extends ReaderScreen<TerminalState> {
       this.resultTimer = null;
       this.set({ result: null });
     }, RESULT_MS);
+    const pending = this.pendingPin;
+    if (pending) {
+      this.pendingPin = null;
+      this.set({ waiting: false });
+      await this.submit({ pinCode: pending.digits });
+      pending.done();
+    }
   }
 
   private cancelTimer(): void {

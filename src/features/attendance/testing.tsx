@@ -26,6 +26,8 @@ export class MemoryBackOffice {
   calls: [string, string, unknown][] = [];
   entries: unknown[] = [];
   clockAnswer: (body: Record<string, unknown>) => unknown = () => ({ id: 'e1', user: { name: 'Staff' } });
+  /** PINs "Make a PIN" answers, in turn; null plays a back office without the call. */
+  madePins: string[] | null = ['4821'];
   constructor(public staff: Member[] = []) {}
 
   readonly api = {
@@ -37,6 +39,13 @@ export class MemoryBackOffice {
     },
     post: async (path: string, body: Record<string, unknown>) => {
       this.calls.push(['POST', path, body]);
+      const making = /^\/staff\/([^/]+)\/pin$/.exec(path);
+      if (making) {
+        if (this.madePins === null) throw new ApiException('Not found', { statusCode: 404 });
+        const member = this.staff.find((m) => m.id === making[1]);
+        if (!member) throw new ApiException('Staff member not found', { statusCode: 404 });
+        return new Envelope({ member, pinCode: this.madePins.shift() });
+      }
       return new Envelope(this.clockAnswer(body));
     },
     patch: async (path: string, body: { nfcUid: string | null }) => {

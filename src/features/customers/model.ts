@@ -2,19 +2,28 @@
 // server sent it and read on demand, as the back office adds fields over time; what the screen
 // cannot do without (the "customer" object, recent entries as objects) is checked when it is read.
 
-import { titleCase, toDate, toNum, type Fmt } from '@/core/format';
+import { looseObject, object, pipe, transform, type output } from 'zod/mini';
+
+import { titleCase, type Fmt } from '@/core/format';
+import { textForm, type JsonMap } from '@/core/format/json';
 import {
-  asObject,
-  JsonFormatError,
-  optArray,
-  optInt,
-  optObject,
-  optText,
-  reqText,
+  anyObject,
+  anyTextOr,
+  date,
+  fields,
   idText,
-  textForm,
-  type JsonMap,
-} from '@/core/format/json';
+  intOr,
+  listOf,
+  num,
+  opt,
+  optInt,
+  optText,
+  orElse,
+  parseAs,
+  record,
+  text,
+  textOr,
+} from '@/core/format/record';
 
 export const CUSTOMERS_PAGE = 30;
 
@@ -52,80 +61,62 @@ export class CustomersQuery {
   }
 }
 
-export class CustomerSummary {
-  constructor(
-    readonly id: string,
-    readonly name: string,
-    readonly orders: number,
-    readonly totalSpent: number,
-    readonly email?: string,
-    readonly phone?: string,
-  ) {
-    Object.freeze(this);
-  }
+const customerSummaryJson = fields(
+  {
+    // Read for its type only: the list does not show it.
+    reservations: optInt,
+    id: text,
+    name: textOr('Guest'),
+    orders: intOr(0),
+    totalSpent: num,
+    email: optText,
+    phone: optText,
+  },
+  undefined,
+  'reservations',
+);
 
+export class CustomerSummary extends record('Customer', customerSummaryJson) {
   /** What the row shows under the name. */
   get contact(): string {
     return this.phone || this.email || '—';
   }
-
-  static fromJson(json: unknown): CustomerSummary {
-    const what = 'Customer';
-    const o = asObject(json, what);
-    // Read for their types only: the list does not show them.
-    optInt(o, 'reservations', what);
-    return new CustomerSummary(
-      reqText(o, 'id', what),
-      optText(o, 'name', what) ?? 'Guest',
-      optInt(o, 'orders', what) ?? 0,
-      toNum(o.totalSpent),
-      optText(o, 'email', what),
-      optText(o, 'phone', what),
-    );
-  }
 }
 
-export interface CustomersPage {
-  readonly rows: readonly CustomerSummary[];
-  readonly total: number;
-}
+const customersPageJson = pipe(
+  fields({ rows: listOf(CustomerSummary.schema()), total: optInt }),
+  // Without a total, the rows are all there is.
+  transform(({ rows, total }) => ({ rows, total: total ?? rows.length })),
+);
 
-/** Decodes the cached form of a list page: {rows, total}; without a total, the rows are all there is. */
+export type CustomersPage = Readonly<output<typeof customersPageJson>>;
+
+/** Decodes the cached form of a list page: {rows, total}. */
 export function parseCustomersPage(raw: unknown): CustomersPage {
-  const o = raw === undefined || raw === null ? {} : asObject(raw, 'Customers page');
-  const rows = (optArray(o, 'rows', 'Customers page') ?? []).map((r) => CustomerSummary.fromJson(r));
-  const total = o.total === undefined || o.total === null ? rows.length : (optInt(o, 'total', 'Customers page') ?? 0);
-  return { rows, total };
+  return parseAs('Customers page', customersPageJson, raw ?? {});
 }
 
-/** A list of objects; an entry that is not an object makes the profile unreadable. */
-function objects(o: JsonMap, key: string): JsonMap[] {
-  return (optArray(o, key, 'Customer profile') ?? []).map((e) => asObject(e, `Customer profile: an entry of "${key}"`));
-}
+// The profile is kept as the server sent it and read on demand, as the back office adds fields
+// over time; only what the screen cannot do without is checked here.
+const customerProfileJson = pipe(
+  looseObject({
+    customer: anyObject,
+    stats: orElse(anyObject, {} as JsonMap),
+    loyalty: opt(anyObject),
+    recentOrders: listOf(anyObject),
+    recentReservations: listOf(anyObject),
+  }),
+  transform(({ customer, stats, loyalty, recentOrders, recentReservations, ...rest }) => ({
+    raw: { ...rest, customer, stats, loyalty, recentOrders, recentReservations } as JsonMap,
+    customer,
+    stats,
+    loyalty,
+    recentOrders: recentOrders as readonly JsonMap[],
+    recentReservations: recentReservations as readonly JsonMap[],
+  })),
+);
 
-export class CustomerProfile {
-  readonly customer: JsonMap;
-  readonly stats: JsonMap;
-  readonly loyalty?: JsonMap;
-  readonly recentOrders: readonly JsonMap[];
-  readonly recentReservations: readonly JsonMap[];
-
-  constructor(readonly raw: JsonMap) {
-    const what = 'Customer profile';
-    const customer = optObject(raw, 'customer', what);
-    if (!customer) throw new JsonFormatError(`${what}: "customer" must be an object`);
-    this.customer = customer;
-    this.stats = optObject(raw, 'stats', what) ?? {};
-    this.loyalty = optObject(raw, 'loyalty', what);
-    this.recentOrders = objects(raw, 'recentOrders');
-    this.recentReservations = objects(raw, 'recentReservations');
-    Object.freeze(this);
-  }
-
-  static fromJson(json: unknown): CustomerProfile {
-    return new CustomerProfile(asObject(json, 'Customer profile'));
-  }
-
+export class CustomerProfile extends record('Customer profile', customerProfileJson) {
   get name(): string | undefined {
     return textOf(this.customer.name);
   }
@@ -165,24 +156,31 @@ export interface RecentEntry {
   readonly status: string;
 }
 
+// The recent orders and bookings of a profile, read leniently: a card shows what there is.
+const recentOrderJson = object({
+  id: idText,
+  orderNumber: anyTextOr(''),
+  totalAmount: num,
+  type: anyTextOr(''),
+  createdAt: date,
+  status: anyTextOr(''),
+});
+
+const recentReservationJson = object({ id: idText, guestCount: anyTextOr(''), date, status: anyTextOr('') });
+
 /** "#1042 · ₹820.00" over "Dine In · 5 Mar, 3:00 PM". */
-export function recentOrderEntry(o: JsonMap, fmt: Fmt): RecentEntry {
-  const at = toDate(o.createdAt);
+export function recentOrderEntry(json: JsonMap, fmt: Fmt): RecentEntry {
+  const o = parseAs('recent order', recentOrderJson, json);
   return {
-    id: idText(o.id),
-    title: `#${textForm(o.orderNumber) ?? ''} · ${fmt.money(toNum(o.totalAmount))}`,
-    subtitle: `${titleCase(textForm(o.type) ?? '')} · ${at ? fmt.dateTime(at) : ''}`,
-    status: textForm(o.status) ?? '',
+    id: o.id,
+    title: `#${o.orderNumber} · ${fmt.money(o.totalAmount)}`,
+    subtitle: `${titleCase(o.type)} · ${o.createdAt ? fmt.dateTime(o.createdAt) : ''}`,
+    status: o.status,
   };
 }
 
 /** "Party of 4" over "Thu, 5 Mar 2026" (a calendar day, shown as the day it is). */
-export function recentReservationEntry(r: JsonMap, fmt: Fmt): RecentEntry {
-  const day = toDate(r.date);
-  return {
-    id: idText(r.id),
-    title: `Party of ${textForm(r.guestCount) ?? ''}`,
-    subtitle: day ? fmt.calendarDate(day) : '',
-    status: textForm(r.status) ?? '',
-  };
+export function recentReservationEntry(json: JsonMap, fmt: Fmt): RecentEntry {
+  const r = parseAs('recent booking', recentReservationJson, json);
+  return { id: r.id, title: `Party of ${r.guestCount}`, subtitle: r.date ? fmt.calendarDate(r.date) : '', status: r.status };
 }

@@ -16,7 +16,7 @@ export const dashboardProvider = asyncCell<DashboardSummary>(
       ref,
       async () => (await api.get('/restaurants/stats/dashboard')).data,
       `dashboard:${restaurantId}`,
-      DashboardSummary.fromJson,
+      (raw) => DashboardSummary.fromJson(raw),
     );
   },
   { name: 'dashboardProvider' },

@@ -2,113 +2,75 @@
 // tile or section; a trend that is there but not a number fails the summary, as a wrong arrow would
 // mislead more than an error does.
 
-import { toNum } from '@/core/format';
-import { idText, isJsonMap, objectOr, optArray, optNumber, textForm, type JsonMap } from '@/core/format/json';
+import { object, pipe, transform, type output } from 'zod/mini';
 
-export interface Figure {
-  readonly value: number;
-  readonly trendPct?: number;
-}
+import { isJsonMap, objectOr, textForm, type JsonMap } from '@/core/format/json';
+import { anyTextOr, fields, idTextOr, lenient, listOf, named, num, opt, optNumber, record, wholeNum } from '@/core/format/record';
 
-export interface DashboardReservation {
-  readonly id: string;
-  readonly startTime: string;
-  readonly guestName: string;
-  readonly guestCount: number;
-  readonly tableNumber?: string;
-  readonly status: string;
-}
+/** An object, an absent or foreign value reading as an empty one: a missing part only hides its tile. */
+const lenientObject = lenient(objectOr);
+/** An object with something in it; an empty one is no figure at all. */
+const nonEmpty = lenient((v): JsonMap | undefined => (isJsonMap(v) && Object.keys(v).length > 0 ? v : undefined));
 
-export interface DashboardOrder {
-  readonly id: string;
-  readonly orderNumber: string;
-  readonly totalAmount: number;
-  readonly guestName: string;
-  readonly tableNumber?: string;
-  readonly status: string;
-}
-
-export interface Occupancy {
-  readonly rate: number;
-  readonly occupied: number;
-  readonly total: number;
-}
-
-const WHAT = 'dashboard';
-
-const nonEmpty = (v: unknown): JsonMap | undefined => (isJsonMap(v) && Object.keys(v).length > 0 ? v : undefined);
-const whole = (v: unknown): number => Math.trunc(toNum(v));
-
-function figure(v: unknown, key: string): Figure {
-  const o = objectOr(v);
-  const t = optNumber(o, 'trendPct', `${WHAT} ${key}`);
-  return { value: toNum(o.value), ...(t !== undefined ? { trendPct: t } : {}) };
-}
+/** A tile's value and its trend; a trend that is there but not a number fails the summary. */
+const figure = (key: string) => pipe(lenientObject, named(`dashboard ${key}`, object({ value: num, trendPct: optNumber })));
 
 /** Optional text shown as it came: a table number may come as a number. */
-const shown = (v: unknown): string | undefined => {
-  const t = textForm(v);
-  return t === undefined || t === '' ? undefined : t;
-};
+const shown = lenient((v) => textForm(v) || undefined);
 
-function reservationOf(v: unknown): DashboardReservation {
-  const o = objectOr(v);
-  return {
-    id: idText(o.id) ?? '',
-    startTime: textForm(o.startTime) ?? '',
-    guestName: textForm(o.guestName) ?? 'Guest',
-    guestCount: whole(o.guestCount),
-    tableNumber: shown(o.tableNumber),
-    status: textForm(o.status) ?? '',
-  };
-}
+const reservationJson = pipe(
+  lenientObject,
+  object({
+    id: idTextOr(''),
+    startTime: anyTextOr(''),
+    guestName: anyTextOr('Guest'),
+    guestCount: wholeNum,
+    tableNumber: shown,
+    status: anyTextOr(''),
+  }),
+);
 
-function orderOf(v: unknown): DashboardOrder {
-  const o = objectOr(v);
-  return {
-    id: idText(o.id) ?? '',
-    orderNumber: textForm(o.orderNumber) ?? '',
-    totalAmount: toNum(o.totalAmount),
-    guestName: shown(o.guestName) ?? 'Guest',
-    tableNumber: shown(o.tableNumber),
-    status: textForm(o.status) ?? '',
-  };
-}
+export type DashboardReservation = output<typeof reservationJson>;
 
-export class DashboardSummary {
-  constructor(
-    readonly revenueToday: Figure,
-    readonly ordersToday: Figure,
-    readonly inProgress: number,
-    readonly completed: number,
-    readonly activeReservations: number,
-    readonly todaysReservations: readonly DashboardReservation[],
-    readonly recentOrders: readonly DashboardOrder[],
-    readonly avgOrderValue?: Figure,
-    readonly occupancy?: Occupancy,
-  ) {}
+const orderJson = pipe(
+  lenientObject,
+  object({
+    id: idTextOr(''),
+    orderNumber: anyTextOr(''),
+    totalAmount: num,
+    guestName: pipe(shown, transform((name) => name ?? 'Guest')),
+    tableNumber: shown,
+    status: anyTextOr(''),
+  }),
+);
 
+export type DashboardOrder = output<typeof orderJson>;
+
+const occupancyJson = object({ rate: wholeNum, occupied: wholeNum, total: wholeNum });
+
+const dashboardJson = pipe(
+  lenientObject,
+  fields(
+    {
+      revenueToday: figure('revenueToday'),
+      ordersToday: figure('ordersToday'),
+      orderStatusBreakdown: pipe(lenientObject, object({ inProgress: wholeNum, completed: wholeNum })),
+      activeReservations: wholeNum,
+      todaysReservations: listOf(reservationJson),
+      recentOrders: listOf(orderJson),
+      avgOrderValue: pipe(nonEmpty, opt(figure('avgOrderValue'))),
+      occupancy: pipe(nonEmpty, opt(occupancyJson)),
+    },
+    (summary) => summary.orderStatusBreakdown,
+    'orderStatusBreakdown',
+  ),
+);
+
+/** Today's figures. Missing parts read as empty or 0 and only hide their tile or section. */
+export class DashboardSummary extends record('dashboard', dashboardJson) {
   /** The orders waiting for someone to accept them, in the server's order. */
   get pendingOrders(): DashboardOrder[] {
     return this.recentOrders.filter((o) => o.status === 'PENDING');
-  }
-
-  static fromJson(raw: unknown): DashboardSummary {
-    const o = objectOr(raw);
-    const breakdown = objectOr(o.orderStatusBreakdown);
-    const avg = nonEmpty(o.avgOrderValue);
-    const occ = nonEmpty(o.occupancy);
-    return new DashboardSummary(
-      figure(o.revenueToday, 'revenueToday'),
-      figure(o.ordersToday, 'ordersToday'),
-      whole(breakdown.inProgress),
-      whole(breakdown.completed),
-      whole(o.activeReservations),
-      (optArray(o, 'todaysReservations', WHAT) ?? []).map(reservationOf),
-      (optArray(o, 'recentOrders', WHAT) ?? []).map(orderOf),
-      avg ? figure(avg, 'avgOrderValue') : undefined,
-      occ ? { rate: whole(occ.rate), occupied: whole(occ.occupied), total: whole(occ.total) } : undefined,
-    );
   }
 }
 

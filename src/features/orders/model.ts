@@ -2,9 +2,29 @@
 // Reading is lenient about numbers and dates but strict about the types of text fields:
 // a record whose fields have the wrong types is refused whole rather than shown half-right.
 
+import { object, pipe, transform, type output } from 'zod/mini';
+
 import type { NextStep } from '@/core/bulk';
-import { toDate, toNum } from '@/core/format';
-import { asObject, JsonFormatError, type JsonMap, optArray, optNumber, optObject, optText, reqText, textForm } from '@/core/format/json';
+import { JsonFormatError } from '@/core/format/json';
+import {
+  anyText,
+  anyTextOr,
+  counts,
+  date,
+  dateOr,
+  fields,
+  intOr,
+  listOf,
+  named,
+  num,
+  opt,
+  optText,
+  parseAs,
+  part,
+  record,
+  text,
+  textOr,
+} from '@/core/format/record';
 
 /** Kept for the code and tests that name it; every reader refuses with the one core error. */
 export const OrderFormatError = JsonFormatError;
@@ -17,111 +37,68 @@ const CLOSED = new Set(['COMPLETED', 'CANCELLED', 'SPLIT', 'DRAFT']);
 /** The statuses the app itself counts as "Active" (the server decides what it sends for "ACTIVE"). */
 export const ACTIVE_STATUSES = ['PENDING', 'CONFIRMED', 'PREPARING', 'READY', 'SERVED'] as const;
 
-export class OrderItem {
-  constructor(
-    readonly name: string,
-    readonly quantity: number,
-    readonly unitPrice: number,
-    readonly selectedModifiers: readonly string[] = [],
-    readonly notes?: string,
-    readonly variationName?: string,
-  ) {}
+/** The names of a line's options; entries without one are left out. */
+function modifierNames(entries: readonly { modifierName: string | undefined }[]): readonly string[] {
+  const names: string[] = [];
+  for (const e of entries) if (e.modifierName) names.push(e.modifierName);
+  return names;
+}
 
+const orderItemJson = fields(
+  {
+    menuItem: opt(part('order item menu item', { name: optText })),
+    name: optText,
+    quantity: intOr(1),
+    unitPrice: num,
+    selectedModifiers: listOf(named('order item: a selected modifier', object({ modifierName: anyText }))),
+    notes: optText,
+    variationName: optText,
+  },
+  // The menu's own name wins over the one the line was stored with.
+  (line) => ({ name: line.menuItem?.name ?? line.name ?? 'Item', selectedModifiers: modifierNames(line.selectedModifiers) }),
+  'menuItem',
+);
+
+export class OrderItem extends record('order item', orderItemJson) {
   get lineTotal(): number {
     return this.unitPrice * this.quantity;
   }
-
-  static fromJson(json: unknown): OrderItem {
-    const what = 'order item';
-    const o = asObject(json, what);
-    const menuItem = optObject(o, 'menuItem', what);
-    const name = (menuItem ? optText(menuItem, 'name', `${what} menu item`) : undefined) ?? optText(o, 'name', what) ?? 'Item';
-    const q = optNumber(o, 'quantity', what);
-    const quantity = q !== undefined && Number.isFinite(q) ? Math.trunc(q) : 1;
-    const modifiers: string[] = [];
-    for (const m of optArray(o, 'selectedModifiers', what) ?? []) {
-      const mod = asObject(m, `${what}: a selected modifier`);
-      const label = textForm(mod.modifierName);
-      if (label) modifiers.push(label);
-    }
-    return new OrderItem(
-      name,
-      quantity,
-      toNum(o.unitPrice),
-      modifiers,
-      optText(o, 'notes', what),
-      optText(o, 'variationName', what),
-    );
-  }
 }
 
-export interface OrderFields {
-  readonly id: string;
-  readonly orderNumber: string;
-  readonly type: string;
-  readonly status: string;
-  readonly paymentStatus: string;
-  readonly paymentMethod: string;
-  readonly source: string;
-  readonly totalAmount: number;
-  readonly discountAmount: number;
-  readonly taxAmount: number;
-  readonly createdAt: Date;
-  readonly items: readonly OrderItem[];
-  readonly tableNumber?: string;
-  readonly guestName?: string;
-  readonly guestPhone?: string;
-  readonly deliveryAddress?: string;
-  readonly notes?: string;
-  readonly scheduledFor?: Date;
-}
+const orderJson = fields(
+  {
+    id: text,
+    // Checked for its type only: the app never shows it.
+    guestEmail: optText,
+    table: opt(object({ number: anyText })),
+    items: listOf(OrderItem.schema()),
+    orderNumber: anyTextOr(''),
+    type: textOr('DINE_IN'),
+    status: textOr('PENDING'),
+    paymentStatus: textOr('PENDING'),
+    paymentMethod: textOr('CASH'),
+    source: textOr('KORVESSA'),
+    totalAmount: num,
+    discountAmount: num,
+    taxAmount: num,
+    createdAt: dateOr(() => new Date()),
+    tableNumber: anyText,
+    guestName: optText,
+    guestPhone: optText,
+    deliveryAddress: optText,
+    notes: optText,
+    scheduledFor: date,
+    // The Idempotency-Key it was placed with, when the back office tells it: the order a device kept
+    // offline (and printed) before the back office had it.
+    clientRef: optText,
+  },
+  // The table the order is seated at speaks before the number typed with it.
+  (order) => ({ tableNumber: order.table?.number ?? order.tableNumber }),
+  'guestEmail',
+  'table',
+);
 
-export class Order implements OrderFields {
-  readonly id: string;
-  readonly orderNumber: string;
-  readonly type: string;
-  readonly status: string;
-  readonly paymentStatus: string;
-  readonly paymentMethod: string;
-  readonly source: string;
-  readonly totalAmount: number;
-  readonly discountAmount: number;
-  readonly taxAmount: number;
-  readonly createdAt: Date;
-  readonly items: readonly OrderItem[];
-  readonly tableNumber?: string;
-  readonly guestName?: string;
-  readonly guestPhone?: string;
-  readonly deliveryAddress?: string;
-  readonly notes?: string;
-  readonly scheduledFor?: Date;
-
-  constructor(fields: OrderFields) {
-    this.id = fields.id;
-    this.orderNumber = fields.orderNumber;
-    this.type = fields.type;
-    this.status = fields.status;
-    this.paymentStatus = fields.paymentStatus;
-    this.paymentMethod = fields.paymentMethod;
-    this.source = fields.source;
-    this.totalAmount = fields.totalAmount;
-    this.discountAmount = fields.discountAmount;
-    this.taxAmount = fields.taxAmount;
-    this.createdAt = fields.createdAt;
-    this.items = fields.items;
-    this.tableNumber = fields.tableNumber;
-    this.guestName = fields.guestName;
-    this.guestPhone = fields.guestPhone;
-    this.deliveryAddress = fields.deliveryAddress;
-    this.notes = fields.notes;
-    this.scheduledFor = fields.scheduledFor;
-    Object.freeze(this);
-  }
-
-  copyWith(changes: Partial<OrderFields>): Order {
-    return new Order({ ...this, ...changes });
-  }
-
+export class Order extends record('order', orderJson) {
   get isPaid(): boolean {
     return this.paymentStatus === 'PAID';
   }
@@ -137,36 +114,6 @@ export class Order implements OrderFields {
   /** The step staff take next; cancelling is a separate action, not part of the flow. */
   get nextStep(): NextStep | undefined {
     return nextStepOf(this.status, this.type);
-  }
-
-  static fromJson(json: unknown): Order {
-    const what = 'order';
-    const o = asObject(json, what);
-    const id = reqText(o, 'id', what);
-    // Checked for its type only: the app never shows it.
-    optText(o, 'guestEmail', what);
-    const table = optObject(o, 'table', what);
-    const items = (optArray(o, 'items', what) ?? []).map((i) => OrderItem.fromJson(i));
-    return new Order({
-      id,
-      orderNumber: textForm(o.orderNumber) ?? '',
-      type: optText(o, 'type', what) ?? 'DINE_IN',
-      status: optText(o, 'status', what) ?? 'PENDING',
-      paymentStatus: optText(o, 'paymentStatus', what) ?? 'PENDING',
-      paymentMethod: optText(o, 'paymentMethod', what) ?? 'CASH',
-      source: optText(o, 'source', what) ?? 'KORVESSA',
-      totalAmount: toNum(o.totalAmount),
-      discountAmount: toNum(o.discountAmount),
-      taxAmount: toNum(o.taxAmount),
-      createdAt: toDate(o.createdAt) ?? new Date(),
-      items,
-      tableNumber: textForm(table?.number) ?? textForm(o.tableNumber),
-      guestName: optText(o, 'guestName', what),
-      guestPhone: optText(o, 'guestPhone', what),
-      deliveryAddress: optText(o, 'deliveryAddress', what),
-      notes: optText(o, 'notes', what),
-      scheduledFor: toDate(o.scheduledFor) ?? undefined,
-    });
   }
 }
 
@@ -220,31 +167,18 @@ export class OrdersFilter implements OrdersFilterFields {
   }
 }
 
-export interface OrdersPage {
-  readonly rows: readonly Order[];
-  readonly total: number;
-  readonly counts: Readonly<Record<string, number>>;
-}
+const ordersPageJson = object({
+  rows: listOf(Order.schema()),
+  total: intOr(0),
+  counts: pipe(opt(counts), transform((c): Readonly<Record<string, number>> => c ?? {})),
+});
 
-/** A whole number: absent, null and non-finite give 0; another type is refused. */
-function truncatedInt(o: JsonMap, key: string, what: string): number {
-  const v = optNumber(o, key, what);
-  return v !== undefined && Number.isFinite(v) ? Math.trunc(v) : 0;
-}
+/** One fetched page of the list: the rows in the server's order, its total and its count per status. */
+export type OrdersPage = Readonly<output<typeof ordersPageJson>>;
 
 /** Decodes the cached form of a list page: {rows, total, counts}. */
 export function parseOrdersPage(raw: unknown): OrdersPage {
-  const what = 'orders page';
-  const o = raw === undefined || raw === null ? {} : asObject(raw, what);
-  const rowsJson = optArray(o, 'rows', what) ?? [];
-  const countsJson = optObject(o, 'counts', what) ?? {};
-  const counts: Record<string, number> = {};
-  for (const k of Object.keys(countsJson)) counts[k] = truncatedInt(countsJson, k, `${what}: "counts"`);
-  return {
-    rows: rowsJson.map((r) => Order.fromJson(r)),
-    total: truncatedInt(o, 'total', what),
-    counts,
-  };
+  return parseAs('orders page', ordersPageJson, raw ?? {});
 }
 
 /** The tally of the "Active" chip: every in-progress status the server counted. */

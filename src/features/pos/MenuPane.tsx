@@ -1,6 +1,5 @@
 import React, { useCallback, useMemo, useState } from 'react';
 import { FlatList, PixelRatio, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { SegmentedButtons } from 'react-native-paper';
 
 import { useCell, useContainer } from '@/core/cells/react';
 import { palette } from '@/core/theme';
@@ -11,6 +10,7 @@ import { filterMenuItems, type MenuItemInfo } from '@/features/menu';
 
 import { cartProvider, posCategoriesProvider, posDraftProvider, posItemsProvider } from './cells';
 import { ItemTile } from './ItemTile';
+import { TypeSegments } from './TypeSegments';
 import { Cart, typeLabel, type PosConfig } from './model';
 
 const GAP = 12;
@@ -76,20 +76,7 @@ const OrderHead = React.memo(function OrderHead({
           {typeLabel(types[0])}
         </Text>
       ) : (
-        <SegmentedButtons
-          value={type}
-          onValueChange={setType}
-          density="small"
-          buttons={types.map((t) => ({
-            value: t,
-            label: typeLabel(t),
-            showSelectedCheck: false,
-            checkedColor: palette.brand,
-            uncheckedColor: palette.ink,
-            labelStyle: styles.segmentLabel,
-            testID: `pos-type-${t}`,
-          }))}
-        />
+        <TypeSegments types={types} value={type} onChange={setType} />
       )}
       {type === 'DINE_IN' && config.mode('DINE_IN', 'table') !== 'hidden' ? (
         <View style={styles.tableRow}>
@@ -221,7 +208,6 @@ const styles = StyleSheet.create({
   pane: { flex: 1, backgroundColor: palette.canvas },
   head: { paddingHorizontal: 16, paddingTop: 8, gap: 10 },
   singleType: { fontSize: 16, fontWeight: '700', color: palette.ink },
-  segmentLabel: { fontSize: 13, fontWeight: '700' },
   tableRow: { flexDirection: 'row' },
   chipRow: { height: 48, justifyContent: 'center' },
   chips: { paddingHorizontal: 16, gap: 8, alignItems: 'center' },

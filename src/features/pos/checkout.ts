@@ -1,7 +1,9 @@
 // Checkout: the rules an order must meet before it is sent, and the exact body that is sent.
 
+import { object, pipe, transform, type output } from 'zod/mini';
+
 import type { PosOrderBody } from '@/contract';
-import { asObject, reqText, textForm } from '@/core/format/json';
+import { anyText, parseAs, text } from '@/core/format/record';
 
 import type { CartLine, PosConfig, PosDraft } from './model';
 
@@ -90,14 +92,14 @@ export function orderBody(p: Placement, cart: readonly CartLine[]): PosOrderBody
   };
 }
 
+const placedOrderJson = pipe(
+  object({ id: text, orderNumber: anyText }),
+  transform(({ id, orderNumber }) => ({ id, number: orderNumber ?? '' })),
+);
+
 /** The new order as the answer names it. */
-export interface PlacedOrder {
-  readonly id: string;
-  readonly number: string;
-}
+export type PlacedOrder = Readonly<output<typeof placedOrderJson>>;
 
 export function placedOrderFromJson(json: unknown): PlacedOrder {
-  const what = 'Placed order';
-  const o = asObject(json, what);
-  return { id: reqText(o, 'id', what), number: textForm(o.orderNumber) ?? '' };
+  return parseAs('Placed order', placedOrderJson, json);
 }

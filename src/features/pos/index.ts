@@ -2,5 +2,5 @@
 // which the router keeps alive, and what a sign-out must ask while orders wait.
 import './outbox/signOut';
 
-export { lineProvider } from './outbox/banner';
+export { lineBannerProvider } from './outbox/banner';
 export { outboxSenderProvider } from './outbox/sender';

@@ -1,17 +1,8 @@
 // The point of sale's records: what the restaurant allows (order types, guest fields, payment), the
 // order being prepared, the tables, and the cart with its lines and totals.
 
-import { toNum } from '@/core/format';
-import {
-  asList,
-  asObject,
-  idText,
-  isJsonMap,
-  JsonFormatError,
-  optObject,
-  optText,
-  type JsonMap,
-} from '@/core/format/json';
+import { isJsonMap, type JsonMap } from '@/core/format/json';
+import { fields, idTextOr, listWithout, opt, optText, parseAs, part, record, text, wholeNum } from '@/core/format/record';
 import type { RestaurantInfo } from '@/features/auth';
 import type { ItemModifier, ItemVariation, MenuItemInfo } from '@/features/menu';
 
@@ -77,38 +68,29 @@ export class PosConfig {
   }
 }
 
-export class TableInfo {
-  constructor(
-    readonly id: string,
-    readonly number: string,
-    readonly capacity: number,
-    readonly floorName?: string,
-  ) {
-    Object.freeze(this);
-  }
+const tableJson = fields(
+  {
+    id: text,
+    number: idTextOr(''),
+    capacity: wholeNum,
+    floor: opt(part('Table floor', { name: optText })),
+  },
+  (table) => ({ floorName: table.floor?.name }),
+  'floor',
+);
 
-  static fromJson(json: unknown): TableInfo {
-    const what = 'Table';
-    const o = asObject(json, what);
-    const id = o.id;
-    if (typeof id !== 'string') throw new JsonFormatError(`${what}: "id" must be text`);
-    const floor = optObject(o, 'floor', what);
-    return new TableInfo(
-      id,
-      idText(o.number) ?? '',
-      Math.trunc(toNum(o.capacity)),
-      floor ? optText(floor, 'name', `${what} floor`) : undefined,
-    );
+export class TableInfo extends record('Table', tableJson) {
+  constructor(id: string, number: string, capacity: number, floorName?: string) {
+    super({ id, number, capacity, floorName });
   }
 
   /** The active tables of a `GET /tables` answer; retired ones are not offered. */
   static listFromJson(raw: unknown): TableInfo[] {
-    if (raw === undefined || raw === null) return [];
-    return asList(raw, 'Tables')
-      .filter((t) => !(isJsonMap(t) && t.isActive === false))
-      .map((t) => TableInfo.fromJson(t));
+    return parseAs('Tables', tables, raw);
   }
 }
+
+const tables = listWithout((t) => t.isActive === false, TableInfo.schema());
 
 type Absent = undefined;
 

@@ -85,3 +85,11 @@ test.each<[string, string, () => Promise<unknown>, string | null, string[]]>([
   if (message) expect(await screen.findByText(message)).toBeTruthy();
   expect(fake.calls.slice(1)).toEqual(calls);
 });
+
+test('an oversized photo refused by the back office reads "This file is too large"', async () => {
+  const fake = fakeApi(null, () => Promise.reject(new ApiException('The photo is too large (at most 5 MB).', { statusCode: 413 })));
+  pick.mockImplementation(() => Promise.resolve({ file: 'file:///big.jpg', fileName: 'big.jpg' }));
+  await show(fake.api);
+  await choose('Choose from library');
+  expect(await screen.findByText('This file is too large')).toBeTruthy();
+});

@@ -75,6 +75,7 @@ export const SCREENS = [
   },
   { screen: 'OrderDetailScreen', route: 'orders/[id]', path: '/orders/:id', opens: 'full', permission: 'orders:read' },
   { screen: 'WaitingOrderScreen', route: 'orders/waiting/[id]', path: '/orders/waiting/:id', opens: 'full', permission: 'orders:read' },
+  { screen: 'OfflineHelpScreen', route: 'offline', path: '/offline', opens: 'full', permission: null },
   {
     screen: 'ReservationsScreen',
     route: '(shell)/reservations/index',

@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
-import React, { useCallback, useMemo } from 'react';
+import React, { useCallback, useEffect, useMemo } from 'react';
 import { type ListRenderItem } from '@shopify/flash-list';
-import { StyleSheet, View } from 'react-native';
+import { AppState, StyleSheet, View } from 'react-native';
 
 import { commonStep } from '@/core/bulk';
 import { dataOf } from '@/core/cells';
@@ -21,7 +21,7 @@ import {
 } from '@/core/widgets';
 import { fmtProvider, sessionProvider } from '@/features/auth';
 
-import { effectiveDateProvider, reservationPath, reservationsFilterProvider, reservationsProvider } from './cells';
+import { effectiveDateProvider, reservationPath, reservationsFilterProvider, reservationsProvider, reservationsTodayProvider } from './cells';
 import { dayWord } from './days';
 import { DayStrip } from './DayStrip';
 import { RESERVATION_CHIPS, reservationChipLabel, type Reservation } from './model';
@@ -61,7 +61,14 @@ export default function ReservationsScreen({ onOpenReservation = openRoute }: Re
   const bookings = useCell(reservationsProvider);
   const effective = useCell(effectiveDateProvider);
   const fmt = useCell(fmtProvider);
-  const today = fmt.today();
+  const today = useCell(reservationsTodayProvider);
+  // Back in front after a night in the background, the list moves to the new day.
+  useEffect(() => {
+    const sub = AppState.addEventListener('change', (state) => {
+      if (state === 'active') container.invalidate(reservationsTodayProvider);
+    });
+    return () => sub.remove();
+  }, [container]);
   const canWrite = useCell(sessionProvider, (s) => s?.can('reservations:write') ?? false);
   const restaurantId = useCell(sessionProvider, (s) => s?.restaurantId ?? null);
   const selection = useSelection(restaurantId);

@@ -1,3 +1,5 @@
+import { Settings } from 'luxon';
+
 import { startTestServer, type TestServer } from '../../../server/testing';
 import { localDate, addDays, zonedInstant } from '../../../server/time';
 
@@ -12,7 +14,7 @@ import { until } from '@/core/testing/until';
 import { authProvider, fmtProvider } from '@/features/auth';
 import { FakeSecureStore } from '@/platform/secureStore.fake';
 
-import { reservationProvider, reservationsFilterProvider, reservationsProvider } from './cells';
+import { effectiveDateProvider, reservationProvider, reservationsFilterProvider, reservationsProvider, reservationsTodayProvider } from './cells';
 import { bulkUpdateReservations, remindReservation, updateReservation } from './operations';
 
 jest.setTimeout(20_000);
@@ -113,4 +115,32 @@ test('a bulk change reports what failed; a reminder bumps nothing and is refused
   const remindedAt = server.server.db.prepare('SELECT reminded_at AS at FROM reservations WHERE id = ?').get(c.id) as { at: string | null };
   expect(remindedAt.at).toEqual(expect.any(String));
   await expect(remindReservation(container, a.id)).rejects.toMatchObject({ statusCode: 409 });
+});
+
+test("past the restaurant's midnight, the next live tick or the app back in front moves the list to the new day", async () => {
+  const realNow = Settings.now;
+  try {
+    const day = localDate(Date.now(), ZONE);
+    // Luxon reads Settings.now while it parses, so the moments are taken before the clock is set.
+    const [lastMinute, firstMinute, nextMorning] = [zonedInstant(day, '23:59', ZONE), zonedInstant(addDays(day, 1), '00:01', ZONE), zonedInstant(addDays(day, 2), '06:00', ZONE)];
+    Settings.now = () => lastMinute;
+    const stop = container.listen(effectiveDateProvider, () => {});
+    try {
+      container.invalidate(reservationsTodayProvider);
+      expect(container.read(effectiveDateProvider)).toBe(day);
+      Settings.now = () => firstMinute;
+      container.read(liveTickProvider.notifier).bump();
+      expect(container.read(effectiveDateProvider)).toBe(addDays(day, 1));
+      expect((await page()).rows.every((r) => r.date.toISOString().slice(0, 10) === addDays(day, 1))).toBe(true);
+
+      // No tick at all overnight: coming back to the front reads the day again.
+      Settings.now = () => nextMorning;
+      container.invalidate(reservationsTodayProvider);
+      expect(container.read(effectiveDateProvider)).toBe(addDays(day, 2));
+    } finally {
+      stop();
+    }
+  } finally {
+    Settings.now = realNow;
+  }
 });

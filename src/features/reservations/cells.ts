@@ -49,9 +49,21 @@ function watchScope(ref: Ref): string | null {
   return ref.watch(sessionProvider, (s) => s?.restaurantId ?? null);
 }
 
-/** The day the list shows: the chosen one, or the restaurant's today (never the device's). */
+/**
+ * The restaurant's today (never the device's), read again on every live tick and whenever the
+ * screen invalidates it (the app back in front), so a tablet left on overnight moves to the new day.
+ */
+export const reservationsTodayProvider = valueCell(
+  (ref) => {
+    ref.watch(liveTickProvider);
+    return ref.watch(fmtProvider).today();
+  },
+  { name: 'reservationsTodayProvider' },
+);
+
+/** The day the list shows: the chosen one, or the restaurant's today. */
 export const effectiveDateProvider = valueCell(
-  (ref) => ref.watch(reservationsFilterProvider, (f) => f.date) ?? ref.watch(fmtProvider).today(),
+  (ref) => ref.watch(reservationsFilterProvider, (f) => f.date) ?? ref.watch(reservationsTodayProvider),
   { name: 'reservationsEffectiveDateProvider' },
 );
 

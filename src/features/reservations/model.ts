@@ -1,65 +1,39 @@
 // The booking record as the back-office sends it, its status flow, and the day list's filter.
 // Reading is lenient about numbers and dates and strict about the types of text fields, as for orders.
 
+import { object, pipe, transform, type output } from 'zod/mini';
+
 import type { NextStep } from '@/core/bulk';
-import { toDate } from '@/core/format';
-import { asList, asObject, JsonFormatError, optInt, optObject, optText, reqText, textForm, textOr, type JsonMap } from '@/core/format/json';
+import { anyText, counts, dateOr, fields, intOr, listOf, opt, optNumber, optText, parseAs, record, text, textOr } from '@/core/format/record';
 
 export type { NextStep };
 
 const OPEN = new Set(['PENDING', 'CONFIRMED', 'SEATED']);
 
-export interface ReservationFields {
-  readonly id: string;
-  readonly guestName: string;
-  readonly guestCount: number;
-  readonly status: string;
-  /** The booking's calendar day, always shown by its UTC day. */
-  readonly date: Date;
-  /** The instant it starts, shown in the restaurant's zone. */
-  readonly startTime: Date;
-  readonly guestPhone?: string;
-  readonly guestEmail?: string;
-  readonly notes?: string;
-  readonly tableNumber?: string;
-}
-
 /** An empty text is what some booking forms send for a field left blank: no number to call. */
-function optFilled(o: JsonMap, key: string, what: string): string | undefined {
-  const v = optText(o, key, what);
-  return v === '' ? undefined : v;
-}
+const optFilled = pipe(optText, transform((v) => (v === '' ? undefined : v)));
 
-export class Reservation implements ReservationFields {
-  readonly id: string;
-  readonly guestName: string;
-  readonly guestCount: number;
-  readonly status: string;
-  readonly date: Date;
-  readonly startTime: Date;
-  readonly guestPhone?: string;
-  readonly guestEmail?: string;
-  readonly notes?: string;
-  readonly tableNumber?: string;
+const reservationJson = fields(
+  {
+    id: text,
+    guestName: textOr('Guest'),
+    guestCount: intOr(1),
+    status: textOr('PENDING'),
+    /** The booking's calendar day, always shown by its UTC day. */
+    date: dateOr(() => new Date()),
+    /** The instant it starts, shown in the restaurant's zone. */
+    startTime: dateOr(() => new Date(0)),
+    guestPhone: optFilled,
+    guestEmail: optFilled,
+    notes: optText,
+    // Unlike an order, a booking has no flat "tableNumber": only its table's own number counts.
+    table: opt(object({ number: anyText })),
+  },
+  (booking) => ({ tableNumber: booking.table?.number }),
+  'table',
+);
 
-  constructor(f: ReservationFields) {
-    this.id = f.id;
-    this.guestName = f.guestName;
-    this.guestCount = f.guestCount;
-    this.status = f.status;
-    this.date = f.date;
-    this.startTime = f.startTime;
-    this.guestPhone = f.guestPhone;
-    this.guestEmail = f.guestEmail;
-    this.notes = f.notes;
-    this.tableNumber = f.tableNumber;
-    Object.freeze(this);
-  }
-
-  copyWith(changes: Partial<ReservationFields>): Reservation {
-    return new Reservation({ ...this, ...changes });
-  }
-
+export class Reservation extends record('reservation', reservationJson) {
   get isOpen(): boolean {
     return OPEN.has(this.status);
   }
@@ -67,24 +41,6 @@ export class Reservation implements ReservationFields {
   /** Cancelling and marking a no-show are separate actions, not steps of the flow. */
   get nextStep(): NextStep | undefined {
     return reservationStepOf(this.status);
-  }
-
-  static fromJson(json: unknown): Reservation {
-    const what = 'reservation';
-    const o = asObject(json, what);
-    const table = optObject(o, 'table', what);
-    return new Reservation({
-      id: reqText(o, 'id', what),
-      guestName: textOr(o, 'guestName', what, 'Guest'),
-      guestCount: optInt(o, 'guestCount', what) ?? 1,
-      status: textOr(o, 'status', what, 'PENDING'),
-      date: toDate(o.date) ?? new Date(),
-      startTime: toDate(o.startTime) ?? new Date(0),
-      guestPhone: optFilled(o, 'guestPhone', what),
-      guestEmail: optFilled(o, 'guestEmail', what),
-      notes: optText(o, 'notes', what),
-      tableNumber: textForm(table?.number),
-    });
   }
 }
 
@@ -144,31 +100,27 @@ export class ReservationsFilter implements ReservationsFilterFields {
   }
 }
 
-export interface ReservationsPage {
-  readonly rows: readonly Reservation[];
-  readonly total: number;
-  readonly counts: Readonly<Record<string, number>>;
-}
-
-function intOrNull(v: unknown, what: string): number | undefined {
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'number') throw new JsonFormatError(`${what} must be a number`);
-  return Number.isFinite(v) ? Math.trunc(v) : 0;
-}
-
 /**
- * Decodes the cached form of a day's list, {rows, total, counts}. Rows come earliest first whatever
- * order the server used; without a total the rows received are all there is, so no "Load more".
+ * The cached form of a day's list, {rows, total, counts}. Rows come earliest first whatever order
+ * the server used; without a total the rows received are all there is, so no "Load more".
  */
+const reservationsPageJson = pipe(
+  object({
+    rows: listOf(Reservation.schema()),
+    total: optNumber,
+    counts: pipe(opt(counts), transform((c): Readonly<Record<string, number>> => c ?? {})),
+  }),
+  transform(({ rows, total, counts }) => ({
+    rows: rows.sort((a, b) => a.startTime.getTime() - b.startTime.getTime()),
+    total: total === undefined ? rows.length : Number.isFinite(total) ? Math.trunc(total) : 0,
+    counts,
+  })),
+);
+
+export type ReservationsPage = Readonly<output<typeof reservationsPageJson>>;
+
 export function parseReservationsPage(raw: unknown): ReservationsPage {
-  const what = 'reservations page';
-  const o = raw === undefined || raw === null ? {} : asObject(raw, what);
-  const rowsJson = o.rows === undefined || o.rows === null ? [] : asList(o.rows, `${what}: "rows"`);
-  const countsJson = o.counts === undefined || o.counts === null ? {} : asObject(o.counts, `${what}: "counts"`);
-  const counts: Record<string, number> = {};
-  for (const [k, v] of Object.entries(countsJson)) counts[k] = intOrNull(v, `${what}: count of ${k}`) ?? 0;
-  const rows = rowsJson.map((r) => Reservation.fromJson(r)).sort((a, b) => a.startTime.getTime() - b.startTime.getTime());
-  return { rows, total: intOrNull(o.total, `${what}: "total"`) ?? rows.length, counts };
+  return parseAs('reservations page', reservationsPageJson, raw ?? {});
 }
 
 export const RESERVATION_CHIPS: readonly { label: string; status: string }[] = [

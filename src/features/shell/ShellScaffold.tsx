@@ -9,17 +9,18 @@ import { errorText } from '@/core/api/errors';
 import { useCell, useContainer } from '@/core/cells/react';
 import { palette, shadowOf } from '@/core/theme';
 import { ErrorView } from '@/core/widgets';
-import { ShellBanners, UnderShellBanners, useShellServices, useUnreadCount } from '@/features/alerts/ui';
+import { useUnreadCount } from '@/features/alerts/ui';
 import { restaurantProvider } from '@/features/auth';
-import { ConnectivityBanner } from '@/features/pos/ui';
 import { BRANCH_ROUTES } from '@/features/registry';
 
 import { BarItem, barItems, isTabletWidth, selectedItemIndex } from './barItems';
 import { pinnedFeaturesProvider } from './cells';
 
-/** The signed-in frame: banners on top, the branches, and the bar (phones) or the rail (tablets). */
+/**
+ * The tab shell: the branches, and the bar (phones) or the rail (tablets). The alert banners stand
+ * above it as above every signed-in screen (the router's frame), and run the live services.
+ */
 export function ShellScaffold() {
-  useShellServices();
   const container = useContainer();
   const restaurant = useCell(restaurantProvider);
   const { width } = useWindowDimensions();
@@ -39,19 +40,15 @@ export function ShellScaffold() {
 
   return (
     <View style={styles.root}>
-      <ConnectivityBanner />
-      <ShellBanners />
-      <UnderShellBanners>
-        <Tabs
-          tabBar={(props) => <ShellBar {...props} tablet={tablet} />}
-          screenOptions={{ headerShown: false, tabBarPosition: tablet ? 'left' : 'bottom', lazy: true, sceneStyle: styles.scene }}
-          backBehavior="history"
-        >
-          {BRANCH_ROUTES.map((name) => (
-            <Tabs.Screen key={name} name={name} />
-          ))}
-        </Tabs>
-      </UnderShellBanners>
+      <Tabs
+        tabBar={(props) => <ShellBar {...props} tablet={tablet} />}
+        screenOptions={{ headerShown: false, tabBarPosition: tablet ? 'left' : 'bottom', lazy: true, sceneStyle: styles.scene }}
+        backBehavior="history"
+      >
+        {BRANCH_ROUTES.map((name) => (
+          <Tabs.Screen key={name} name={name} />
+        ))}
+      </Tabs>
     </View>
   );
 }

@@ -10,12 +10,25 @@ import { MemoryPrefsStore } from '@/core/storage/prefs';
 import { AppProviders } from '@/core/widgets';
 import { AppUser, fmtProvider, restaurantProvider, Session, sessionProvider } from '@/features/auth';
 
+import { openCallsListProvider } from '../banners/cells';
+import { serviceAlertBannerProvider } from '../ringer/cells';
+import { RingingAlert } from '../ringer/ringer';
 import { inboxProvider, notificationsSeenProvider, unreadCountProvider } from './cells';
 import { AppNotification } from './model';
 import NotificationsScreen from './NotificationsScreen';
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+// The device services are the in-memory ones here, as in the Node tests.
+jest.mock('@/platform/notifications', () => ({
+  ...jest.requireActual('@/platform/notifications.types'),
+  notificationsPlatform: jest.requireActual('@/platform/notifications.fake').fakeNotifications,
+}));
+jest.mock('@/platform/foregroundService', () => ({
+  foregroundServicePlatform: jest.requireActual('@/platform/foregroundService.fake').fakeForegroundService,
+}));
+jest.mock('@/platform/audio', () => ({ audioPlatform: jest.requireActual('@/platform/audio.fake').fakeAudio }));
+jest.mock('@/platform/secureStore', () => ({ platformSecureStore: {} }));
 
 const KOLKATA = 'Asia/Kolkata';
 
@@ -111,4 +124,18 @@ test('an empty inbox says so', async () => {
   await show(container(), <NotificationsScreen />);
   expect(screen.getByText("You're all caught up")).toBeTruthy();
   expect(screen.getByText('New orders and reservations will appear here.')).toBeTruthy();
+});
+
+test("the entry of a call that is still open brings up that call; once answered it leads nowhere", async () => {
+  const c = container();
+  c.read(inboxProvider.notifier).add(new AppNotification({ key: 'waiter:w1', title: 'Table 4 needs attention', body: 'Water requested', at: todayAt(11, 58) }));
+  c.read(serviceAlertBannerProvider.notifier).add(new RingingAlert('w1', '4', 'Water', 'r1'));
+  const first = await show(c, <NotificationsScreen />);
+  fireEvent.press(screen.getByRole('button', { name: 'New: Table 4 needs attention. Water requested' }));
+  expect(c.read(openCallsListProvider)).toEqual({ open: true, focus: 'w1' });
+  first.unmount();
+
+  act(() => c.read(serviceAlertBannerProvider.notifier).settle('w1'));
+  await show(c, <NotificationsScreen />);
+  expect(screen.queryByRole('button', { name: /Table 4 needs attention/ })).toBeNull();
 });

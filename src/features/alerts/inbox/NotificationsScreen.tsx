@@ -10,8 +10,10 @@ import { palette } from '@/core/theme';
 import { AppBar, EmptyView, ErrorView, MaxWidth, SectionTitle, useRefreshControl } from '@/core/widgets';
 import { fmtProvider } from '@/features/auth';
 
+import { openCallsListProvider } from '../banners/cells';
+import { shownCallsProvider } from '../ringer/cells';
 import { inboxProvider, notificationsProvider, notificationsSeenProvider, serverNotificationsProvider } from './cells';
-import { ageText, type AppNotification, sectionsOf } from './model';
+import { ageText, type AppNotification, callIdOf, sectionsOf } from './model';
 
 const BOOKING_BG = '#E6EEFF';
 const BOOKING_FG = '#1D4ED8';
@@ -27,6 +29,7 @@ export default function NotificationsScreen() {
   const merged = useCell(notificationsProvider);
   const server = useCell(serverNotificationsProvider);
   const fmt = useCell(fmtProvider);
+  const openCalls = useCell(shownCallsProvider);
   // What was unread when the screen opened stays highlighted while it is open. Opened before the
   // server's log has arrived (a cold start on this page, a tap from a notification), the moment
   // of opening is when that log first settles: marking it seen sooner would hide what was new.
@@ -71,14 +74,22 @@ export default function NotificationsScreen() {
   } else {
     const now = new Date();
     const { today, earlier } = sectionsOf(merged, fmt.timezone, now);
-    const open = (n: AppNotification) => {
-      if (n.route) router.push(n.route as never);
+    // The entry of a call that is still open brings up that call, with its "Acknowledge".
+    const openCall = (n: AppNotification) => {
+      const id = callIdOf(n);
+      return id !== null && openCalls.some((c) => c.requestId === id) ? id : null;
     };
+    const open = (n: AppNotification) => {
+      const call = openCall(n);
+      if (call) container.read(openCallsListProvider.notifier).show(call);
+      else if (n.route) router.push(n.route as never);
+    };
+    const opens = (n: AppNotification) => n.route !== null || openCall(n) !== null;
     body = (
       <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.scroll}>
         <MaxWidth maxWidth={760} style={styles.column}>
-          {today.length > 0 ? <Section title="Today" list={today} fresh={fresh ?? NONE} now={now} onOpen={open} /> : null}
-          {earlier.length > 0 ? <Section title="Earlier" list={earlier} fresh={fresh ?? NONE} now={now} onOpen={open} /> : null}
+          {today.length > 0 ? <Section title="Today" list={today} fresh={fresh ?? NONE} now={now} opens={opens} onOpen={open} /> : null}
+          {earlier.length > 0 ? <Section title="Earlier" list={earlier} fresh={fresh ?? NONE} now={now} opens={opens} onOpen={open} /> : null}
         </MaxWidth>
       </ScrollView>
     );
@@ -97,25 +108,28 @@ function Section({
   list,
   fresh,
   now,
+  opens,
   onOpen,
 }: {
   title: string;
   list: readonly AppNotification[];
   fresh: ReadonlySet<string>;
   now: Date;
+  opens: (n: AppNotification) => boolean;
   onOpen: (n: AppNotification) => void;
 }) {
   return (
     <View style={styles.section}>
       <SectionTitle title={title} />
       {list.map((n) => (
-        <NotificationCard key={n.key} n={n} isNew={fresh.has(n.key)} now={now} onOpen={onOpen} />
+        <NotificationCard key={n.key} n={n} isNew={fresh.has(n.key)} now={now} onOpen={opens(n) ? onOpen : null} />
       ))}
     </View>
   );
 }
 
-function NotificationCard({ n, isNew, now, onOpen }: { n: AppNotification; isNew: boolean; now: Date; onOpen: (n: AppNotification) => void }) {
+/** `onOpen` is null for an entry that leads nowhere. */
+function NotificationCard({ n, isNew, now, onOpen }: { n: AppNotification; isNew: boolean; now: Date; onOpen: ((n: AppNotification) => void) | null }) {
   const booking = n.isBooking;
   const content = (
     <>
@@ -140,7 +154,7 @@ function NotificationCard({ n, isNew, now, onOpen }: { n: AppNotification; isNew
   );
   const cardStyle = [styles.card, isNew && styles.cardNew];
   const label = `${isNew ? 'New: ' : ''}${n.title}${n.body ? `. ${n.body}` : ''}`;
-  if (!n.route) {
+  if (!onOpen) {
     return (
       <View style={cardStyle} accessibilityLabel={label} testID={isNew ? 'notification-new' : 'notification'}>
         {content}

@@ -1,31 +1,38 @@
 import { DateTime } from 'luxon';
+import { type output } from 'zod/mini';
+
+import { fields, lenient, onlyTrue, orDefaults, parseAs, readable, record, text } from '@/core/format/record';
+
+const textOrNull = lenient((v) => (typeof v === 'string' ? v : null));
+
+// The stored form, read back from whatever an earlier run stored: an entry without its key, title
+// or a readable time is refused (the stored inbox skips it); the rest reads leniently.
+const inboxEntryJson = fields({
+  key: text,
+  title: text,
+  body: lenient((v) => (typeof v === 'string' ? v : '')),
+  at: readable((t) => {
+    const at = new Date(t);
+    return Number.isNaN(at.getTime()) ? undefined : at;
+  }),
+  route: textOrNull,
+  read: onlyTrue,
+  event: textOrNull,
+});
+
+type InboxEntryFields = output<typeof inboxEntryJson>;
+
+/** What an entry holds besides its key, title and time until it is told otherwise. */
+const ENTRY_DEFAULTS: InboxEntryFields = parseAs('inbox entry', inboxEntryJson, { key: '', title: '', at: '1970-01-01T00:00:00Z' });
+
+/** An entry as the app makes one: its key, title and time, and whatever differs from the defaults. */
+export type AppNotificationFields = Pick<InboxEntryFields, 'key' | 'title' | 'at'> &
+  Partial<Omit<InboxEntryFields, 'key' | 'title' | 'at'>>;
 
 /** One inbox entry: something the app announced on this device, or a line of the server's log. */
-export class AppNotification {
-  readonly key: string;
-  readonly title: string;
-  readonly body: string;
-  readonly at: Date;
-  readonly route: string | null;
-  readonly read: boolean;
-  readonly event: string | null;
-
-  constructor(f: {
-    key: string;
-    title: string;
-    body?: string;
-    at: Date;
-    route?: string | null;
-    read?: boolean;
-    event?: string | null;
-  }) {
-    this.key = f.key;
-    this.title = f.title;
-    this.body = f.body ?? '';
-    this.at = f.at;
-    this.route = f.route ?? null;
-    this.read = f.read ?? false;
-    this.event = f.event ?? null;
+export class AppNotification extends record('inbox entry', inboxEntryJson) {
+  constructor(f: AppNotificationFields) {
+    super(orDefaults(ENTRY_DEFAULTS, f));
   }
 
   get isBooking(): boolean {
@@ -33,43 +40,12 @@ export class AppNotification {
   }
 
   asRead(): AppNotification {
-    return this.read ? this : new AppNotification({ ...this.fields(), read: true });
+    return this.read ? this : this.copyWith({ read: true });
   }
 
-  private fields() {
-    return { key: this.key, title: this.title, body: this.body, at: this.at, route: this.route, read: this.read, event: this.event };
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      key: this.key,
-      title: this.title,
-      body: this.body,
-      at: localIso(this.at),
-      route: this.route,
-      read: this.read,
-      event: this.event,
-    };
-  }
-
-  /** Fails on an entry without its required fields; the stored inbox skips such entries. */
-  static fromJson(json: unknown): AppNotification {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new TypeError('inbox entry is not an object');
-    const j = json as Record<string, unknown>;
-    if (typeof j.key !== 'string' || typeof j.title !== 'string' || typeof j.at !== 'string') {
-      throw new TypeError('inbox entry lacks key, title or at');
-    }
-    const at = new Date(j.at);
-    if (Number.isNaN(at.getTime())) throw new TypeError('inbox entry has an unreadable time');
-    return new AppNotification({
-      key: j.key,
-      title: j.title,
-      body: typeof j.body === 'string' ? j.body : '',
-      at,
-      route: typeof j.route === 'string' ? j.route : null,
-      read: j.read === true,
-      event: typeof j.event === 'string' ? j.event : null,
-    });
+  /** The stored form: every key written, route and event as null when none, the time as local text. */
+  toJson(): Omit<InboxEntryFields, 'at'> & { at: string } {
+    return { ...this, at: localIso(this.at) };
   }
 }
 
@@ -81,6 +57,14 @@ export function localIso(d: Date): string {
     `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
     `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
   );
+}
+
+/** The service request an entry announced ("waiter:{id}"), or null. */
+export function callIdOf(n: AppNotification): string | null {
+  if (!n.key.startsWith('waiter:')) return null;
+  const id = n.key.slice('waiter:'.length);
+  // A call announced without an id was never one that could be answered.
+  return id && id !== 'null' ? id : null;
 }
 
 /** Parses the stored inbox; entries that cannot be read are dropped rather than losing the whole list. */

@@ -1,6 +1,7 @@
 import { startTestServer, type TestServer } from '../../../../server/testing';
 
 import { ApiClient } from '@/core/api/client';
+import { ApiException } from '@/core/api/errors';
 import { type Container, createContainer } from '@/core/cells';
 import { apiProvider, secureStoreProvider, sharedPrefsProvider } from '@/core/providers';
 import { LocalNotifier } from '@/core/push/localNotifier';
@@ -8,8 +9,8 @@ import { MemoryPrefsStore } from '@/core/storage/prefs';
 import { SecureStore } from '@/core/storage/secure';
 import { authProvider, restaurantProvider, sessionProvider } from '@/features/auth';
 import { inboxProvider } from '@/features/alerts/inbox/cells';
-import { serviceAlertBannerProvider } from '@/features/alerts/ringer/cells';
-import { serviceAlertNotificationId } from '@/features/alerts/ringer/ringer';
+import { serviceAlertBannerProvider, shownCallsProvider } from '@/features/alerts/ringer/cells';
+import { serviceAlertNotificationId, stopRingingForServiceRequest } from '@/features/alerts/ringer/ringer';
 import { fakeAudio } from '@/platform/audio.fake';
 import { fakeForegroundService } from '@/platform/foregroundService.fake';
 import { fakeNotifications as tray } from '@/platform/notifications.fake';
@@ -50,6 +51,11 @@ beforeEach(async () => {
   fakeAudio.reset();
   LocalNotifier._resetForTests();
   await server.dev('reset');
+  await startApp();
+});
+
+/** A fresh app state on the test's back office, signed in as the manager, with the live service running. */
+async function startApp() {
   container = createContainer({
     overrides: [
       sharedPrefsProvider.overrideWithValue(new MemoryPrefsStore()),
@@ -63,7 +69,7 @@ beforeEach(async () => {
   await until('the session restore', () => container.read(authProvider).status === 'signedOut');
   await container.read(authProvider.notifier).login('manager@demo.test', 'Demo!2345');
   stopListening = container.listen(liveServiceProvider, () => {});
-});
+}
 
 afterEach(() => {
   stopListening();
@@ -225,8 +231,8 @@ describe('live service', () => {
     await until('the banner', () => container.read(serviceAlertBannerProvider).length === 1);
     await until('the ring', () => tray.tray.some((t) => t.ringing));
 
-    expect(container.read(serviceAlertBannerProvider)).toEqual([
-      { requestId: '42', tableNumber: '7', action: 'Water' },
+    expect(container.read(serviceAlertBannerProvider)).toMatchObject([
+      { requestId: '42', tableNumber: '7', action: 'Water', restaurantId: BENGALURU },
     ]);
     expect(container.read(inboxProvider)[0]).toMatchObject({
       key: 'waiter:42',
@@ -246,6 +252,75 @@ describe('live service', () => {
     await until('the banner to go', () => container.read(serviceAlertBannerProvider).length === 0);
     await until('the sound to stop', () => !fakeAudio.sounding);
     expect(tray.tray.some((t) => t.ringing)).toBe(false);
+  });
+
+  test("a call belongs to its restaurant: leaving silences and hides it, coming back shows what is still open", async () => {
+    await until('the join', () => inRoom(BENGALURU));
+    const cutlery = await server.dev<{ id: string }>('service-requests', { restaurantId: BENGALURU, tableNumber: 'T4', action: 'Cutlery' });
+    await until('the banner', () => container.read(shownCallsProvider).length === 1);
+    await until('the sound', () => fakeAudio.sounding);
+    expect(container.read(shownCallsProvider)[0]).toMatchObject({ requestId: cutlery.id, restaurantId: BENGALURU });
+
+    await container.read(authProvider.notifier).selectRestaurant(LONDON);
+    await until('the sound to stop', () => !fakeAudio.sounding);
+    expect(container.read(shownCallsProvider)).toEqual([]);
+    expect(tray.tray.some((t) => t.ringing)).toBe(false);
+    await until('the london join', () => inRoom(LONDON));
+
+    // While London is worked in, Bengaluru's first call is answered elsewhere and a second one comes.
+    await server.dev(`service-requests/${cutlery.id}/resolve`, { restaurantId: BENGALURU });
+    const water = await server.dev<{ id: string }>('service-requests', { restaurantId: BENGALURU, tableNumber: '2', action: 'Water' });
+    await container.read(authProvider.notifier).selectRestaurant(BENGALURU);
+    await until('the open call', () => container.read(shownCallsProvider).map((a) => a.requestId).join() === water.id);
+    await until('its ring', () => tray.tray.some((t) => t.ringing && t.payload === water.id) && fakeAudio.sounding);
+    expect(tray.tray.filter((t) => t.ringing).map((t) => t.payload)).toEqual([water.id]);
+  });
+
+  test('open calls are asked for at start and after a reconnect; one answered here is not brought back', async () => {
+    const stale = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    const first = await server.dev<{ id: string; createdAt: string }>('service-requests', { restaurantId: BENGALURU, tableNumber: '5', action: 'Bill' });
+    const second = await server.dev<{ id: string }>('service-requests', { restaurantId: BENGALURU, tableNumber: '6', action: 'Water' });
+    // A restart: a new app state on the same back office.
+    stopListening();
+    container.dispose();
+    await startApp();
+    const shownIds = () => container.read(shownCallsProvider).map((a) => a.requestId).sort();
+    await until('both open calls', () => shownIds().join() === [first.id, second.id].sort().join());
+    await until('both ring', () => tray.tray.filter((t) => t.ringing).length === 2);
+    expect(container.read(shownCallsProvider).find((a) => a.requestId === first.id)!.since.toISOString()).toBe(first.createdAt);
+
+    // Settled here, it stays away even though the list asked for next may still hold it.
+    await stopRingingForServiceRequest(first.id);
+    container.read(serviceAlertBannerProvider.notifier).settle(first.id);
+    await service().syncOpenCalls();
+    expect(shownIds()).toEqual([second.id]);
+
+    // The socket drops; the second call is answered while nobody listens; the reconnect finds out.
+    await until('the join', () => inRoom(BENGALURU));
+    const [remote] = await server.server.io.in(`restaurant:${BENGALURU}`).fetchSockets();
+    (server.server.io.sockets.sockets.get(remote.id)!.conn as unknown as { close(): void }).close();
+    await until('the room to empty', async () => !(await inRoom(BENGALURU)));
+    const asked = jest.spyOn(container.read(apiProvider), 'get');
+    await server.dev(`service-requests/${second.id}/resolve`, { restaurantId: BENGALURU });
+    await until('the reconnect to take it away', () => shownIds().length === 0);
+    expect(asked.mock.calls.some(([path]) => path === '/service-requests')).toBe(true);
+    await until('the sound to stop', () => !fakeAudio.sounding);
+    stale.mockRestore();
+  });
+
+  test('a back office without the list of open calls leaves the service working', async () => {
+    const log = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    const api = container.read(apiProvider);
+    const real = api.get.bind(api);
+    jest.spyOn(api, 'get').mockImplementation((path, query) =>
+      path === '/service-requests' ? Promise.reject(new ApiException('Not found', { statusCode: 404 })) : real(path, query),
+    );
+    await service().syncOpenCalls();
+    expect(log.mock.calls.some(([line]) => String(line).startsWith('open calls fetch failed: '))).toBe(true);
+    await until('the join', () => inRoom(BENGALURU));
+    const call = await server.dev<{ id: string }>('service-requests', { restaurantId: BENGALURU, action: 'Water' });
+    await until('the socket call', () => container.read(shownCallsProvider).some((a) => a.requestId === call.id));
+    log.mockRestore();
   });
 
   test('odd event data is announced with its fall-backs and never breaks the service', async () => {

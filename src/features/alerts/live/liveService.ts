@@ -1,9 +1,15 @@
 import { dataOf, valueCell } from '@/core/cells';
-import { asList, asObject, type JsonMap, reqText } from '@/core/format/json';
+import { looseObject } from 'zod/mini';
+
+import { toDate } from '@/core/format';
+import { type JsonMap } from '@/core/format/json';
+import { anyObject, listOf, named, parseAs, text } from '@/core/format/record';
 import { apiProvider } from '@/core/providers';
-import { LiveConnection, liveServiceOptionsProvider } from '@/core/realtime/liveConnection';
+import { debugLive, LiveConnection, liveServiceOptionsProvider } from '@/core/realtime/liveConnection';
 import { liveTickProvider } from '@/core/realtime/liveTick';
-import { restaurantProvider, sessionProvider } from '@/features/auth';
+import { authProvider, restaurantProvider, sessionProvider } from '@/features/auth';
+import { callsOf, ringCalls, serviceAlertBannerProvider, silenceCalls } from '@/features/alerts/ringer/cells';
+import { RingingAlert } from '@/features/alerts/ringer/ringer';
 
 import { announce } from './announce';
 import { registerLiveReactions } from './reactions';
@@ -21,6 +27,53 @@ export class _LiveService extends LiveConnection {
   primed = false;
   readonly seenOrderIds = new Set<string>();
   readonly seenReservationIds = new Set<string>();
+
+  /**
+   * A restaurant selected again rings the calls it had when it was left; the back office's list of
+   * open calls then says which of them still stand, and what rang while nobody here listened.
+   */
+  override start(): void {
+    ringCalls(callsOf(this.container, this.restaurantId));
+    super.start();
+    void this.syncOpenCalls();
+  }
+
+  /** Leaving the restaurant (another one, or signing out) silences its calls; their banners wait. */
+  override dispose(): void {
+    if (!this.isDisposed) silenceCalls(callsOf(this.container, this.restaurantId));
+    super.dispose();
+  }
+
+  protected override onReconnect(): void {
+    void this.syncOpenCalls();
+  }
+
+  /**
+   * Shows and rings the restaurant's open calls that this device has not seen answered, and takes
+   * away the ones answered elsewhere meanwhile. A back office without the list (or a failed ask)
+   * leaves the calls as they are: the socket still brings new ones.
+   */
+  async syncOpenCalls(): Promise<void> {
+    const session = this.container.read(sessionProvider);
+    if (!session || this.isDisposed || !session.can('service-requests:read')) return;
+    const askedAt = Date.now();
+    try {
+      const answer = await this.container
+        .read(apiProvider)
+        .get('/service-requests', { status: 'PENDING', limit: OPEN_CALLS_ASKED });
+      if (this.isDisposed) return;
+      const open = parseAs('open call', listOf(named('open call', anyObject)), answer.data).map((r) =>
+        callOf(r, this.restaurantId),
+      );
+      const changes = this.container
+        .read(serviceAlertBannerProvider.notifier)
+        .reconcile(this.restaurantId, open, askedAt);
+      ringCalls(changes.added);
+      silenceCalls(changes.removed);
+    } catch (e) {
+      debugLive('open calls fetch failed: ', e);
+    }
+  }
 
   protected override async pollOnce(): Promise<void> {
     const session = this.container.read(sessionProvider);
@@ -64,8 +117,8 @@ export class _LiveService extends LiveConnection {
     const answer = await this.container.read(apiProvider).get(path, { status: 'PENDING', limit: 20 });
     if (this.isDisposed) return null;
     let announced = false;
-    for (const record of listOf(answer.data, what)) {
-      const id = reqText(record, 'id', what);
+    for (const record of parseAs(what, pendingList(what), answer.data)) {
+      const id = record.id;
       if (seen.has(id)) continue;
       seen.add(id);
       if (!this.primed) continue;
@@ -81,10 +134,23 @@ export class _LiveService extends LiveConnection {
   }
 }
 
-/** A poll's answer: absent is an empty list; any other shape fails the whole round. */
-function listOf(data: unknown, what: string): JsonMap[] {
-  if (data === undefined || data === null) return [];
-  return asList(data, what).map((e) => asObject(e, what));
+/** A poll's answer: absent is an empty list; any other shape, or an entry without its id, fails the whole round. */
+const pendingList = (what: string) => listOf(named(what, looseObject({ id: text })));
+
+/** More open calls than a floor ever has; the oldest beyond it wait for the next ask. */
+const OPEN_CALLS_ASKED = 50;
+
+const openCall = looseObject({ id: text });
+
+/** A call of the back office's list, or of a "waiter_alert" event: the table and the request may be absent. */
+export function callOf(record: JsonMap, restaurantId: string): RingingAlert {
+  return new RingingAlert(
+    parseAs('open call', openCall, record).id,
+    textOf(record.tableNumber) ?? '',
+    textOf(record.action) ?? 'Assistance',
+    restaurantId,
+    toDate(record.createdAt) ?? new Date(),
+  );
 }
 
 /**
@@ -94,7 +160,11 @@ function listOf(data: unknown, what: string): JsonMap[] {
 export const liveServiceProvider = valueCell<_LiveService | null>(
   (ref) => {
     const restaurantId = ref.watch(sessionProvider, (s) => s?.restaurantId ?? null);
-    if (!restaurantId) return null;
+    if (!restaurantId) {
+      // The next one to sign in hears the open calls from the back office, not from this session.
+      if (ref.read(authProvider).status === 'signedOut') ref.read(serviceAlertBannerProvider.notifier).clear();
+      return null;
+    }
     const service = new _LiveService(restaurantId, ref.container, ref.read(liveServiceOptionsProvider));
     ref.onDispose(() => service.dispose());
     service.start();

@@ -3,6 +3,7 @@
 // set-up, the background entry) calls `registerLiveReactions` first. A call, not an import for its
 // side effect: the web build's tree shaking drops a module nothing uses a name of.
 
+import { toDate } from '@/core/format';
 import { isJsonMap, type JsonMap } from '@/core/format/json';
 import { LocalNotifier } from '@/core/push/localNotifier';
 import { parsePush, pushKeyOf, serviceRequestOf } from '@/core/push/parse';
@@ -11,6 +12,7 @@ import { debugLive, liveEvents } from '@/core/realtime/liveConnection';
 import { serviceAlertBackgroundAck } from '@/features/alerts/ringer/acknowledge';
 import { serviceAlertBannerProvider } from '@/features/alerts/ringer/cells';
 import { RingingAlert, ringForServiceRequest, stopRingingForServiceRequest } from '@/features/alerts/ringer/ringer';
+import { sessionProvider } from '@/features/auth';
 import { ACK_ACTION_ID } from '@/platform/notifications';
 
 import { announce } from './announce';
@@ -58,7 +60,11 @@ export function registerLiveReactions(): void {
     );
     if (id === undefined) return;
     ringForServiceRequest(action, id, tableNumber).catch((e: unknown) => debugLive('service alert ring failed: ', e));
-    live.container.read(serviceAlertBannerProvider.notifier).add(new RingingAlert(id, tableNumber, action));
+    // The connection is the restaurant's own, so the call is that restaurant's.
+    const since = toDate(d.createdAt) ?? new Date();
+    live.container
+      .read(serviceAlertBannerProvider.notifier)
+      .add(new RingingAlert(id, tableNumber, action, live.restaurantId, since));
   });
 
   liveEvents.register('waiter_alert_resolved', (data, live) => {
@@ -66,22 +72,31 @@ export function registerLiveReactions(): void {
     // Only a text id names a request: numeric ids of resolution events are not trusted to match.
     if (typeof id !== 'string') return;
     stopRingingForServiceRequest(id).catch((e: unknown) => debugLive('service alert stop failed: ', e));
-    live.container.read(serviceAlertBannerProvider.notifier).remove(id);
+    live.container.read(serviceAlertBannerProvider.notifier).settle(id);
   });
 
   // A guest's call rings, in front or behind, and never reaches the inbox. A request without an id
   // could never be acknowledged or resolved, and would ring for ever.
   const serviceRequest: PushReaction = {
-    foreground(message) {
+    foreground(message, container) {
       const request = serviceRequestOf(message);
       if (!request || request.requestId === null) return;
       const id = request.requestId;
+      const banners = container.read(serviceAlertBannerProvider.notifier);
       if (request.type === 'service_request_alert') {
+        // In front, a call rings only for the restaurant being worked in, and always with a banner
+        // that can answer it; one for another restaurant waits until that one is chosen.
+        const selected = container.read(sessionProvider)?.restaurantId ?? null;
+        const restaurantId = request.restaurantId ?? selected;
+        if (!restaurantId) return;
+        banners.add(new RingingAlert(id, request.tableNumber, request.action, restaurantId));
+        if (restaurantId !== selected) return;
         ringForServiceRequest(request.action, id, request.tableNumber).catch((e: unknown) =>
           debugLive('service alert ring failed: ', e),
         );
       } else {
         stopRingingForServiceRequest(id).catch((e: unknown) => debugLive('service alert stop failed: ', e));
+        banners.settle(id);
       }
     },
     async background(message) {

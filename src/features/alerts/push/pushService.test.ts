@@ -8,6 +8,7 @@ import { MemoryPrefsStore } from '@/core/storage/prefs';
 import { SecureStore } from '@/core/storage/secure';
 import { authProvider } from '@/features/auth';
 import { inboxProvider } from '@/features/alerts/inbox/cells';
+import { serviceAlertBannerProvider, shownCallsProvider } from '@/features/alerts/ringer/cells';
 import { fakeAudio } from '@/platform/audio.fake';
 import { fakeForegroundService } from '@/platform/foregroundService.fake';
 import { fakeNotifications as tray } from '@/platform/notifications.fake';
@@ -182,8 +183,19 @@ describe('foreground messages', () => {
     });
     expect(container.read(inboxProvider)).toEqual([]);
     expect(ticks).toBe(before);
+    // In front, a banner can answer it.
+    expect(container.read(shownCallsProvider)).toMatchObject([{ requestId: 'sr-1', restaurantId: 'rst_bengaluru' }]);
     fakePush.deliver(resolvedMessage('sr-1'));
     await until('the silence', () => !fakeAudio.sounding);
+    expect(tray.tray).toEqual([]);
+    expect(container.read(shownCallsProvider)).toEqual([]);
+
+    // A call of another restaurant waits for that one to be selected.
+    const elsewhere = JSON.parse(alertMessage('sr-2').data!.payload as string);
+    elsewhere.metadata.restaurant_id = 'rst_london';
+    fakePush.deliver({ messageId: 'sr-2', data: { payload: JSON.stringify(elsewhere) } });
+    expect(container.read(serviceAlertBannerProvider)).toMatchObject([{ requestId: 'sr-2', restaurantId: 'rst_london' }]);
+    expect(container.read(shownCallsProvider)).toEqual([]);
     expect(tray.tray).toEqual([]);
   });
 });

@@ -12,6 +12,10 @@ export class RingingAlert {
     readonly requestId: string,
     readonly tableNumber: string,
     readonly action: string,
+    /** The restaurant the call came from; none where it is not known (it then counts as the selected one). */
+    readonly restaurantId: string | null = null,
+    /** When the guest called (the back office's time when it gave one, else when this device heard it). */
+    readonly since: Date = new Date(),
   ) {}
 }
 

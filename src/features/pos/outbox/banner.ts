@@ -3,6 +3,7 @@
 
 import { Controller, controllerCell, valueCell, type Ref } from '@/core/cells';
 import { connectivityProvider } from '@/core/connectivity';
+import { alertBannersProvider, type BannerAction, type BannerEntry } from '@/features/alerts';
 import { sessionProvider } from '@/features/auth';
 
 import { shownOutboxProvider } from './cells';
@@ -78,4 +79,36 @@ export const bannerTextProvider = valueCell<BannerText | null>(
     return { mode: 'back', text: 'Back online', count: sent > 0 ? `${orders(sent)} sent` : '', waiting };
   },
   { name: 'bannerTextProvider' },
+);
+
+export const CONNECTIVITY_BANNER_KEY = 'connectivity';
+
+/** The banner host's entry for the line: its text, "Send now" while orders wait, "Learn more". */
+export function lineEntry(banner: BannerText): BannerEntry {
+  const offline = banner.mode === 'offline';
+  const actions: BannerAction[] = [];
+  if (offline && banner.waiting > 0) actions.push({ label: 'Send now', run: (c) => c.read(connectivityProvider.notifier).ask() });
+  if (offline) actions.push({ label: 'Learn more', route: '/offline' });
+  return {
+    key: CONNECTIVITY_BANNER_KEY,
+    kind: 'connectivity',
+    restaurantId: null,
+    slim: true,
+    tone: 'info',
+    icon: offline ? 'cloud-off-outline' : 'cloud-check-outline',
+    text: banner.count ? `${banner.text} · ${banner.count}` : banner.text,
+    actions,
+  };
+}
+
+/** No value: keeps the line in the banner host over every signed-in screen. The router keeps it alive. */
+export const lineBannerProvider = valueCell<null>(
+  (ref) => {
+    const banners = ref.read(alertBannersProvider.notifier);
+    const show = (banner: BannerText | null) => (banner ? banners.put(lineEntry(banner)) : banners.remove(CONNECTIVITY_BANNER_KEY));
+    ref.onDispose(ref.container.listen(bannerTextProvider, (_prev, next) => show(next), { fireImmediately: true }));
+    ref.onDispose(() => banners.remove(CONNECTIVITY_BANNER_KEY));
+    return null;
+  },
+  { name: 'lineBannerProvider' },
 );

@@ -1,7 +1,10 @@
 // Splitting an order's lines by kitchen station, choosing the printers of each station,
 // and remembering which (order, station) tickets were printed.
 
-import { asList, asObject, isJsonMap, type JsonMap, reqText, textForm } from '@/core/format/json';
+import { array, intersection, object, pipe, string, transform, type output } from 'zod/mini';
+
+import { isJsonMap } from '@/core/format/json';
+import { anyTextOr, lenient, listOf, named, onUnlessFalse, parseAs, record, text } from '@/core/format/record';
 import { Order, type OrderItem } from '@/features/orders';
 
 import type { PrinterConfig } from '../settings/settings';
@@ -15,11 +18,10 @@ function stationNameOf(station: unknown): string | null {
   return isJsonMap(station) && typeof station.name === 'string' ? station.name : null;
 }
 
+const kotStationJson = named('kitchen station', object({ id: text, name: anyTextOr(''), isActive: onUnlessFalse }));
+
 /** One kitchen station of the restaurant. */
-export interface KotStation {
-  readonly id: string;
-  readonly name: string;
-}
+export type KotStation = Readonly<Omit<output<typeof kotStationJson>, 'isActive'>>;
 
 /** The station part of a kitchen line; the absent station is `null`. */
 export interface StationLine {
@@ -32,47 +34,47 @@ export interface KotLine extends StationLine {
   readonly item: OrderItem;
 }
 
-/** An order as the kitchen feed delivers it, its lines tied to their stations. */
-export class KotOrder {
-  constructor(
-    readonly order: Order,
-    readonly lines: readonly KotLine[],
-  ) {}
-
+// The kitchen feed's order is an order as the orders list reads it, with the stations beside it.
+const kotOrderJson = pipe(
+  intersection(
+    pipe(
+      Order.schema(),
+      transform((order) => ({ order })),
+    ),
+    object({
+      stationId: lenient(stationIdOf),
+      station: lenient(stationNameOf),
+      items: lenient((v) => (Array.isArray(v) ? v : [])),
+    }),
+  ),
   /**
    * A line's own menu item decides its station; only lines whose menu item names none
    * fall back to the station of the whole order.
    */
-  static fromJson(json: unknown): KotOrder {
-    const order = Order.fromJson(json);
-    const o = json as JsonMap;
-    const rawItems = Array.isArray(o.items) ? o.items : [];
-    const orderStationId = stationIdOf(o.stationId);
-    const orderStationName = stationNameOf(o.station);
-    const lines = order.items.map((item, i): KotLine => {
-      const raw = rawItems[i];
+  transform(({ order, stationId, station, items }) => ({
+    order,
+    lines: order.items.map((item, i): KotLine => {
+      const raw = items[i];
       const menuItem = isJsonMap(raw) && isJsonMap(raw.menuItem) ? raw.menuItem : undefined;
       const ownStation = stationIdOf(menuItem?.stationId);
       return ownStation !== null
         ? { item, stationId: ownStation, stationName: stationNameOf(menuItem?.station) }
-        : { item, stationId: orderStationId, stationName: orderStationName };
-    });
-    return new KotOrder(order, lines);
-  }
-}
+        : { item, stationId, stationName: station };
+    }),
+  })),
+);
 
-/** Active stations from the raw `GET /kitchen-stations` data, in server order. */
+/** An order as the kitchen feed delivers it, its lines tied to their stations. */
+export class KotOrder extends record('kitchen order', kotOrderJson) {}
+
+const kotStationsJson = pipe(
+  listOf(kotStationJson),
+  transform((stations) => stations.filter((s) => s.isActive).map(({ id, name }): KotStation => ({ id, name }))),
+);
+
+/** Active stations from the raw `GET /kitchen-stations` data, in server order; any name is shown as text. */
 export function parseKotStations(raw: unknown): KotStation[] {
-  if (raw === undefined || raw === null) return [];
-  const stations: KotStation[] = [];
-  for (const e of asList(raw, 'kitchen stations')) {
-    const entry = asObject(e, 'kitchen station');
-    const id = reqText(entry, 'id', 'kitchen station');
-    if (entry.isActive === false) continue;
-    // Any JSON name is shown as its text form rather than losing the station.
-    stations.push({ id, name: textForm(entry.name) ?? '' });
-  }
-  return stations;
+  return parseAs('kitchen stations', kotStationsJson, raw);
 }
 
 /**
@@ -105,6 +107,8 @@ export function kotKey(orderId: string, stationId: string | null | undefined): s
 
 export const PRINTED_LOG_KEY = 'kot:printed';
 
+const printedKeys = array(string());
+
 /**
  * The printed ticket keys, oldest first. One log serves every restaurant on the device;
  * it is bounded so it never grows without end, at the cost of forgetting old orders,
@@ -134,9 +138,8 @@ export class PrintedLog {
   static decode(text: string | null | undefined): PrintedLog {
     if (text === null || text === undefined) return new PrintedLog();
     try {
-      const json: unknown = JSON.parse(text);
-      if (!Array.isArray(json) || !json.every((k) => typeof k === 'string')) return new PrintedLog();
-      return new PrintedLog(json as string[]);
+      const keys = printedKeys.safeParse(JSON.parse(text));
+      return new PrintedLog(keys.success ? keys.data : []);
     } catch {
       return new PrintedLog();
     }

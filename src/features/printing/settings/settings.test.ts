@@ -34,8 +34,24 @@ describe('PrinterConfig', () => {
     ['catch-all', { catchAll: true }, { catchAll: true }],
     ['null fields take defaults', { name: null, host: null, port: null }, { name: 'Printer', host: '', port: 9100 }],
     ['stations keep their order', { stationIds: ['b', 'a'] }, { stationIds: ['b', 'a'] }],
+    ['station ids stored as numbers read as text', { stationIds: [3, 'b'] }, { stationIds: ['3', 'b'] }],
+    ['station ids that are no list read as none', { stationIds: 's1' }, { stationIds: [] }],
   ])('%s', (_name, extra, expected) => {
     expect(decodePrinters([printer('p', extra)])[0].toJson()).toMatchObject(expected);
+  });
+
+  test('a stored printer with keys another version added reads as the nine keys', () => {
+    expect(Object.keys(decodePrinters([printer('p', { model: 'TM-T20', port: 9101 })])[0].toJson())).toEqual([
+      'id',
+      'name',
+      'kind',
+      'host',
+      'address',
+      'port',
+      'paper',
+      'stationIds',
+      'catchAll',
+    ]);
   });
 
   test('toJson writes the nine keys in their order', () => {

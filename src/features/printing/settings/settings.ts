@@ -1,8 +1,21 @@
 // Printers and the auto-print switch are device settings, kept per restaurant in the
 // preferences store; the server knows nothing about them.
 
+import { pipe, transform, type output } from 'zod/mini';
+
 import { toDate } from '@/core/format';
-import { asObject, isJsonMap, optNumber, reqText, textOr } from '@/core/format/json';
+import {
+  fields,
+  lenient,
+  listOf,
+  onlyTrue,
+  optNumber,
+  orDefaults,
+  parseAs,
+  record,
+  text,
+  textOr,
+} from '@/core/format/record';
 
 import { PaperWidth } from '../tickets/escpos';
 
@@ -19,95 +32,54 @@ export const PrinterKind = {
 
 export const DEFAULT_PRINTER_PORT = 9100;
 
-export interface PrinterConfigFields {
-  id: string;
-  name?: string;
-  kind?: PrinterKind;
-  host?: string;
-  address?: string;
-  port?: number;
-  paper?: PaperWidth;
-  stationIds?: readonly string[];
-  catchAll?: boolean;
-}
+// The stored form of a printer, read back from what any earlier version stored: fields it lacks take
+// their defaults, and kind and paper read their member names leniently.
+const printerJson = fields({
+  id: text,
+  name: textOr('Printer'),
+  kind: lenient(PrinterKind.fromName),
+  host: textOr(''),
+  address: textOr(''),
+  /** A stored number with a fraction is cut; a port that is no number fails the printer. */
+  port: pipe(
+    optNumber,
+    transform((p) => (p !== undefined && Number.isFinite(p) ? Math.trunc(p) : DEFAULT_PRINTER_PORT)),
+  ),
+  paper: lenient(PaperWidth.fromName),
+  stationIds: lenient((v) => (Array.isArray(v) ? v.map((s) => String(s)) : [])),
+  catchAll: onlyTrue,
+});
 
-export interface PrinterConfigJson {
-  id: string;
-  name: string;
-  kind: PrinterKind;
-  host: string;
-  address: string;
-  port: number;
-  paper: PaperWidth;
-  stationIds: string[];
-  catchAll: boolean;
-}
+/** The nine keys of a stored printer, in the order they are written. */
+export type PrinterConfigJson = output<typeof printerJson>;
 
-export class PrinterConfig {
-  readonly id: string;
-  readonly name: string;
-  readonly kind: PrinterKind;
-  readonly host: string;
-  readonly address: string;
-  readonly port: number;
-  readonly paper: PaperWidth;
-  readonly stationIds: readonly string[];
-  readonly catchAll: boolean;
+/** A printer as the app makes one: an id, and whatever differs from the defaults. */
+export type PrinterConfigFields = { id: string } & Partial<Omit<PrinterConfigJson, 'id' | 'stationIds'>> & {
+    stationIds?: readonly string[];
+  };
 
+export class PrinterConfig extends record('printer', printerJson) {
   constructor(f: PrinterConfigFields) {
-    this.id = f.id;
-    this.name = f.name ?? 'Printer';
-    this.kind = f.kind ?? 'network';
-    this.host = f.host ?? '';
-    this.address = f.address ?? '';
-    this.port = f.port ?? DEFAULT_PRINTER_PORT;
-    this.paper = f.paper ?? 'mm80';
-    this.stationIds = [...(f.stationIds ?? [])];
-    this.catchAll = f.catchAll ?? false;
-  }
-
-  /** Throws JsonFormatError for a record that cannot be a printer. */
-  static fromJson(json: unknown): PrinterConfig {
-    const what = 'printer';
-    const o = asObject(json, what);
-    const id = reqText(o, 'id', what);
-    const port = optNumber(o, 'port', what);
-    const stations = Array.isArray(o.stationIds) ? o.stationIds.map((s) => String(s)) : [];
-    return new PrinterConfig({
-      id,
-      name: textOr(o, 'name', what, 'Printer'),
-      kind: PrinterKind.fromName(o.kind),
-      host: textOr(o, 'host', what, ''),
-      address: textOr(o, 'address', what, ''),
-      port: port !== undefined && Number.isFinite(port) ? Math.trunc(port) : DEFAULT_PRINTER_PORT,
-      paper: PaperWidth.fromName(o.paper),
-      stationIds: stations,
-      catchAll: o.catchAll === true,
-    });
+    super(orDefaults(printerDefaults(f.id), { ...f, stationIds: f.stationIds && [...f.stationIds] }));
   }
 
   toJson(): PrinterConfigJson {
-    return {
-      id: this.id,
-      name: this.name,
-      kind: this.kind,
-      host: this.host,
-      address: this.address,
-      port: this.port,
-      paper: this.paper,
-      stationIds: [...this.stationIds],
-      catchAll: this.catchAll,
-    };
+    return { ...this, stationIds: [...this.stationIds] };
   }
 
-  copyWith(change: Omit<PrinterConfigFields, 'id'>): PrinterConfig {
-    return new PrinterConfig({ ...this.toJson(), ...change, id: this.id });
+  /** The same printer (the id stays) with the changes; a change given as undefined takes the default. */
+  override copyWith(change: Omit<PrinterConfigFields, 'id'>): this {
+    return new PrinterConfig({ ...this.toJson(), ...change, id: this.id }) as this;
   }
 
   /** Shown under the printer's name. */
   get endpoint(): string {
     return this.kind === 'bluetooth' ? `Bluetooth ${this.address}` : `${this.host}:${this.port}`;
   }
+}
+
+function printerDefaults(id: string): PrinterConfigJson {
+  return parseAs('printer', printerJson, { id });
 }
 
 let lastDeviceId = 0;
@@ -133,23 +105,20 @@ export function localIsoString(d: Date): string {
   );
 }
 
-export interface KotSettingsFields {
-  autoPrint?: boolean;
-  since?: Date | null;
-  printers?: readonly PrinterConfig[];
-}
-
-export class KotSettings {
-  readonly autoPrint: boolean;
+const kotSettingsJson = fields({
+  autoPrint: onlyTrue,
   /** When auto-print was last switched on; older orders are never auto-printed. */
-  readonly since: Date | null;
+  since: lenient((v) => toDate(v) ?? null),
   /** In the order the user added them; routing follows this order. */
-  readonly printers: readonly PrinterConfig[];
+  printers: listOf(PrinterConfig.schema()),
+});
 
+export type KotSettingsFields = Partial<output<typeof kotSettingsJson>>;
+
+export class KotSettings extends record('KOT settings', kotSettingsJson) {
+  /** Whatever is not given takes its default, as in a stored form that lacks it. */
   constructor(f: KotSettingsFields = {}) {
-    this.autoPrint = f.autoPrint ?? false;
-    this.since = f.since ?? null;
-    this.printers = [...(f.printers ?? [])];
+    super(orDefaults(parseAs('KOT settings', kotSettingsJson, {}), f));
   }
 
   static readonly defaults = new KotSettings();
@@ -158,16 +127,7 @@ export class KotSettings {
   static decode(text: string | null | undefined): KotSettings {
     if (text === null || text === undefined) return KotSettings.defaults;
     try {
-      const json: unknown = JSON.parse(text);
-      if (!isJsonMap(json)) return KotSettings.defaults;
-      const rawPrinters = json.printers ?? [];
-      if (!Array.isArray(rawPrinters)) return KotSettings.defaults;
-      const since = toDate(json.since);
-      return new KotSettings({
-        autoPrint: json.autoPrint === true,
-        since: since ?? null,
-        printers: rawPrinters.map((p) => PrinterConfig.fromJson(p)),
-      });
+      return KotSettings.fromJson(JSON.parse(text));
     } catch {
       return KotSettings.defaults;
     }
@@ -181,12 +141,9 @@ export class KotSettings {
     });
   }
 
-  copyWith(change: KotSettingsFields): KotSettings {
-    return new KotSettings({
-      autoPrint: change.autoPrint ?? this.autoPrint,
-      since: change.since === undefined ? this.since : change.since,
-      printers: change.printers ?? this.printers,
-    });
+  /** A change given as undefined keeps the value; `since: null` clears it. */
+  override copyWith(change: KotSettingsFields): this {
+    return new KotSettings(orDefaults<KotSettingsFields>(this, change)) as this;
   }
 
   /** Replace the printer with the same id in place, or append a new one. */
