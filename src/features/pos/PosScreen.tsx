@@ -10,7 +10,7 @@ import type { MenuItemInfo } from '@/features/menu';
 import { orderPath } from '@/features/orders';
 
 import { CartBar } from './CartBar';
-import { cartCountProvider, cartProvider, posConfigProvider } from './cells';
+import { cartCountProvider, cartProvider, posConfigProvider, tablesProvider } from './cells';
 import type { PlacedOrder } from './checkout';
 import { CheckoutPanel } from './CheckoutPanel';
 import { ItemOptionsSheet } from './ItemOptionsSheet';
@@ -26,6 +26,8 @@ export default function PosScreen() {
   const container = useContainer();
   const config = useCell(posConfigProvider);
   const count = useCell(cartCountProvider);
+  // The tables are read with the menu, so a device that has opened the POS can seat orders offline too.
+  useEffect(() => container.listen(tablesProvider, () => {}), [container]);
 
   const clear = async () => {
     const ok = await confirm({

@@ -96,7 +96,8 @@ export function lineEntry(banner: BannerText): BannerEntry {
     slim: true,
     tone: 'info',
     icon: offline ? 'cloud-off-outline' : 'cloud-check-outline',
-    text: banner.count ? `${banner.text} · ${banner.count}` : banner.text,
+    // Offline, the count goes with the actions (under the text on a phone); "Back online" is short enough for one line.
+    ...(offline && banner.count ? { text: banner.text, detail: banner.count } : { text: banner.count ? `${banner.text} · ${banner.count}` : banner.text }),
     actions,
   };
 }
