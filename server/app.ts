@@ -19,9 +19,11 @@ import customersRoutes from './routes/customers';
 import devRoutes, { isLoopback } from './routes/dev';
 import figuresRoutes from './routes/figures';
 import kitchenRoutes from './routes/kitchen';
+import kitchenTicketsRoutes from './routes/kitchenTickets';
 import menuRoutes from './routes/menu';
 import notificationLogsRoutes from './routes/notificationLogs';
 import ordersRoutes from './routes/orders';
+import printLeaseRoutes from './routes/printLease';
 import reservationsRoutes from './routes/reservations';
 import staffRoutes from './routes/staff';
 import restaurantsRoutes from './routes/restaurants';
@@ -224,6 +226,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         usersRoutes,
         ordersRoutes,
         kitchenRoutes,
+        kitchenTicketsRoutes,
+        printLeaseRoutes,
         menuRoutes,
         serviceRequestsRoutes,
         notificationLogsRoutes,

@@ -7,7 +7,7 @@ import { seesGuestContacts, withoutGuestContacts } from './repo/orders';
 import { isSessionLive } from './repo/sessions';
 import { permissionsForRole, restaurantIdsOf } from './repo/users';
 
-export type LiveEventName = 'new_order' | 'kot_ready' | 'waiter_alert' | 'waiter_alert_resolved';
+export type LiveEventName = 'new_order' | 'kot_ready' | 'waiter_alert' | 'waiter_alert_resolved' | 'kot_ticket' | 'kot_ticket_retry';
 
 export interface LiveEvent {
   name: LiveEventName;
@@ -69,6 +69,16 @@ export class LiveEvents {
 
   waiterAlertResolved(restaurantId: string, p: ServiceRequestPayload): void {
     this.emit('waiter_alert_resolved', restaurantId, { ...p, restaurantId });
+  }
+
+  /** A kitchen ticket's state as its printing device reported it. */
+  kotTicket(restaurantId: string, ticket: object): void {
+    this.emit('kot_ticket', restaurantId, { ...ticket, restaurantId });
+  }
+
+  /** Asks the device that printed a failed ticket to print it again. */
+  kotTicketRetry(restaurantId: string, p: { key: string; printerId: string; deviceId: string }): void {
+    this.emit('kot_ticket_retry', restaurantId, { ...p, restaurantId });
   }
 
   private emit(name: LiveEventName, restaurantId: string, payload: Record<string, unknown>, room = roomFor(restaurantId)): void {

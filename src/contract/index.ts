@@ -2,6 +2,7 @@
 // The back office checks each request with them; the app builds its bodies to their types.
 // Plain TypeScript over zod: no React Native, no feature, router or platform module.
 export * from './floor';
+export * from './kitchen';
 export * from './orders';
 export * from './reservations';
 export * from './session';

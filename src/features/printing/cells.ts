@@ -81,6 +81,9 @@ export const printerTransportProvider = valueCell<PrinterTransport>(
   { name: 'printerTransportProvider' },
 );
 
+/** The clock of the printed log's look-back; a cell so tests can move time on. */
+export const kotClockProvider = valueCell<() => number>(() => () => Date.now(), { name: 'kotClockProvider' });
+
 /** Waits before the second and third attempt of a print job, in milliseconds. */
 export const kotRetryDelaysProvider = valueCell<readonly number[]>(() => [2000, 6000], { name: 'kotRetryDelaysProvider' });
 

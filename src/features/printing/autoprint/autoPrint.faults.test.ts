@@ -14,8 +14,9 @@ import { DEMO_PASSWORD } from '../../../../server/db/seed';
 import { startVirtualPrinter, type PrinterMode, type VirtualPrinter } from '../../../../tools/virtual-printer/printer';
 import { kotAutoPrintIntervalProvider, kotAutoPrintProvider } from './autoPrint';
 import { kotDebugLogProvider, kotRetryDelaysProvider, kotSendLimitProvider, kotSettingsProvider } from '../cells';
+import { deviceIdentityProvider } from '../lease/cells';
 import { kotQueueProvider } from '../queue/queue';
-import { PRINTED_LOG_KEY } from '../routing/routing';
+import { PrintedLog } from '../routing/printedLog';
 import { jobBadge, lastPrintLine } from '../screens/screenModel';
 import { PrinterConfig } from '../settings/settings';
 
@@ -64,6 +65,8 @@ test.each<[PrinterMode, RegExp]>([
       kotRetryDelaysProvider.overrideWithValue([20, 60]),
       kotSendLimitProvider.overrideWithValue(400),
       kotDebugLogProvider.overrideWithValue((l) => void debug.push(l)),
+      // One kitchen tablet, started afresh for each printer fault: the restaurant's print lease stays its own.
+      deviceIdentityProvider.overrideWithValue({ deviceId: 'kitchen-tablet', deviceName: 'Kitchen tablet' }),
     ],
   });
   containers.push(c);
@@ -95,5 +98,5 @@ test.each<[PrinterMode, RegExp]>([
   expect(last?.text).toMatch(new RegExp(`^Last print failed: order #${order.orderNumber} — `));
   expect(debug.filter((l) => /^KOT print failed \(attempt [123]\): /.test(l))).toHaveLength(3 * stations.size);
   // The ticket counts as printed (one station's ticket reached a printer), so it never prints twice.
-  expect(JSON.parse(prefs.getString(PRINTED_LOG_KEY) ?? '[]')).toEqual(expect.arrayContaining([...stations]));
+  expect(new PrintedLog(prefs).printedKeys()).toEqual(expect.arrayContaining([...stations]));
 });

@@ -221,7 +221,8 @@ describe('kotAutoPrintProvider', () => {
   });
 
   test('a malformed entry is logged and skipped; the orders after it still print', async () => {
-    feed = [order('a', minutesAgo(2)), { orderNumber: 'no id' }, { id: 'bad', items: 'soup' }, order('b', minutesAgo(1))];
+    const undated = { ...order('undated', minutesAgo(1)), createdAt: undefined };
+    feed = [order('a', minutesAgo(2)), { orderNumber: 'no id' }, { id: 'bad', items: 'soup' }, undated, order('b', minutesAgo(1))];
     const c = containerFor();
     c.listen(kotAutoPrintProvider, () => {});
     await untilRequests(1);
@@ -229,6 +230,8 @@ describe('kotAutoPrintProvider', () => {
     expect(debugLines).toEqual([
       expect.stringMatching(/^KOT auto-print skipped an unreadable order \(without an id\): /),
       expect.stringMatching(/^KOT auto-print skipped an unreadable order #bad: /),
+      // Without its time it would count as new on every start, and print each time.
+      'KOT auto-print skipped an unreadable order #undated: "createdAt" must be a date',
     ]);
   });
 

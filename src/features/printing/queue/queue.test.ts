@@ -12,7 +12,8 @@ import { startVirtualPrinter, type VirtualPrinter } from '../../../../tools/virt
 import { kotDebugLogProvider, kotRetryDelaysProvider, kotSendLimitProvider, kotSettingsProvider } from '../cells';
 import { decodeEscPos } from '../tickets/decode';
 import { capJobs, KotJob, kotQueueProvider, MAX_JOBS, printErrorReason, type JobStatus } from './queue';
-import { KotOrder, PRINTED_LOG_KEY } from '../routing/routing';
+import { PrintedLog } from '../routing/printedLog';
+import { KotOrder } from '../routing/routing';
 import { PrinterConfig } from '../settings/settings';
 import { TimeoutError } from '../transports/timeout';
 
@@ -217,7 +218,7 @@ describe('KotQueue', () => {
     expect((await other.waitForJob(1)).text).toContain('1 x Lassi');
     expect(grill.jobs).toHaveLength(1);
     expect(other.jobs).toHaveLength(1);
-    expect(JSON.parse(prefs.getString(PRINTED_LOG_KEY)!)).toEqual(expect.arrayContaining(['o1042|A', 'o1042|B']));
+    expect(new PrintedLog(prefs).printedKeys()).toEqual(expect.arrayContaining(['o1042|A', 'o1042|B']));
   });
 
   test('a refusing printer: three attempts after the retry delays, then failed with its reason', async () => {
@@ -235,7 +236,8 @@ describe('KotQueue', () => {
       'KOT print failed (attempt 2)',
       'KOT print failed (attempt 3)',
     ]);
-    expect(prefs.getString(PRINTED_LOG_KEY)).toBeUndefined();
+    // Refused at the connection: nothing reached the printer, so nothing is remembered.
+    expect(new PrintedLog(prefs).entries()).toEqual([]);
 
     // Not queued again during this run, but the user can retry it: three fresh attempts.
     expect(queue.enqueue(kotOrder('o1', [line('Soup')]))).toBe(0);
@@ -244,7 +246,7 @@ describe('KotQueue', () => {
     const [again] = await until(c, allSettled);
     expect([again.status, again.attempts, again.error]).toEqual(['done', 1, undefined]);
     expect(p.jobs).toHaveLength(1);
-    expect(JSON.parse(prefs.getString(PRINTED_LOG_KEY)!)).toEqual(['o1|general']);
+    expect(new PrintedLog(prefs).printedKeys()).toEqual(['o1|general']);
   });
 
   test('retry of a job that is not failed does nothing', async () => {
@@ -385,7 +387,9 @@ describe('KotQueue', () => {
       await new Promise((r) => setTimeout(r, 50));
       expect(queue._disposed).toBe(true);
       expect(queue.state.map((j) => j.status)).toEqual(['printing']);
-      expect(prefs.getString(PRINTED_LOG_KEY)).toBeUndefined();
+      // Not printed; the send it began stays as a trace, so a restart prints it marked as a possible repeat.
+      expect(new PrintedLog(prefs).printedKeys()).toEqual([]);
+      expect(new PrintedLog(prefs).state('o1|general')).toBe('sending');
     } finally {
       await gated.close();
     }

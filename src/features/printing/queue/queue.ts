@@ -8,15 +8,18 @@ import { apiProvider, sharedPrefsProvider } from '@/core/providers';
 import { fmtProvider } from '@/features/auth';
 
 import {
+  kotClockProvider,
   kotDebugLogProvider,
   kotRetryDelaysProvider,
   kotSendLimitProvider,
   kotSettingsProvider,
   printerTransportProvider,
 } from '../cells';
-import { bucketByStation, KotOrder, kotKey, PRINTED_LOG_KEY, PrintedLog, routePrinters } from '../routing/routing';
+import { offlineRefKey, PrintedLog } from '../routing/printedLog';
+import { bucketByStation, KotOrder, kotKey, routePrinters } from '../routing/routing';
+import { backupPrinterOf } from '../routing/backup';
 import type { PrinterConfig } from '../settings/settings';
-import { buildKot, buildTestPage } from '../tickets/ticket';
+import { buildKot, buildTestPage, type KotTicket } from '../tickets/ticket';
 import { delay, errorMessage, TimeoutError, withTimeout } from '../transports/timeout';
 import type { PrinterTransport } from '../transports/transport';
 
@@ -34,6 +37,20 @@ export interface KotJobFields {
   readonly status: JobStatus;
   readonly attempts: number;
   readonly error?: string;
+  /** The station's id; null for lines without one. */
+  readonly stationId?: string | null;
+  /** What the ticket says, kept so that a repeat mark or a backup line can be added to it later. */
+  readonly ticket?: KotTicket;
+  /** The key the order was placed with, when the back office (or this device, offline) gave one. */
+  readonly clientRef?: string;
+  /** Printed for an order the back office has not accepted yet. */
+  readonly offline?: boolean;
+  /** An earlier attempt may have printed it: the ticket says so. */
+  readonly mayRepeat?: boolean;
+  /** The printer the job was meant for, when it went to that printer's backup. */
+  readonly backupFor?: PrinterConfig;
+  /** When the printer took the ticket. */
+  readonly printedAt?: Date;
 }
 
 export class KotJob implements KotJobFields {
@@ -49,6 +66,13 @@ export class KotJob implements KotJobFields {
   readonly attempts: number;
   /** The readable reason of the last failure; present only while the job is failed. */
   readonly error?: string;
+  readonly stationId: string | null;
+  readonly ticket?: KotTicket;
+  readonly clientRef?: string;
+  readonly offline: boolean;
+  readonly mayRepeat: boolean;
+  readonly backupFor?: PrinterConfig;
+  readonly printedAt?: Date;
 
   constructor(f: KotJobFields) {
     this.id = f.id;
@@ -62,16 +86,35 @@ export class KotJob implements KotJobFields {
     this.status = f.status;
     this.attempts = f.attempts;
     this.error = f.status === 'failed' ? f.error : undefined;
+    this.stationId = f.stationId ?? null;
+    this.ticket = f.ticket;
+    this.clientRef = f.clientRef;
+    this.offline = f.offline ?? false;
+    this.mayRepeat = f.mayRepeat ?? false;
+    this.backupFor = f.backupFor;
+    this.printedAt = f.status === 'done' ? f.printedAt : undefined;
     Object.freeze(this);
   }
 
-  copyWith(change: { status: JobStatus; attempts?: number; error?: string }): KotJob {
+  copyWith(change: { status: JobStatus; attempts?: number; error?: string; printedAt?: Date }): KotJob {
     return new KotJob({
       ...this,
       status: change.status,
       attempts: change.attempts ?? this.attempts,
       error: change.status === 'failed' ? (change.error ?? this.error) : undefined,
+      printedAt: change.printedAt ?? this.printedAt,
     });
+  }
+
+  /** The same ticket marked as a possible repeat, or sent to a backup printer; the bytes are rebuilt. */
+  remade(change: { mayRepeat?: boolean; printer?: PrinterConfig; backupFor?: PrinterConfig }): KotJob {
+    const mayRepeat = change.mayRepeat ?? this.mayRepeat;
+    const printer = change.printer ?? this.printer;
+    const backupFor = change.backupFor ?? this.backupFor;
+    const bytes = this.ticket
+      ? buildKot({ ...this.ticket, mayRepeat, backupFor: backupFor?.name }, printer.paper)
+      : this.bytes;
+    return new KotJob({ ...this, mayRepeat, printer, backupFor, bytes });
   }
 }
 
@@ -101,6 +144,26 @@ export function capJobs(jobs: readonly KotJob[]): readonly KotJob[] {
 
 export const NO_RESPONSE_TEXT = 'Printer did not respond';
 
+/** What an order's tickets say beyond the order itself. */
+export interface EnqueueOptions {
+  /** Prints every station again, marked as a reprint, whatever was printed before. */
+  readonly force?: boolean;
+  /**
+   * An order taken while the back office was out of reach: its keys are the placement key's, its
+   * number the device's own reference ("Offline 1"), and the ticket says OFFLINE.
+   */
+  readonly offline?: { readonly clientRef: string; readonly localRef: string };
+  /** The key the back office says the order was placed with; stations printed offline under it are skipped. */
+  readonly clientRef?: string | null;
+}
+
+/** A ticket another device printed or queued, as the back office tells it. */
+export interface HandedOverTicket {
+  readonly key: string;
+  readonly status: 'waiting' | 'printed' | 'failed';
+  readonly mayRepeat: boolean;
+}
+
 export class KotQueue extends Controller<readonly KotJob[]> {
   _seq = 0;
   _disposed = false;
@@ -108,6 +171,12 @@ export class KotQueue extends Controller<readonly KotJob[]> {
   readonly _enqueued = new Set<string>();
   /** The tail of each printer's sequence of jobs. */
   readonly _chains = new Map<string, Promise<void>>();
+  /** Jobs of each ticket key between their first attempt and their end. */
+  private readonly _sending = new Map<string, number>();
+  /** Ticket keys of which some attempt handed every byte to a printer. */
+  private readonly _written = new Set<string>();
+  /** Ticket keys another device may have printed before it went silent. */
+  private readonly _mayRepeat = new Set<string>();
 
   build(ref: Ref): readonly KotJob[] {
     ref.onDispose(() => {
@@ -120,6 +189,11 @@ export class KotQueue extends Controller<readonly KotJob[]> {
     return this.ref.read(sharedPrefsProvider);
   }
 
+  /** The printed log as the store holds it now: read for each use, never kept. */
+  private get log(): PrintedLog {
+    return new PrintedLog(this.prefs, this.ref.read(kotClockProvider));
+  }
+
   private debug(line: string): void {
     try {
       this.ref.read(kotDebugLogProvider)(line);
@@ -129,45 +203,62 @@ export class KotQueue extends Controller<readonly KotJob[]> {
   }
 
   /** Queues tickets for every station of the order that has printers; answers how many stations. */
-  enqueue(order: KotOrder, opts: { force?: boolean } = {}): number {
+  enqueue(order: KotOrder, opts: EnqueueOptions = {}): number {
     const force = opts.force ?? false;
     const printers = this.ref.read(kotSettingsProvider).printers;
     const fmt = this.ref.read(fmtProvider);
-    const printed = PrintedLog.decode(this.prefs.getString(PRINTED_LOG_KEY));
+    const log = this.log;
     const o = order.order;
+    const offline = opts.offline;
+    const clientRef = offline?.clientRef ?? opts.clientRef ?? undefined;
     let count = 0;
 
     for (const [stationId, lines] of bucketByStation(order)) {
-      const key = kotKey(o.id, stationId);
-      if (!force && (this._enqueued.has(key) || printed.has(key))) continue;
+      const key = offline ? offlineRefKey(offline.clientRef, stationId) : kotKey(o.id, stationId);
+      // The same station printed for this order while it was still on this device only.
+      const refKey = !offline && clientRef ? offlineRefKey(clientRef, stationId) : undefined;
+      if (!force) {
+        if (this._enqueued.has(key) || log.has(key)) continue;
+        if (refKey && (this._enqueued.has(refKey) || log.has(refKey))) {
+          this._enqueued.add(key);
+          continue;
+        }
+      }
       const targets = routePrinters(printers, stationId);
       if (targets.length === 0) continue;
       this._enqueued.add(key);
       const stationName = lines[0].stationName ?? 'Kitchen';
+      // A send cut short before this run (a crash, a dropped connection) may have printed it already.
+      const mayRepeat =
+        !force &&
+        (this._mayRepeat.has(key) || log.state(key) === 'sending' || (refKey !== undefined && log.state(refKey) === 'sending'));
+      const ticket: KotTicket = {
+        orderNumber: offline ? offline.localRef : o.orderNumber,
+        typeLabel: titleCase(o.type),
+        timeText: fmt.dateTime(o.createdAt),
+        items: lines.map((l) => l.item),
+        stationName,
+        tableNumber: o.tableNumber,
+        guestName: o.guestName,
+        orderNotes: o.notes,
+        reprint: force,
+        offline: offline !== undefined,
+      };
 
       for (const printer of targets) {
-        const bytes = buildKot(
-          {
-            orderNumber: o.orderNumber,
-            typeLabel: titleCase(o.type),
-            timeText: fmt.dateTime(o.createdAt),
-            items: lines.map((l) => l.item),
-            stationName,
-            tableNumber: o.tableNumber,
-            guestName: o.guestName,
-            orderNotes: o.notes,
-            reprint: force,
-          },
-          printer.paper,
-        );
         const job = new KotJob({
           id: ++this._seq,
           key,
           orderId: o.id,
-          orderNumber: o.orderNumber,
+          orderNumber: ticket.orderNumber,
           stationName,
+          stationId,
           printer,
-          bytes,
+          bytes: buildKot({ ...ticket, mayRepeat }, printer.paper),
+          ticket,
+          clientRef,
+          offline: offline !== undefined,
+          mayRepeat,
           at: new Date(),
           status: 'queued',
           attempts: 0,
@@ -191,34 +282,72 @@ export class KotQueue extends Controller<readonly KotJob[]> {
     const delays = this.ref.read(kotRetryDelaysProvider);
     const transport = this.ref.read(printerTransportProvider);
     const limit = this.ref.read(kotSendLimitProvider);
-    for (let attempt = 1; attempt <= delays.length + 1 && !this._disposed; attempt++) {
-      const job = this.state.find((j) => j.id === jobId);
-      if (!job) return;
-      this._patch(jobId, (j) => j.copyWith({ status: 'printing', attempts: attempt }));
-      try {
-        await sendWithin(transport, job.printer, job.bytes, limit);
-      } catch (e) {
-        this.debug(`KOT print failed (attempt ${attempt}): ${describe(e)}`);
-        if (attempt <= delays.length) {
-          this._patch(jobId, (j) => j.copyWith({ status: 'queued' }));
-          await delay(delays[attempt - 1]);
-        } else {
-          this._patch(jobId, (j) => j.copyWith({ status: 'failed', error: this._reason(e) }));
+    const first = this.state.find((j) => j.id === jobId);
+    if (!first || this._disposed) return;
+    const key = first.key;
+    this._sending.set(key, (this._sending.get(key) ?? 0) + 1);
+    let moved = false;
+    try {
+      // Written before any byte goes out: a crash during the send must leave a trace, or the next
+      // start would print the ticket again as if it were new.
+      await this.log.begin(key).catch((e: unknown) => this.debug(`KOT printed log save failed: ${String(e)}`));
+      for (let attempt = 1; attempt <= delays.length + 1 && !this._disposed; attempt++) {
+        const job = this.state.find((j) => j.id === jobId);
+        if (!job) return;
+        this._patch(jobId, (j) => j.copyWith({ status: 'printing', attempts: attempt }));
+        let written = false;
+        try {
+          await sendWithin(transport, job.printer, job.bytes, limit, () => {
+            written = true;
+          });
+        } catch (e) {
+          this.debug(`KOT print failed (attempt ${attempt}): ${describe(e)}`);
+          if (written) {
+            // The printer had the whole ticket and then failed: it may well have printed it.
+            this._written.add(key);
+            this._patch(jobId, (j) => (j.mayRepeat ? j : j.remade({ mayRepeat: true })));
+          }
+          if (attempt <= delays.length) {
+            this._patch(jobId, (j) => j.copyWith({ status: 'queued' }));
+            await delay(delays[attempt - 1]);
+          } else {
+            moved = this._toBackup(jobId);
+            if (!moved) this._patch(jobId, (j) => j.copyWith({ status: 'failed', error: this._reason(e) }));
+          }
+          continue;
         }
-        continue;
+        this._patch(jobId, (j) => j.copyWith({ status: 'done', printedAt: new Date() }));
+        if (!this._disposed) this._markPrinted(key);
+        return;
       }
-      this._patch(jobId, (j) => j.copyWith({ status: 'done' }));
-      if (!this._disposed) this._markPrinted(job.key);
-      return;
+    } finally {
+      const left = (this._sending.get(key) ?? 1) - 1;
+      if (left > 0) this._sending.set(key, left);
+      else this._sending.delete(key);
+      // Nothing reached a printer and nothing else is trying: no trace is needed.
+      if (!moved && left === 0 && !this._disposed && !this._written.has(key)) {
+        this.log.forget(key).catch((e: unknown) => this.debug(`KOT printed log save failed: ${String(e)}`));
+      }
     }
   }
 
-  /** Read, change and write back at once: the log is never held in memory between uses. */
+  /**
+   * A job whose every attempt failed goes to its printer's backup, once; true when it did. The backup
+   * is looked up in the settings as they are now, so a backup set up during an outage still serves.
+   */
+  private _toBackup(jobId: number): boolean {
+    const job = this.state.find((j) => j.id === jobId);
+    if (!job || job.backupFor || this._disposed) return false;
+    const backup = backupPrinterOf(this.ref.read(kotSettingsProvider).printers, job.printer);
+    if (!backup) return false;
+    this._patch(jobId, (j) => j.remade({ printer: backup, backupFor: j.printer }).copyWith({ status: 'queued', attempts: 0 }));
+    this._schedule(backup.id, jobId);
+    return true;
+  }
+
+  /** The log is read, changed and written back at once. */
   private _markPrinted(key: string): void {
-    const prefs = this.prefs;
-    const log = PrintedLog.decode(prefs.getString(PRINTED_LOG_KEY));
-    log.add(key);
-    prefs.setString(PRINTED_LOG_KEY, log.encode()).catch((e: unknown) => this.debug(`KOT printed log save failed: ${String(e)}`));
+    this.log.add(key).catch((e: unknown) => this.debug(`KOT printed log save failed: ${String(e)}`));
   }
 
   _patch(jobId: number, change: (job: KotJob) => KotJob): void {
@@ -226,12 +355,39 @@ export class KotQueue extends Controller<readonly KotJob[]> {
     this.state = this.state.map((j) => (j.id === jobId ? change(j) : j));
   }
 
-  /** Requeues a failed job for three fresh attempts; anything else is left alone. */
+  /** Requeues a failed job for three fresh attempts on its own printer; anything else is left alone. */
   retry(jobId: number): void {
     const job = this.state.find((j) => j.id === jobId);
     if (!job || job.status !== 'failed') return;
-    this._patch(jobId, (j) => j.copyWith({ status: 'queued', attempts: 0 }));
-    this._schedule(job.printer.id, jobId);
+    const own = job.backupFor ?? job.printer;
+    // Back on its own printer, its bytes without the backup line.
+    this._patch(jobId, (j) =>
+      new KotJob({ ...j, printer: own, backupFor: undefined }).remade({}).copyWith({ status: 'queued', attempts: 0 }),
+    );
+    this._schedule(own.id, jobId);
+  }
+
+  /**
+   * What another device did before this one took the kitchen over. A printed ticket is not printed
+   * again; one still waiting there is left to that device when it is alive, and printed here with
+   * the repeat mark when it went silent; a failed one is printed here.
+   */
+  adopt(tickets: readonly HandedOverTicket[], opts: { lapsed: boolean }): void {
+    const printed = new Set(tickets.filter((t) => t.status === 'printed').map((t) => t.key));
+    for (const t of tickets) {
+      if (printed.has(t.key)) this._enqueued.add(t.key);
+      else if (t.status === 'waiting') {
+        if (opts.lapsed) this._mayRepeat.add(t.key);
+        else this._enqueued.add(t.key);
+      } else if (t.mayRepeat) this._mayRepeat.add(t.key);
+    }
+  }
+
+  /** Retries the failed job of a ticket key (a station's ticket), as another device asked. */
+  retryKey(key: string): boolean {
+    const failed = this.state.filter((j) => j.key === key && j.status === 'failed');
+    failed.forEach((j) => this.retry(j.id));
+    return failed.length > 0;
   }
 
   clearFinished(): void {
@@ -283,9 +439,15 @@ function describe(e: unknown): string {
 }
 
 /** Gives up after `limitMs` and tells the transport, so it drops the connection and never prints late. */
-async function sendWithin(transport: PrinterTransport, printer: PrinterConfig, bytes: Uint8Array, limitMs: number) {
+async function sendWithin(
+  transport: PrinterTransport,
+  printer: PrinterConfig,
+  bytes: Uint8Array,
+  limitMs: number,
+  onWritten?: () => void,
+) {
   const ctl = new AbortController();
-  await withTimeout(transport.send(printer, bytes, { signal: ctl.signal }), limitMs, () => ctl.abort());
+  await withTimeout(transport.send(printer, bytes, { signal: ctl.signal, onWritten }), limitMs, () => ctl.abort());
 }
 
 export const kotQueueProvider = controllerCell<KotQueue, readonly KotJob[]>(() => new KotQueue(), { name: 'kotQueueProvider' });

@@ -29,26 +29,49 @@ const LF = 0x0a;
 
 const ACCENTED = 'àáâãäåèéêëìíîïòóôõöùúûüýÿçñÀÁÂÃÄÅÈÉÊËÌÍÎÏÒÓÔÕÖÙÚÛÜÝÇÑ';
 const PLAIN = 'aaaaaaeeeeiiiiooooouuuuyycnAAAAAAEEEEIIIIOOOOOUUUUYCN';
-const TRANSLIT = new Map<string, number>(Array.from(ACCENTED).map((c, i) => [c, PLAIN.charCodeAt(i)]));
-const QUESTION = 0x3f;
+const TRANSLIT = new Map<string, string>(Array.from(ACCENTED).map((c, i) => [c, PLAIN[i]]));
+
+// Punctuation that menus, notes and phone keyboards put in text, printed as what it stands for
+// rather than as "?": a dish called "Chef’s special — large" must stay readable in the kitchen.
+const PUNCTUATION: readonly [string, string][] = [
+  ['\u2010\u2011\u2012\u2013\u2014\u2015\u2212', '-'],
+  ['\u2018\u2019\u201A\u201B\u2032', "'"],
+  ['\u201C\u201D\u201E\u201F\u2033', '"'],
+  ['\u2026', '...'],
+  ['\u00A0\u2002\u2003\u2009\u200A\u202F', ' '],
+  ['\u2022\u00B7', '*'],
+  ['\u00AB', '<<'],
+  ['\u00BB', '>>'],
+  ['\u2039', '<'],
+  ['\u203A', '>'],
+];
+for (const [chars, plain] of PUNCTUATION) for (const c of chars) TRANSLIT.set(c, plain);
 
 /**
- * Printers are set to code table 0, so only 7-bit ASCII is safe: common Latin accents
- * lose their marks and everything else becomes "?" (one per code point, so an emoji
- * costs one column, like any other character).
+ * The text as the printer will print it. Printers are set to code table 0, so only 7-bit ASCII is
+ * safe: common Latin accents lose their marks, common punctuation becomes its ASCII form, and
+ * everything else becomes "?" (one per code point, so an emoji costs one column, like any other
+ * character). Wrapping measures this form, since "…" takes three columns once printed.
  */
-export function asciiBytes(text: string): Uint8Array {
-  const out: number[] = [];
+export function asciiText(text: string): string {
+  let out = '';
   for (const ch of text) {
     const mapped = TRANSLIT.get(ch);
     if (mapped !== undefined) {
-      out.push(mapped);
+      out += mapped;
       continue;
     }
     const cp = ch.codePointAt(0)!;
-    out.push(cp === LF || (cp >= 32 && cp <= 126) ? cp : QUESTION);
+    out += cp === LF || (cp >= 32 && cp <= 126) ? ch : '?';
   }
-  return Uint8Array.from(out);
+  return out;
+}
+
+export function asciiBytes(text: string): Uint8Array {
+  const ascii = asciiText(text);
+  const out = new Uint8Array(ascii.length);
+  for (let i = 0; i < ascii.length; i++) out[i] = ascii.charCodeAt(i);
+  return out;
 }
 
 /**
@@ -148,7 +171,7 @@ export class EscPos {
   wrapped(s: string, opts: { indent?: number } = {}): this {
     const indent = opts.indent ?? 0;
     const pad = ' '.repeat(indent);
-    for (const piece of wrapText(s, this.lineWidth() - indent)) {
+    for (const piece of wrapText(asciiText(s), this.lineWidth() - indent)) {
       this.text(pad + piece).push(LF);
     }
     return this;

@@ -159,7 +159,9 @@ describe('buildKot', () => {
     [undefined, 'DINE IN'],
     [null, 'DINE IN'],
     // wrapping drops the trailing space, but the suffix is still there
-    ['', 'DINE IN | TABLE'],
+    // An empty table number is no table: the type alone.
+    ['', 'DINE IN'],
+    ['  ', 'DINE IN'],
     ['t4', 'DINE IN | TABLE t4'],
   ])('table number %j gives the type line %j', (tableNumber, expected) => {
     expect(textLines(buildKot({ ...baseTicket, tableNumber }, 'mm58'))[3]).toBe(expected);

@@ -21,7 +21,17 @@ export interface KotTicket {
   readonly guestName?: string | null;
   readonly orderNotes?: string | null;
   readonly reprint: boolean;
+  /** Taken while the back office was out of reach: `orderNumber` is then the device's own reference. */
+  readonly offline?: boolean;
+  /** An earlier attempt may have printed it already: the kitchen checks before cooking it twice. */
+  readonly mayRepeat?: boolean;
+  /** The printer this ticket stands in for, when its own printer failed. */
+  readonly backupFor?: string;
 }
+
+export const OFFLINE_MARK = '*** OFFLINE ***';
+export const MAY_REPEAT_MARK = 'COPY: MAY REPEAT';
+export const backupForLine = (printerName: string) => `BACKUP FOR ${printerName}`;
 
 function present(s: string | null | undefined): s is string {
   return s !== undefined && s !== null && s.length > 0;
@@ -29,17 +39,20 @@ function present(s: string | null | undefined): s is string {
 
 export function buildKot(ticket: KotTicket, paper: PaperWidth): Uint8Array {
   const p = new EscPos(paper);
-  p.init().center().bold(true).size(2, 2).line('KOT').size(1).bold(true);
+  p.init().center().bold(true);
+  if (ticket.backupFor !== undefined) p.wrapped(backupForLine(ticket.backupFor));
+  p.size(2, 2).line('KOT').size(1).bold(true);
   if (ticket.reprint) p.line('*** REPRINT ***');
+  if (ticket.offline) p.line(OFFLINE_MARK);
   if (ticket.stationName.length > 0) {
     p.size(2, 2).wrapped(ticket.stationName.toUpperCase()).size(1);
   }
-  p.size(2, 2).line(`#${ticket.orderNumber}`).size(1).bold(false);
+  p.size(2, 2).line(ticket.offline ? ticket.orderNumber : `#${ticket.orderNumber}`).size(1);
+  if (ticket.mayRepeat) p.line(MAY_REPEAT_MARK);
+  p.bold(false);
   p.left().rule();
 
-  // An empty table number still prints the suffix: only a missing one is left out.
-  const table =
-    ticket.tableNumber === undefined || ticket.tableNumber === null ? '' : ` | TABLE ${ticket.tableNumber}`;
+  const table = present(ticket.tableNumber?.trim()) ? ` | TABLE ${ticket.tableNumber}` : '';
   p.bold(true).wrapped(ticket.typeLabel.toUpperCase() + table).bold(false);
   if (present(ticket.guestName)) p.wrapped(`Guest: ${ticket.guestName}`);
   p.line(`Time: ${ticket.timeText}`);

@@ -14,6 +14,11 @@ export interface SendOptions {
    * abandoned ticket cannot come out later as a surprise duplicate.
    */
   readonly signal?: AbortSignal;
+  /**
+   * Called once every byte was handed to the printer, before it confirmed: a failure after this point
+   * may have printed the ticket all the same.
+   */
+  readonly onWritten?: () => void;
 }
 
 export interface PrinterTransport {
@@ -69,6 +74,7 @@ export class TcpPrinterTransport implements PrinterTransport {
     try {
       const delivery = (async () => {
         await socket.write(bytes);
+        opts.onWritten?.();
         // Waiting for the printer to close its side is how we learn it took the stream.
         await withTimeout(socket.end(), this.closeTimeoutMs);
       })();
@@ -101,7 +107,7 @@ export class BluetoothPrinterTransport implements PrinterTransport {
   }
 
   send(printer: PrinterConfig, bytes: Uint8Array, opts: SendOptions = {}): Promise<void> {
-    const run = BluetoothPrinterTransport._tail.then(() => this.deliver(printer, bytes, opts.signal));
+    const run = BluetoothPrinterTransport._tail.then(() => this.deliver(printer, bytes, opts.signal, opts.onWritten));
     BluetoothPrinterTransport._tail = run.then(
       () => undefined,
       () => undefined,
@@ -109,7 +115,7 @@ export class BluetoothPrinterTransport implements PrinterTransport {
     return run;
   }
 
-  private async deliver(printer: PrinterConfig, bytes: Uint8Array, signal?: AbortSignal): Promise<void> {
+  private async deliver(printer: PrinterConfig, bytes: Uint8Array, signal?: AbortSignal, onWritten?: () => void): Promise<void> {
     // The link cannot be interrupted, so a caller that gave up is checked at each step instead: a
     // permission dialog or a slow connect that outlasted its time limit must not print later, beside
     // the retry that the queue has started meanwhile.
@@ -127,6 +133,7 @@ export class BluetoothPrinterTransport implements PrinterTransport {
     try {
       stillWanted();
       if (!(await this.link.write(bytes))) throw new Error('Bluetooth write failed');
+      onWritten?.();
       await delay(this.settleMs);
     } finally {
       try {
