@@ -6,7 +6,8 @@ import { Dimensions } from 'react-native';
 import type { ApiClient } from '@/core/api/client';
 import { Envelope } from '@/core/api/client';
 import { ApiException } from '@/core/api/errors';
-import { apiProvider } from '@/core/providers';
+import { apiProvider, sharedPrefsProvider } from '@/core/providers';
+import { MemoryPrefsStore } from '@/core/storage/prefs';
 import { RestaurantInfo } from '@/features/auth';
 import { CategoryInfo, MenuItemInfo } from '@/features/menu';
 import { testContainer, withCells } from '@/features/orders/testing';
@@ -60,6 +61,7 @@ function show(
       posCategoriesProvider.overrideWithData([new CategoryInfo('mains', 'Mains'), new CategoryInfo('steak', 'Steak')]),
       tablesProvider.overrideWithData([new TableInfo('t4', '4', 4, 'Terrace')]),
       apiProvider.overrideWithValue(api),
+      sharedPrefsProvider.overrideWithValue(new MemoryPrefsStore()),
     ],
   );
   setWidth(opts.width ?? 1024);

@@ -8,11 +8,11 @@ import { ApiException, NETWORK_ERROR_TEXT } from '@/core/api/errors';
 import type { CellReader } from '@/core/cells';
 import { liveTickProvider } from '@/core/realtime/liveTick';
 import { sessionProvider } from '@/features/auth';
+import { printOfflineOrder } from '@/features/printing';
 
 import { cartProvider, posDraftProvider } from './cells';
 import { orderBody, type PlacedOrder, type Placement } from './checkout';
 import { summaryOf, type OutboxEntry } from './outbox/entry';
-import { printOfflineOrder } from './outbox/kitchen';
 import { outboxProvider } from './outbox/outbox';
 import { failureOf, sendEntry } from './outbox/sender';
 
@@ -80,7 +80,7 @@ async function keepIt(handle: CellReader, entry: OutboxEntry): Promise<PlaceResu
   const localRef = kept.localRef ?? '';
   // The kitchen's printers are on the restaurant's own network: the tickets need no back office.
   try {
-    await printOfflineOrder(handle, { clientRef: kept.clientRef, restaurantId: kept.restaurantId, localRef, takenAt: new Date(kept.takenAt), body: kept.body });
+    printOfflineOrder(handle, { clientRef: kept.clientRef, restaurantId: kept.restaurantId, localRef, takenAt: new Date(kept.takenAt), body: kept.body });
   } catch (err) {
     console.warn(`offline tickets failed: ${err instanceof Error ? err.message : String(err)}`);
   }

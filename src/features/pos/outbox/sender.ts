@@ -11,10 +11,10 @@ import { connectivityProvider } from '@/core/connectivity';
 import { apiProvider } from '@/core/providers';
 import { liveTickProvider } from '@/core/realtime/liveTick';
 import { sessionProvider } from '@/features/auth';
+import { placementSends } from '@/features/printing';
 
 import { placedOrderFromJson } from '../checkout';
 import { entryKey, type OutboxEntry } from './entry';
-import { placementSends } from './kitchen';
 import { isKept, outboxProvider } from './outbox';
 
 export const BACKOFF_FIRST_MS = 1_000;
@@ -41,17 +41,33 @@ export function failureOf(e: unknown): SendFailure {
   return 'refused';
 }
 
-/** Sends one order with its key, telling kitchen printing while it is out. */
+/**
+ * Sends one order with its key. Kitchen printing hears of the send while it is out (its watcher holds
+ * its pass where the back office names no key) and of the order it made, so that tickets printed
+ * offline count for that order.
+ */
 export async function sendEntry(handle: CellReader, entry: Pick<OutboxEntry, 'restaurantId' | 'clientRef' | 'body'>) {
-  placementSends.begin(handle, entry.restaurantId, entry.clientRef);
+  tellPrinting(() => placementSends.begin(handle, entry.restaurantId, entry.clientRef));
+  let orderId: string | undefined;
   try {
     const answer = await handle.read(apiProvider).post('/orders/admin', entry.body, {
       headers: { 'Idempotency-Key': entry.clientRef },
       restaurantId: entry.restaurantId,
     });
-    return placedOrderFromJson(answer.data);
+    const order = placedOrderFromJson(answer.data);
+    orderId = order.id;
+    return order;
   } finally {
-    placementSends.end(handle, entry.restaurantId, entry.clientRef);
+    tellPrinting(() => placementSends.end(handle, entry.restaurantId, entry.clientRef, orderId ? { orderId } : undefined));
+  }
+}
+
+/** A failure on printing's side must never turn an accepted order into one that waits, or the reverse. */
+function tellPrinting(tell: () => void): void {
+  try {
+    tell();
+  } catch (e) {
+    console.warn(`telling kitchen printing of a send failed: ${e instanceof Error ? e.message : String(e)}`);
   }
 }
 
