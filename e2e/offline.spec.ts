@@ -107,6 +107,16 @@ test.describe('orders taken while the back office is down', () => {
       await page.goBack();
       await expect(waitingCards(page)).toHaveCount(3);
 
+      await page.goto(`${app.url}/settings`);
+      await page.getByRole('button', { name: 'Sign out' }).click();
+      const question = page.getByTestId('confirm-dialog');
+      await expect(question).toContainText('3 orders have not been sent yet. They stay on this device and are sent the next time you sign in.');
+      await shot(page, 'sign-out-question');
+      await question.getByRole('button', { name: 'Cancel' }).click();
+      await page.goto(`${app.url}/orders`);
+      await expect(waitingCards(page)).toHaveCount(3);
+      await expect(page.getByTestId('banner-connectivity-detail')).toHaveText('3 orders waiting', { timeout: 20_000 });
+
       await server.start();
       const back = Date.now();
       const manager = await server.apiAs('manager@demo.test', DEMO_PASSWORD);

@@ -21,6 +21,7 @@ import {
   tablesProvider,
 } from './cells';
 import { PosConfig, TableInfo } from './model';
+import { outboxProvider } from './outbox/outbox';
 import PosScreen from './PosScreen';
 import { biryaniJson } from './testing';
 
@@ -180,6 +181,21 @@ test('a failed placement keeps the cart and the typed details and tells why', as
   expect(c.read(cartProvider)).toHaveLength(1);
   expect(screen.getByTestId('guest-name')).toHaveProp('value', 'Ira');
   expect(router.replace).not.toHaveBeenCalled();
+});
+
+test('a placement the back office cannot be reached for is kept on the device: the waiter gets a fresh cart and form', async () => {
+  const { c } = show({
+    config: TAKEAWAY_ONLY,
+    post: () => Promise.reject(new ApiException("Can't reach the server. Check your connection.", { isNetwork: true })),
+  });
+  fireEvent.press(screen.getByLabelText('Add Dal Makhani'));
+  fireEvent.changeText(screen.getByTestId('guest-name'), 'Ira');
+  await act(async () => fireEvent.press(screen.getByTestId('place-order')));
+  expect(await screen.findByText('Saved on this device. It will be sent when the connection returns.')).toBeTruthy();
+  expect(c.read(cartProvider)).toEqual([]);
+  expect(screen.getByTestId('guest-name')).toHaveProp('value', '');
+  expect(router.replace).not.toHaveBeenCalled();
+  expect(c.read(outboxProvider).entries.map((e) => [e.localRef, e.state, e.body.guestName])).toEqual([['Offline 1', 'waiting', 'Ira']]);
 });
 
 test('"Clear" asks, then empties the cart and keeps the table; the table picker and the note editor fill the draft and the line', async () => {

@@ -18,6 +18,7 @@ import { FakeSecureStore } from '@/platform/secureStore.fake';
 import { cartProvider, posConfigProvider, posDraftProvider, posItemsProvider, tablesProvider } from '../cells';
 import { emptyDetails, gatherPlacement } from '../checkout';
 import { NOT_KEPT_TEXT, placeOrder } from '../operations';
+import { shownOutboxProvider } from './cells';
 import { editInPos } from './edit';
 import { encodeEntry, entryKey, type OutboxEntry } from './entry';
 import { outboxProvider, outboxStoreProvider, placingGraceProvider } from './outbox';
@@ -259,6 +260,23 @@ describe('never losing an order', () => {
     await signIn(first.c, 'waiter@demo.test');
     await until('the waiter\'s order to go', () => serverOrders().length === 1);
     expect(serverOrders()[0]).toMatchObject({ guest: 'Kept for the waiter', by: userId('waiter@demo.test') });
+  });
+
+  test('switching restaurants keeps each one\'s orders apart; those of the one left are still sent, to that restaurant', async () => {
+    const { c, api } = await device({ email: 'manager@demo.test' });
+    proxy.state.down = true;
+    await take(c, 'Bengaluru table', 'Dal Makhani');
+    expect(c.read(shownOutboxProvider).entries).toHaveLength(1);
+    await c.read(authProvider.notifier).selectRestaurant('rst_london');
+    expect(c.read(shownOutboxProvider).entries).toEqual([]);
+    expect(waiting(c)).toHaveLength(1);
+
+    proxy.state.down = false;
+    c.read(connectivityProvider.notifier).ask();
+    await until('the Bengaluru order to go', () => serverOrders().length === 1);
+    const row = server.server.db.prepare('SELECT restaurant_id AS r FROM orders WHERE guest_name = ?').get('Bengaluru table');
+    expect(row).toEqual({ r: 'rst_bengaluru' });
+    expect(api.placements.at(-1)?.restaurantId).toBe('rst_bengaluru');
   });
 
   test.each([
