@@ -8,7 +8,7 @@ import { ApiException, NETWORK_ERROR_TEXT } from '@/core/api/errors';
 import type { CellReader } from '@/core/cells';
 import { liveTickProvider } from '@/core/realtime/liveTick';
 import { sessionProvider } from '@/features/auth';
-import { printOfflineOrder } from '@/features/printing';
+import { printOfflineOrder, type OfflineOrderEntry, type OfflinePrint } from '@/features/printing';
 
 import { cartProvider, posDraftProvider } from './cells';
 import { orderBody, type PlacedOrder, type Placement } from './checkout';
@@ -79,8 +79,10 @@ async function keepIt(handle: CellReader, entry: OutboxEntry): Promise<PlaceResu
   handle.read(cartProvider.notifier).clear();
   const localRef = kept.localRef ?? '';
   // The kitchen's printers are on the restaurant's own network: the tickets need no back office.
+  const forKitchen: OfflineOrderEntry = { clientRef: kept.clientRef, restaurantId: kept.restaurantId, localRef, takenAt: new Date(kept.takenAt), body: kept.body };
   try {
-    printOfflineOrder(handle, { clientRef: kept.clientRef, restaurantId: kept.restaurantId, localRef, takenAt: new Date(kept.takenAt), body: kept.body });
+    const printed: OfflinePrint | null = printOfflineOrder(handle, forKitchen);
+    if (printed) console.debug(`${localRef}: ${printed.jobs.length} offline tickets queued for ${printed.stations} stations`);
   } catch (err) {
     console.warn(`offline tickets failed: ${err instanceof Error ? err.message : String(err)}`);
   }
