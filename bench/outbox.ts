@@ -7,8 +7,9 @@
  *
  * Figures: orders on the back office (must equal the orders taken), duplicates (0), tickets printed
  * against tickets expected per station (exactly 1.0: an order printed offline and accepted later is
- * not printed again), the time from the line returning to the last kept order accepted, and the
- * outbox's size on disk (the bytes of its records, as IndexedDB or AsyncStorage holds them).
+ * not printed again), the time from the line returning to the last kept order accepted (after the
+ * last cut, and over every cut that left orders waiting: median and longest), and the outbox's size
+ * on disk (the bytes of its records, as IndexedDB or AsyncStorage holds them).
  */
 import os from 'node:os';
 
@@ -16,7 +17,6 @@ import { startServer } from '../server/app';
 import { DEMO_PASSWORD } from '../server/db/seed';
 import { ApiClient } from '../src/core/api/client';
 import { createContainer, type Cell } from '../src/core/cells';
-import { connectivityProvider } from '../src/core/connectivity';
 import { apiProvider, cacheProvider, secureStoreProvider, sharedPrefsProvider } from '../src/core/providers';
 import { liveServiceOptionsProvider } from '../src/core/realtime/liveConnection';
 import { liveTickProvider } from '../src/core/realtime/liveTick';
@@ -36,6 +36,7 @@ import { kotDebugLogProvider } from '../src/features/printing/cells';
 import { MemoryDurableStore } from '../src/platform/durableStore.fake';
 import { FakeSecureStore } from '../src/platform/secureStore.fake';
 import { startVirtualPrinter, type VirtualPrinter } from '../tools/virtual-printer/printer';
+import { median } from './util';
 
 const RESTAURANT = 'rst_bengaluru';
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -113,22 +114,45 @@ export default async function run(argv: string[] = []): Promise<Record<string, n
     await sleep(3_000);
     const seedJobs = new Map([...printers].map(([id, p]) => [id, p.jobs.length]));
 
-    // The line: up for 1.5–5 s, then down for 0.5–3 s, again and again.
-    let cutting = true;
+    // The line: up for 1.5–5 s, then down for 0.5–3 s, again and again; down for the last 5 s, so the
+    // last orders wait for the line's return like those of every earlier cut.
+    const t0 = Date.now();
+    const finalCutAt = t0 + durationMs - 5_000;
     let cuts = 0;
     let downMs = 0;
+    const recoveries: number[] = [];
+    let undrained = 0;
+    /** From the line's return to the outbox holding nothing, unless the next cut comes first. */
+    const timeRecovery = async () => {
+      if (c.read(outboxProvider).entries.length === 0) return;
+      const up = Date.now();
+      while (!proxy.state.down) {
+        if (c.read(outboxProvider).entries.length === 0) return void recoveries.push(Date.now() - up);
+        await sleep(10);
+      }
+      undrained++;
+    };
     const cutter = (async () => {
-      while (cutting) {
-        await sleep(1_500 + random() * 3_500);
-        if (!cutting) break;
-        const t = 500 + random() * 2_500;
+      while (Date.now() < finalCutAt) {
+        await sleep(Math.min(1_500 + random() * 3_500, Math.max(0, finalCutAt - Date.now())));
+        const last = Date.now() >= finalCutAt;
+        const t = last ? t0 + durationMs - Date.now() : 500 + random() * 2_500;
         proxy.state.down = true;
         proxy.dropAll();
         cuts++;
         await sleep(t);
         downMs += t;
+        if (last) return;
         proxy.state.down = false;
+        void timeRecovery();
       }
+      // A cut that ended just past the mark: the last one still comes.
+      proxy.state.down = true;
+      proxy.dropAll();
+      cuts++;
+      const t = Math.max(0, t0 + durationMs - Date.now());
+      await sleep(t);
+      downMs += t;
     })();
 
     let peakBytes = 0;
@@ -138,7 +162,6 @@ export default async function run(argv: string[] = []): Promise<Record<string, n
       peakEntries = Math.max(peakEntries, c.read(outboxProvider).entries.length);
     }, 250);
 
-    const t0 = Date.now();
     const taken: { clientRef: string; kept: boolean }[] = [];
     for (let i = 0; i < ordersToTake; i++) {
       const at = t0 + (i * durationMs) / ordersToTake;
@@ -157,14 +180,11 @@ export default async function run(argv: string[] = []): Promise<Record<string, n
         throw new Error(`outbox bench: order ${i} was neither placed nor kept: ${e instanceof Error ? e.message : String(e)}`);
       }
     }
-    if (Date.now() < t0 + durationMs) await sleep(t0 + durationMs - Date.now());
-
-    cutting = false;
     await cutter;
     proxy.state.down = false;
     const lineBack = Date.now();
     const waitingAtReturn = c.read(outboxProvider).entries.length;
-    c.read(connectivityProvider.notifier).ask();
+    // Nobody presses "Send now": the socket's reconnect, the poll and the back-off bring them in.
     await until(() => c.read(outboxProvider).entries.length === 0, 'the outbox to empty', 120_000);
     const sent = c.read(outboxProvider).sent;
     const lastAccepted = Math.max(lineBack, ...sent.map((s) => s.at));
@@ -198,6 +218,10 @@ export default async function run(argv: string[] = []): Promise<Record<string, n
       outbox_line_down_share: +(downMs / durationMs).toFixed(2),
       outbox_waiting_when_line_returned: waitingAtReturn,
       outbox_line_back_to_last_accepted_ms: lastAccepted - lineBack,
+      outbox_line_back_to_outbox_empty_median_ms: recoveries.length ? Math.round(median(recoveries)) : 0,
+      outbox_line_back_to_outbox_empty_max_ms: recoveries.length ? Math.round(Math.max(...recoveries)) : 0,
+      outbox_cuts_with_orders_waiting: recoveries.length + undrained,
+      outbox_cuts_over_before_it_emptied: undrained,
       outbox_peak_entries: peakEntries,
       outbox_peak_bytes_on_disk: peakBytes,
       outbox_bytes_on_disk_at_end: finalBytes,
