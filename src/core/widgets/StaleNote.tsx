@@ -3,6 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { staleSince } from '../cachedFetch';
 import { palette } from '../theme';
 
 /** "just now", "12 min ago", "3 h ago", "2 days ago": how old what a list shows is. */
@@ -35,3 +36,9 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 6 },
   text: { color: palette.muted, fontSize: 12 },
 });
+
+/** The note for a cell's value when it came from the cache because the back office could not answer; nothing otherwise. */
+export function StaleLine({ value }: { value: unknown }) {
+  const since = staleSince(value);
+  return since ? <StaleNote since={since} /> : null;
+}

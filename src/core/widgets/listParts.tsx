@@ -10,7 +10,7 @@ import type { AsyncValue } from '../cells';
 import { AppButton } from './AppButton';
 import { AsyncBody, EmptyView, type EmptyViewProps } from './AsyncBody';
 import { SearchField, type SearchFieldProps } from './SearchBar';
-import { StaleNote } from './StaleNote';
+import { StaleLine } from './StaleNote';
 
 /** The list's search box in the column the cards use. */
 export function ListSearchBox({ hint, ...field }: Omit<SearchFieldProps, 'placeholder'> & { hint: string }) {
@@ -106,11 +106,10 @@ export function PagedCardList<T extends { id: string }>({
   ...list
 }: PagedCardListProps<T>) {
   const page = value.status === 'data' ? value.value : undefined;
-  const since = staleSince(page);
   const top =
-    header || since ? (
+    header || staleSince(page) ? (
       <View>
-        {since ? <StaleNote since={since} /> : null}
+        <StaleLine value={page} />
         {header}
       </View>
     ) : null;

@@ -14,6 +14,7 @@ import {
   MaxWidth,
   Pill,
   SectionTitle,
+  StaleLine,
   useRefreshControl,
   type IconName,
 } from '@/core/widgets';
@@ -143,6 +144,7 @@ export default function DashboardScreen() {
             <AsyncBody value={summary} onRetry={() => container.invalidate(dashboardProvider)}>
               {(s) => (
                 <View style={styles.sections}>
+                  <StaleLine value={s} />
                   <View style={styles.grid} testID="kpi-grid">
                     {tilesFor(s, can, reservationsOn, fmt).map((t) => (
                       <StatTile key={t.label} {...t} width={tile} />
