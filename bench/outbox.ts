@@ -49,7 +49,7 @@ async function until(probe: () => boolean, what: string, limitMs: number): Promi
   }
 }
 
-function option(argv: string[], name: string, fallback: number): number {
+function option(argv: readonly string[], name: string, fallback: number): number {
   const i = argv.indexOf(`--${name}`);
   const v = i >= 0 ? Number(argv[i + 1]) : NaN;
   return Number.isFinite(v) && v > 0 ? v : fallback;
@@ -71,7 +71,7 @@ function lineOf(item: MenuItemInfo) {
   return { item, variation, modifiers };
 }
 
-export default async function run(argv: string[] = []): Promise<Record<string, number | string>> {
+export default async function run(argv: readonly string[] = []): Promise<Record<string, number | string>> {
   const minutes = option(argv, 'minutes', 3);
   const ordersToTake = option(argv, 'orders', 200);
   const durationMs = minutes * 60_000;

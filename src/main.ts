@@ -18,9 +18,10 @@ let zones: { failure: StartupError | null } | undefined;
 
 /**
  * The time-zone check, run once: it fails with a `StartupError` when this runtime cannot convert
- * times into a restaurant's zone. The first use of zone data costs tens of milliseconds, and neither
- * the splash nor the sign-in screen shows a time, so it runs after the first screen is drawn (the
- * root layout) and, at the latest, before any other screen shows (the router).
+ * times into a restaurant's zone. The first use of zone data costs tens of milliseconds (a long
+ * task on a slow phone), and neither the splash nor the sign-in screen shows a time, so it runs in
+ * the first quiet moment after the first screen (the root layout) and, at the latest, before any
+ * other screen shows (the router).
  */
 export function checkZonesOnce(): void {
   if (!zones) {

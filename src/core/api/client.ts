@@ -149,6 +149,11 @@ export class ApiClient {
       transitional: { clarifyTimeoutError: true },
       // Lists go out as repeated keys (status=A&status=B), the form the back-office reads.
       paramsSerializer: { indexes: null },
+      // The session is a bearer token; the back office sets no XSRF cookie. Looking for one goes
+      // through the browser's asynchronous cookie store and holds every request back until it
+      // answers, after whatever else the page does in between.
+      xsrfCookieName: '',
+      withXSRFToken: false,
     };
     this._base = base;
   }
@@ -158,7 +163,9 @@ export class ApiClient {
   private get _dio(): AxiosInstance {
     if (!this._dioInstance) {
       const dio = create(this._base);
-      dio.interceptors.request.use((config) => this._onRequest(config));
+      // Synchronous: the request leaves at once, not after the rest of the caller's work (a tap's
+      // screen update) has run.
+      dio.interceptors.request.use((config) => this._onRequest(config), undefined, { synchronous: true });
       dio.interceptors.response.use(undefined, (error: unknown) => this._onError(error));
       this._dioInstance = dio;
     }

@@ -116,6 +116,8 @@ describe('JSON converters', () => {
     ['2026-03-05T15:00:00+05:30', '2026-03-05T09:30:00.000Z'],
     ['2026-03-05T09:30:00.123456Z', '2026-03-05T09:30:00.123Z'],
     ['2026-03-05 09:30:00Z', '2026-03-05T09:30:00.000Z'],
+    ['2026-03-05T09:30:00.250Z', '2026-03-05T09:30:00.250Z'],
+    ['2024-02-29T23:59:59.999Z', '2024-02-29T23:59:59.999Z'],
   ])('toDate(%j) is an instant', (text, iso) => {
     expect(toDate(text)?.toISOString()).toBe(iso);
   });
@@ -125,7 +127,7 @@ describe('JSON converters', () => {
     expect([d?.getFullYear(), d?.getMonth(), d?.getDate(), d?.getHours(), d?.getMinutes()]).toEqual([2026, 2, 5, 9, 30]);
   });
 
-  test.each([[12345], [null], [undefined], [''], ['yesterday'], ['09:30'], ['2026-13-45T00:00:00Z'], [{}], [true]])(
+  test.each([[12345], [null], [undefined], [''], ['yesterday'], ['09:30'], ['2026-13-45T00:00:00Z'], ['2026-02-30T00:00:00Z'], ['2026-02-30T00:00:00.000Z'], [{}], [true]])(
     'toDate(%j) is none',
     (v) => {
       expect(toDate(v)).toBeUndefined();

@@ -159,10 +159,19 @@ export function checkTimeZoneSupport(): void {
 export function toDate(v: unknown): Date | undefined {
   if (typeof v !== 'string' || !/^\s*[+-]?\d{4}/.test(v)) return undefined;
   const text = v.trim();
+  // The form servers write (an ISO instant in UTC) is read natively: a list page holds dozens of
+  // them, and the general reader costs a slow phone a frame per page. The round trip refuses a day
+  // the calendar does not have, which the native reader would roll over.
+  if (UTC_INSTANT.test(text)) {
+    const d = new Date(text);
+    if (!Number.isNaN(d.getTime()) && d.toISOString().slice(0, 19) === text.slice(0, 19)) return d;
+  }
   let d = DateTime.fromISO(text);
   if (!d.isValid) d = DateTime.fromSQL(text);
   return d.isValid ? d.toJSDate() : undefined;
 }
+
+const UTC_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{3})?Z$/;
 
 const NUMERIC = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 

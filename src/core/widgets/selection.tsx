@@ -57,7 +57,21 @@ export function useSelection(scope: string | null): Selection {
  * A list's title bar: its title, or while selecting a close button, "{n} selected" and "Clear" /
  * "Select all" over the loaded rows.
  */
-export function SelectionAppBar({ title, selection, rowIds }: { title: string; selection: Selection; rowIds: readonly string[] }) {
+interface SelectionAppBarProps {
+  title: string;
+  selection: Selection;
+  rowIds: readonly string[];
+}
+
+/** Drawn again only when what it shows changes; while nothing is picked the rows do not matter to it. */
+const sameBar = (a: SelectionAppBarProps, b: SelectionAppBarProps) =>
+  a.title === b.title &&
+  a.selection.selected === b.selection.selected &&
+  a.selection.clear === b.selection.clear &&
+  a.selection.addAll === b.selection.addAll &&
+  (!b.selection.selecting || a.rowIds === b.rowIds);
+
+export const SelectionAppBar = React.memo(function SelectionAppBar({ title, selection, rowIds }: SelectionAppBarProps) {
   const { selected, selecting, clear, addAll } = selection;
   const allSelected = selected.length === rowIds.length;
   return (
@@ -79,7 +93,7 @@ export function SelectionAppBar({ title, selection, rowIds }: { title: string; s
       }
     />
   );
-}
+}, sameBar);
 
 /**
  * One bulk change at a time over the whole selection (also ids the current filter hides). On

@@ -1,4 +1,3 @@
-import { router } from 'expo-router';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -21,6 +20,7 @@ import {
 } from '@/core/widgets';
 import { backOr, useRouteId } from '@/core/widgets/routeParams';
 import { fmtProvider, sessionProvider } from '@/features/auth';
+import { openLocation } from '@/features/registry/ui';
 import { OrderStatusPill } from '@/features/orders/ui';
 import { ReservationStatusPill } from '@/features/reservations/ui';
 import { openUrl } from '@/platform/links';
@@ -31,14 +31,14 @@ import { countText, recentOrderEntry, recentReservationEntry, type CustomerProfi
 
 export interface CustomerDetailViewProps {
   id: string;
-  onBack: () => void;
+  onBack?: () => void;
+  /** Closes the customer shown beside the list (in place of back). */
+  onClose?: () => void;
   /** Opens an app location ("/orders/{id}", "/reservations/{id}"). */
   onOpen?: (path: string) => void;
 }
 
-const openPath = (path: string) => router.push(path as never);
-
-export function CustomerDetailView({ id, onBack, onOpen = openPath }: CustomerDetailViewProps) {
+export function CustomerDetailView({ id, onBack, onClose, onOpen = openLocation }: CustomerDetailViewProps) {
   const container = useContainer();
   const cell = customerProvider(id);
   const value = useCell(cell);
@@ -50,6 +50,7 @@ export function CustomerDetailView({ id, onBack, onOpen = openPath }: CustomerDe
     <DetailScreen
       title="Customer"
       onBack={onBack}
+      onClose={onClose}
       value={value}
       onRetry={() => container.invalidate(cell)}
       maxWidth={640}

@@ -10,6 +10,7 @@ import { AppProviders } from '@/core/widgets';
 import { AppUser, fmtProvider, RestaurantInfo, restaurantProvider, Session, sessionProvider } from '@/features/auth';
 import { analyticsReservationsProvider, ReservationStats } from '@/features/analytics';
 import { unreadCountProvider } from '@/features/alerts';
+import { openLocation } from '@/features/registry/ui';
 
 import { dashboardProvider } from './cells';
 import DashboardScreen from './DashboardScreen';
@@ -19,6 +20,7 @@ jest.mock('expo-router', () => {
   const router = { push: jest.fn(), navigate: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => false };
   return { router, useRouter: () => router };
 });
+jest.mock('@/features/registry/ui', () => ({ openLocation: jest.fn() }));
 
 const ALL = ['analytics:read', 'orders:read', 'orders:write', 'reservations:read'];
 const statuses = ['PENDING', 'READY', 'PREPARING', 'PENDING', 'SERVED', 'COMPLETED', 'COMPLETED', 'CANCELLED'];
@@ -99,7 +101,7 @@ describe('DashboardScreen', () => {
     expect(within(screen.getByTestId('todays-reservations')).getAllByText(/^Guest \d$/)).toHaveLength(5);
 
     fireEvent.press(screen.getByText('New order #2003'));
-    expect(router.push).toHaveBeenCalledWith('/orders/o3');
+    expect(openLocation).toHaveBeenCalledWith('/orders/o3');
     fireEvent.press(screen.getByTestId('tile-Orders'));
     expect(router.navigate).toHaveBeenCalledWith('/orders');
   });
@@ -133,11 +135,28 @@ describe('DashboardScreen', () => {
     [719, 2],
     [720, 4],
   ])('a tile area %p wide has %p columns', (width, columns) => {
-    show(ALL);
+    // Four tiles: a full row of four, or two of two.
+    show(['orders:read', 'reservations:read']);
     fireEvent(screen.getByTestId('dashboard-body'), 'layout', {
       nativeEvent: { layout: { width, height: 900, x: 0, y: 0 } },
     });
     const w = StyleSheet.flatten(screen.getByTestId('tile-Orders').props.style).width;
     expect(w).toBeCloseTo((width - (columns - 1) * 12) / columns, 6);
+  });
+
+  test.each([
+    [1000, [3, 3]],
+    [700, [2, 2, 2]],
+  ])('six tiles %p wide fill every row: %p', (width, rows) => {
+    show(ALL);
+    fireEvent(screen.getByTestId('dashboard-body'), 'layout', {
+      nativeEvent: { layout: { width, height: 900, x: 0, y: 0 } },
+    });
+    const widths = screen.getAllByTestId('kpi-row').map((row) => {
+      const tiles = new Map(within(row).getAllByTestId(/^tile-(?!icon-)/).map((t) => [t.props.testID, StyleSheet.flatten(t.props.style).width as number]));
+      return [...tiles.values()];
+    });
+    expect(widths.map((r) => r.length)).toEqual(rows);
+    for (const r of widths) expect(r.reduce((a, b) => a + b, 0) + (r.length - 1) * 12).toBeCloseTo(width, 6);
   });
 });

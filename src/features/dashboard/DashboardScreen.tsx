@@ -21,12 +21,13 @@ import {
 import { fmtProvider, selectedRestaurantProvider, sessionProvider } from '@/features/auth';
 import { RestaurantPill } from '@/features/auth/ui';
 import { OrderStatusPill } from '@/features/orders/ui';
+import { openLocation } from '@/features/registry/ui';
 import { ReservationStatusPill } from '@/features/reservations/ui';
 
 import { BellButton } from './BellButton';
 import { dashboardProvider } from './cells';
 import { firstName, greetingFor } from './greeting';
-import { currencyIcon, gridColumns, orderLine, partyLine, TILE_GAP, tileWidth, type DashboardSummary } from './model';
+import { currencyIcon, gridColumns, orderLine, partyLine, TILE_GAP, tileRows, tileWidth, type DashboardSummary } from './model';
 import { ReservationsCard } from './ReservationsCard';
 import { StatTile, type StatTileProps } from './StatTile';
 
@@ -34,7 +35,8 @@ const MAX_WIDTH = 1000;
 const MARGIN = 16;
 const ATTENTION_BG = '#FFF6F8';
 
-const push = (path: string) => router.push(path as never);
+// A record beside its list from 900 wide, else on its own page above the dashboard.
+const push = (path: string) => openLocation(path);
 // The bottom-bar destinations switch tab rather than stack a second copy of the list.
 const goTo = (path: string) => router.navigate(path as never);
 const orderPath = (id: string) => `/orders/${encodeURIComponent(id)}`;
@@ -120,7 +122,6 @@ export default function DashboardScreen() {
   const greeting = greetingFor(fmt.nowLocal().hour);
   const first = firstName(name);
   const columns = gridColumns(areaWidth);
-  const tile = tileWidth(areaWidth, columns);
 
   return (
     <SafeAreaView style={styles.root} edges={['top', 'left', 'right']}>
@@ -145,11 +146,7 @@ export default function DashboardScreen() {
               {(s) => (
                 <View style={styles.sections}>
                   <StaleLine value={s} />
-                  <View style={styles.grid} testID="kpi-grid">
-                    {tilesFor(s, can, reservationsOn, fmt).map((t) => (
-                      <StatTile key={t.label} {...t} width={tile} />
-                    ))}
-                  </View>
+                  <TileGrid tiles={tilesFor(s, can, reservationsOn, fmt)} width={areaWidth} columns={columns} />
                   {can('analytics:read') && reservationsOn ? (
                     <View style={styles.card}>
                       <ReservationsCard />
@@ -165,6 +162,23 @@ export default function DashboardScreen() {
         </MaxWidth>
       </ScrollView>
     </SafeAreaView>
+  );
+}
+
+/** The tiles in rows that each fill the width. */
+function TileGrid({ tiles, width, columns }: { tiles: Tile[]; width: number; columns: number }) {
+  const sizes = tileRows(tiles.length, columns);
+  const starts = sizes.map((_, i) => sizes.slice(0, i).reduce((a, b) => a + b, 0));
+  return (
+    <View style={styles.grid} testID="kpi-grid">
+      {sizes.map((n, row) => (
+        <View key={row} style={styles.tileRow} testID="kpi-row">
+          {tiles.slice(starts[row], starts[row] + n).map((t) => (
+            <StatTile key={t.label} {...t} width={tileWidth(width, n)} />
+          ))}
+        </View>
+      ))}
+    </View>
   );
 }
 
@@ -289,7 +303,8 @@ const styles = StyleSheet.create({
   subtitle: { color: palette.muted, marginTop: 4 },
   pill: { alignItems: 'flex-start', marginTop: 16 },
   sections: { marginTop: 16 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: TILE_GAP },
+  grid: { gap: TILE_GAP },
+  tileRow: { flexDirection: 'row', gap: TILE_GAP },
   card: { marginTop: 12 },
   rows: { gap: 10 },
   attention: { backgroundColor: ATTENTION_BG },

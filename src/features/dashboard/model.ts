@@ -81,6 +81,18 @@ export function gridColumns(width: number): number {
 
 export const TILE_GAP = 12;
 
+/**
+ * How many tiles each row holds: as few rows as the columns allow, shared out as evenly as can be
+ * with the earlier rows taking the one more, so that no row ends in an empty slot (six tiles where
+ * four columns fit are two rows of three; five are three and two, each row's tiles sharing its width).
+ */
+export function tileRows(count: number, columns: number): number[] {
+  if (count <= 0) return [];
+  const rows = Math.ceil(count / columns);
+  const base = Math.floor(count / rows);
+  return Array.from({ length: rows }, (_, i) => base + (i < count % rows ? 1 : 0));
+}
+
 export function tileWidth(width: number, columns = gridColumns(width)): number {
   return (width - (columns - 1) * TILE_GAP) / columns;
 }

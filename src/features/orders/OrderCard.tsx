@@ -6,7 +6,7 @@ import { useContainer } from '@/core/cells/react';
 import type { Fmt } from '@/core/format';
 import { titleCase } from '@/core/format';
 import { palette, withOpacity } from '@/core/theme';
-import { AppButton, confirm, GuestContactButtons, Pill, SelectMark } from '@/core/widgets';
+import { AppButton, chosenCard, ChosenMark, confirm, GuestContactButtons, Pill, SelectMark } from '@/core/widgets';
 
 import type { Order } from './model';
 import { statusChangedText } from './model';
@@ -23,6 +23,8 @@ export interface OrderCardProps {
   /** Present only for users who may write orders: they alone act on and select orders. */
   onToggle?: (id: string) => void;
   onOpen: (id: string) => void;
+  /** Its order is the one open beside the list. */
+  chosen?: boolean;
 }
 
 export const PENDING_TINT = '#FFF6F8';
@@ -40,7 +42,7 @@ export function whereLine(order: Order): string {
   return `${order.guestName ?? 'Guest'} · ${where}`;
 }
 
-function OrderCardView({ order, fmt, selecting, selected, onToggle, onOpen }: OrderCardProps) {
+function OrderCardView({ order, fmt, selecting, selected, onToggle, onOpen, chosen = false }: OrderCardProps) {
   const container = useContainer();
   const { busy, run, mounted } = useToastedRun();
   const whatsApp = useOrderWhatsApp(order, () => mounted.current);
@@ -48,7 +50,6 @@ function OrderCardView({ order, fmt, selecting, selected, onToggle, onOpen }: Or
   const step = order.nextStep;
   const pending = order.status === 'PENDING';
   const hasPhone = !!order.guestPhone;
-
 
   const takeStep = () => {
     if (!step) return;
@@ -72,7 +73,6 @@ function OrderCardView({ order, fmt, selecting, selected, onToggle, onOpen }: Or
 
   const showsStep = canWrite && step !== undefined;
   const showsActions = !selecting && (hasPhone || showsStep);
-  const borderColor = selected ? palette.brand : pending ? withOpacity(palette.brand, 0.35) : palette.cardEdge;
 
   return (
     <Pressable
@@ -80,13 +80,15 @@ function OrderCardView({ order, fmt, selecting, selected, onToggle, onOpen }: Or
       onLongPress={canWrite ? () => onToggle(order.id) : undefined}
       accessibilityRole="button"
       accessibilityLabel={`Order #${order.orderNumber}`}
-      accessibilityState={{ selected: selecting ? selected : undefined }}
+      aria-selected={selecting ? selected : chosen || undefined}
       testID={`order-card-${order.id}`}
       style={[
         styles.card,
-        { backgroundColor: pending ? PENDING_TINT : palette.white, borderColor, borderWidth: selected ? 2 : 1, padding: selected ? 15 : 16 },
+        selected ? (pending ? styles.selectedPending : styles.selected) : pending ? styles.pending : styles.plain,
+        chosen && chosenCard,
       ]}
     >
+      {chosen ? <ChosenMark /> : null}
       <View style={styles.header}>
         {selecting ? <SelectMark selected={selected} /> : null}
         <Text style={styles.number} numberOfLines={1}>
@@ -109,14 +111,22 @@ function OrderCardView({ order, fmt, selecting, selected, onToggle, onOpen }: Or
       ) : null}
       <View style={styles.timeRow}>
         <MaterialCommunityIcons name="clock-outline" size={14} color={palette.muted} />
-        <Text style={styles.time}>{order.scheduledFor ? `For ${fmt.dateTime(order.scheduledFor)}` : fmt.time(order.createdAt)}</Text>
+        <Text style={styles.time}>
+          {order.scheduledFor ? `For ${fmt.dateTime(order.scheduledFor)}` : fmt.time(order.createdAt)}
+        </Text>
       </View>
       {showsActions ? (
         <View style={styles.actions}>
           <GuestContactButtons phone={order.guestPhone} onWhatsApp={whatsApp} />
           {showsStep && pending ? (
             <View style={styles.buttons}>
-              <AppButton mode="outlined" color={palette.brand} style={[styles.button, styles.reject]} disabled={busy} onPress={reject}>
+              <AppButton
+                mode="outlined"
+                color={palette.brand}
+                style={[styles.button, styles.reject]}
+                disabled={busy}
+                onPress={reject}
+              >
                 Reject
               </AppButton>
               <AppButton style={styles.button} disabled={busy} onPress={takeStep}>
@@ -140,8 +150,20 @@ function OrderCardView({ order, fmt, selecting, selected, onToggle, onOpen }: Or
 
 export const OrderCard = memo(OrderCardView);
 
+// The four looks a card can have, as stylesheets rather than a style made at each draw (a list
+// draws many cards at once): a selected card's thicker border takes one unit of its padding.
+const selectedLook = { borderColor: palette.brand, borderWidth: 2, padding: 15 } as const;
 const styles = StyleSheet.create({
   card: { borderRadius: 20, boxShadow: `0px 1.5px 4px 0px ${withOpacity(palette.brand, 0.1)}` },
+  plain: { backgroundColor: palette.white, borderColor: palette.cardEdge, borderWidth: 1, padding: 16 },
+  pending: {
+    backgroundColor: PENDING_TINT,
+    borderColor: withOpacity(palette.brand, 0.35),
+    borderWidth: 1,
+    padding: 16,
+  },
+  selected: { backgroundColor: palette.white, ...selectedLook },
+  selectedPending: { backgroundColor: PENDING_TINT, ...selectedLook },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   number: { flex: 1, fontSize: 17, fontWeight: '900', color: palette.ink },
   total: { fontSize: 16, fontWeight: '800', color: palette.brand },

@@ -36,12 +36,14 @@ const CANCEL = '#BE123C';
 export interface OrderDetailViewProps {
   id: string;
   onBack?: () => void;
+  /** Closes the order shown beside the list (in place of back). */
+  onClose?: () => void;
   /** The title bar's one action: the kitchen-ticket reprint button for this order. */
   titleAction?: React.ReactNode;
 }
 
 /** One order in full, with its next step, payment and cancelling for users who may write orders. */
-export function OrderDetailView({ id, onBack, titleAction }: OrderDetailViewProps) {
+export function OrderDetailView({ id, onBack, onClose, titleAction }: OrderDetailViewProps) {
   const container = useContainer();
   const cell = orderProvider(id);
   const value = useCell(cell);
@@ -100,6 +102,7 @@ export function OrderDetailView({ id, onBack, titleAction }: OrderDetailViewProp
     <DetailScreen
       title={order ? `Order #${order.orderNumber}` : 'Order'}
       onBack={onBack}
+      onClose={onClose}
       titleAction={titleAction}
       value={value}
       onRetry={() => container.invalidate(cell)}

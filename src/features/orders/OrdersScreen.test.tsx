@@ -47,6 +47,23 @@ function show(rows: Order[], opts: { permissions?: string[]; extra?: Partial<Ord
   return { c, opened };
 }
 
+/** A container signed in through the session controller (so that a restaurant switch can be made), over `api`. */
+async function signedInWith(api: ApiClient) {
+  const c = createContainer({
+    overrides: [
+      apiProvider.overrideWithValue(api),
+      sharedPrefsProvider.overrideWithValue(new MemoryPrefsStore()),
+      secureStoreProvider.overrideWithValue(new SecureStore(new FakeSecureStore())),
+      fmtProvider.overrideWithValue(Fmt.fallback),
+      restaurantProvider.overrideWithData(null),
+    ],
+  });
+  await waitFor(() => expect(c.read(authProvider).status).not.toBe('loading'));
+  const auth = c.read(authProvider.notifier);
+  await auth._setSession(sessionWith(WRITER));
+  return { c, auth };
+}
+
 const card = (o: Order) => screen.getByTestId(`order-card-${o.id}`);
 const bulkLabels = () => {
   const bar = screen.queryByTestId('sticky-action-bar');
@@ -193,6 +210,22 @@ describe('cards', () => {
   });
 });
 
+test('the order open beside the list has its card marked, except while selecting, which the list reports', () => {
+  const [a, b] = [anOrder(), anOrder()];
+  const c = testContainer(WRITER, [ordersProvider.overrideWithData(page([a, b]))]);
+  const selecting: boolean[] = [];
+  render(withCells(c, <OrdersScreen onOpenOrder={() => {}} chosenId={b.id} onSelectingChange={(s) => selecting.push(s)} />));
+  expect(card(b)).toBeSelected();
+  expect(within(card(b)).getByTestId('chosen-mark')).toBeTruthy();
+  expect(card(a)).not.toBeSelected();
+  expect(within(card(a)).queryByTestId('chosen-mark')).toBeNull();
+  fireEvent(card(a), 'longPress');
+  expect(within(card(b)).queryByTestId('chosen-mark')).toBeNull();
+  fireEvent.press(screen.getByLabelText('Cancel selection'));
+  expect(within(card(b)).getByTestId('chosen-mark')).toBeTruthy();
+  expect(selecting).toEqual([false, true, false]);
+});
+
 describe('selection and the bulk bar', () => {
   const rows = {
     pending: anOrder({ status: 'PENDING' }),
@@ -258,18 +291,7 @@ describe('selection and the bulk bar', () => {
     const api = {
       get: () => Promise.resolve(new Envelope([{ id: rows.pending.id, orderNumber: rows.pending.orderNumber, status: 'PENDING' }], { total: 1 })),
     } as unknown as ApiClient;
-    const c = createContainer({
-      overrides: [
-        apiProvider.overrideWithValue(api),
-        sharedPrefsProvider.overrideWithValue(new MemoryPrefsStore()),
-        secureStoreProvider.overrideWithValue(new SecureStore(new FakeSecureStore())),
-        fmtProvider.overrideWithValue(Fmt.fallback),
-        restaurantProvider.overrideWithData(null),
-      ],
-    });
-    await waitFor(() => expect(c.read(authProvider).status).not.toBe('loading'));
-    const auth = c.read(authProvider.notifier);
-    await auth._setSession(sessionWith(WRITER));
+    const { c, auth } = await signedInWith(api);
     render(withCells(c, <OrdersScreen onOpenOrder={() => undefined} />));
     fireEvent(await screen.findByTestId(`order-card-${rows.pending.id}`), 'longPress');
     expect(screen.getByText('1 selected')).toBeTruthy();
@@ -348,6 +370,27 @@ describe('list states', () => {
     await act(async () => answers[1](new Envelope(rows(80), { total: 95 })));
     expect(await screen.findByText('Load more (15 left)')).toBeTruthy();
     expect(screen.getByRole('button', { name: /Load more/ })).not.toBeDisabled();
+  });
+
+  test("another chip keeps the cards on screen until its page arrives; another restaurant shows loading, never the last one's cards", async () => {
+    const answers: ((e: Envelope) => void)[] = [];
+    const api = { get: () => new Promise<Envelope>((resolve) => answers.push(resolve)) } as unknown as ApiClient;
+    const { c, auth } = await signedInWith(api);
+    render(withCells(c, <OrdersScreen onOpenOrder={() => undefined} />));
+    await act(async () => answers[0](new Envelope([{ id: 'a1', orderNumber: 2001 }], { total: 1 })));
+    await screen.findByTestId('order-card-a1');
+
+    fireEvent.press(screen.getByTestId('chip-READY'));
+    await waitFor(() => expect(answers).toHaveLength(2));
+    expect(screen.queryByTestId('loading-view')).toBeNull();
+    expect(screen.getByTestId('order-card-a1')).toBeTruthy();
+    await act(async () => answers[1](new Envelope([{ id: 'r1', orderNumber: 2002, status: 'READY' }], { total: 1 })));
+    expect(await screen.findByTestId('order-card-r1')).toBeTruthy();
+    expect(screen.queryByTestId('order-card-a1')).toBeNull();
+
+    await act(() => auth._setSession(sessionWith(WRITER).copyWith('r2')));
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    expect(screen.queryByTestId('order-card-r1')).toBeNull();
   });
 
   test('an empty page shows the empty view', () => {

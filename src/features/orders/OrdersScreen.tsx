@@ -1,5 +1,4 @@
-import { router } from 'expo-router';
-import React, { useCallback, useMemo } from 'react';
+import React, { useCallback, useEffect, useMemo } from 'react';
 import { type ListRenderItem } from '@shopify/flash-list';
 import { StyleSheet, View } from 'react-native';
 
@@ -20,6 +19,7 @@ import {
   useSelection,
 } from '@/core/widgets';
 import { fmtProvider, sessionProvider } from '@/features/auth';
+import { openLocation } from '@/features/registry/ui';
 
 import { bulkOffer } from './bulkBar';
 import { orderPath, ordersFilterProvider, ordersProvider } from './cells';
@@ -49,13 +49,17 @@ export function chipLabel(label: string, status: string, counts: Readonly<Record
 export interface OrdersScreenProps {
   /** How an order is opened; the app pushes its detail route. */
   onOpenOrder?: (id: string) => void;
+  /** The order open beside the list, whose card is marked. */
+  chosenId?: string | null;
+  /** Told when a bulk selection starts and ends. */
+  onSelectingChange?: (selecting: boolean) => void;
   /** Above the first card: the orders this device keeps until the back office has them. */
   waiting?: React.ReactElement;
 }
 
-const openOrderRoute = (id: string) => router.push(orderPath(id));
+const openOrderRoute = (id: string) => openLocation(orderPath(id));
 
-export default function OrdersScreen({ onOpenOrder = openOrderRoute, waiting }: OrdersScreenProps) {
+export default function OrdersScreen({ onOpenOrder = openOrderRoute, chosenId = null, onSelectingChange, waiting }: OrdersScreenProps) {
   const container = useContainer();
   const filter = useCell(ordersFilterProvider);
   const orders = useCell(ordersProvider);
@@ -67,8 +71,13 @@ export default function OrdersScreen({ onOpenOrder = openOrderRoute, waiting }: 
   const { selected, selectedSet, selecting, toggle } = selection;
   const bulk = useBulkRun(selection);
   const busy = bulk.busy;
+  useEffect(() => {
+    onSelectingChange?.(selecting);
+  }, [selecting, onSelectingChange]);
 
   const filterNotifier = useCallback(() => container.read(ordersFilterProvider.notifier), [container]);
+  const selectStatus = useCallback((status: string) => filterNotifier().selectStatus(status), [filterNotifier]);
+  const loadMore = useCallback(() => filterNotifier().loadMore(), [filterNotifier]);
   const [search, onSearch] = useDebouncedSearch((text) => filterNotifier().setSearch(text));
   const page = dataOf(orders);
   const rows: readonly Order[] = useMemo(() => page?.rows ?? [], [page]);
@@ -87,9 +96,21 @@ export default function OrdersScreen({ onOpenOrder = openOrderRoute, waiting }: 
   const onToggle = canWrite ? toggle : undefined;
 
   const renderItem: ListRenderItem<Order> = useCallback(
-    ({ item }) => <OrderCard order={item} fmt={fmt} selecting={selecting} selected={selectedSet.has(item.id)} onToggle={onToggle} onOpen={onOpenOrder} />,
-    [fmt, selecting, selectedSet, onToggle, onOpenOrder],
+    ({ item }) => (
+      <OrderCard
+        order={item}
+        fmt={fmt}
+        selecting={selecting}
+        selected={selectedSet.has(item.id)}
+        onToggle={onToggle}
+        onOpen={onOpenOrder}
+        chosen={!selecting && item.id === chosenId}
+      />
+    ),
+    [fmt, selecting, selectedSet, onToggle, onOpenOrder, chosenId],
   );
+
+  const cardState = useMemo(() => ({ selectedSet, chosenId }), [selectedSet, chosenId]);
 
   const bulkButtons =
     selecting && canWrite
@@ -117,17 +138,18 @@ export default function OrdersScreen({ onOpenOrder = openOrderRoute, waiting }: 
         chips={ORDER_CHIPS}
         selected={filter.status}
         labelOf={(chip) => chipLabel(chip.label, chip.status, page?.counts)}
-        onSelect={(status) => filterNotifier().selectStatus(status)}
+        onSelect={selectStatus}
       />
       <PagedCardList
         value={orders}
+        scope={restaurantId}
         onRetry={() => container.invalidate(ordersProvider)}
         empty={{ icon: 'receipt', title: 'No orders here', subtitle: 'New orders show up instantly.' }}
         renderItem={renderItem}
-        extraData={selectedSet}
+        extraData={cardState}
         refreshControl={refreshControl}
         limit={filter.limit}
-        onLoadMore={() => filterNotifier().loadMore()}
+        onLoadMore={loadMore}
         moreLabel={(left) => `Load more (${left} left)`}
         header={waiting}
       />

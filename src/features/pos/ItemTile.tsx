@@ -27,18 +27,30 @@ export function tilePrice(item: MenuItemInfo, fmt: Fmt): string {
   return `From ${fmt.money(Math.min(...item.variations.map((v) => v.price)))}`;
 }
 
+// The same every time, so a tile given another dish leaves them as they are.
+const PLUS = <MaterialCommunityIcons name="plus" size={20} color={palette.white} />;
+const MINUS = <MaterialCommunityIcons name="minus-circle-outline" size={26} color={ROSE} />;
+
+const cardHeights = new Map<number, object>();
+/** A style per tile height (there are one or two), rather than one made at each draw. */
+function cardHeight(height: number) {
+  let style = cardHeights.get(height);
+  if (!style) cardHeights.set(height, (style = StyleSheet.create({ h: { height } }).h));
+  return style;
+}
+
 export const ItemTile = React.memo(function ItemTile({ item, fmt, inCart, height, onAdd, onRemoveOne }: ItemTileProps) {
   const add = () => onAdd(item);
   return (
     <Pressable
       onPress={add}
-      style={[styles.card, { height }, !item.isAvailable && styles.soldOut]}
+      style={[styles.card, cardHeight(height), !item.isAvailable && styles.soldOut]}
       accessibilityRole="button"
       accessibilityLabel={item.name}
       testID={`pos-tile-${item.id}`}
     >
       <View style={styles.picture}>
-        <Thumbnail uri={item.imageUrl} fill size={64} radius={0} fallbackIcon="silverware-fork-knife" />
+        <Thumbnail uri={item.pictureUrl} fill size={64} radius={0} fallbackIcon="silverware-fork-knife" />
       </View>
       <View style={styles.body}>
         <View style={styles.nameRow}>
@@ -59,7 +71,7 @@ export const ItemTile = React.memo(function ItemTile({ item, fmt, inCart, height
                 accessibilityRole="button"
                 accessibilityLabel={`Remove one ${item.name}`}
               >
-                <MaterialCommunityIcons name="minus-circle-outline" size={26} color={ROSE} />
+                {MINUS}
               </Pressable>
               <Text style={styles.count} testID={`pos-tile-count-${item.id}`}>
                 {inCart}
@@ -81,7 +93,7 @@ export const ItemTile = React.memo(function ItemTile({ item, fmt, inCart, height
             accessibilityLabel={`Add ${item.name}`}
             hitSlop={6}
           >
-            <MaterialCommunityIcons name="plus" size={20} color={palette.white} />
+            {PLUS}
           </Pressable>
         </View>
       </View>

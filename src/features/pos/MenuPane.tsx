@@ -1,10 +1,11 @@
 import React, { useCallback, useMemo, useState } from 'react';
-import { FlatList, PixelRatio, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { PixelRatio, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useCell, useContainer } from '@/core/cells/react';
 import { palette } from '@/core/theme';
 import { AppChip, AppTextField, AsyncBody, EmptyView, toast, useRefreshControl } from '@/core/widgets';
 import { CategoryChip } from '@/core/widgets/CategoryChip';
+import { RecyclingGrid } from '@/core/widgets/RecyclingGrid';
 import { fmtProvider } from '@/features/auth';
 import { filterMenuItems, type MenuItemInfo } from '@/features/menu';
 
@@ -160,6 +161,13 @@ function ItemGrid(props: {
   const cellWidth = columns > 0 ? Math.min(MAX_COLUMN, (width - GAP * (columns + 1)) / columns) : 0;
   const tileHeight = 150 + 70 * PixelRatio.getFontScale();
 
+  const renderTile = useCallback(
+    (item: MenuItemInfo) => (
+      <ItemTile item={item} fmt={fmt} inCart={Cart.countOf(lines, item.id)} height={tileHeight} onAdd={onAdd} onRemoveOne={onRemoveOne} />
+    ),
+    [fmt, lines, tileHeight, onAdd, onRemoveOne],
+  );
+
   return (
     <View style={styles.grid} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
       <AsyncBody
@@ -170,32 +178,17 @@ function ItemGrid(props: {
       >
         {() =>
           columns === 0 ? null : (
-            <FlatList
-              key={columns}
+            <RecyclingGrid
               data={shown}
-              numColumns={columns}
-              keyExtractor={(i) => i.id}
+              keyOf={keyOf}
+              columns={columns}
+              cellWidth={cellWidth}
+              gap={GAP}
+              paddingTop={GAP}
+              paddingBottom={24}
+              renderItem={renderTile}
               refreshControl={refreshControl}
-              contentContainerStyle={styles.gridContent}
-              columnWrapperStyle={columns > 1 ? styles.gridRow : undefined}
               testID="pos-grid"
-              // A new search or category redraws the grid from its first row: only the rows on
-              // screen (and a few below) are drawn before the keystroke's result shows.
-              initialNumToRender={columns * 4}
-              maxToRenderPerBatch={columns * 4}
-              windowSize={5}
-              renderItem={({ item }) => (
-                <View style={{ width: cellWidth }}>
-                  <ItemTile
-                    item={item}
-                    fmt={fmt}
-                    inCart={Cart.countOf(lines, item.id)}
-                    height={tileHeight}
-                    onAdd={onAdd}
-                    onRemoveOne={onRemoveOne}
-                  />
-                </View>
-              )}
             />
           )
         }
@@ -203,6 +196,8 @@ function ItemGrid(props: {
     </View>
   );
 }
+
+const keyOf = (item: MenuItemInfo) => item.id;
 
 const styles = StyleSheet.create({
   pane: { flex: 1, backgroundColor: palette.canvas },
@@ -212,6 +207,4 @@ const styles = StyleSheet.create({
   chipRow: { height: 48, justifyContent: 'center' },
   chips: { paddingHorizontal: 16, gap: 8, alignItems: 'center' },
   grid: { flex: 1 },
-  gridContent: { padding: GAP, paddingBottom: 24, gap: GAP },
-  gridRow: { gap: GAP },
 });

@@ -9,6 +9,7 @@ import { eventually } from '@/core/testing/until';
 import { ConfirmHost } from '@/core/widgets/ConfirmHost';
 import { alertBannersProvider } from '@/features/alerts';
 import { testContainer, withCells } from '@/features/orders/testing';
+import { openLocation } from '@/features/registry/ui';
 import { MemoryDurableStore } from '@/platform/durableStore.fake';
 
 import './outbox/signOut';
@@ -18,6 +19,7 @@ import { outboxProvider, outboxStoreProvider } from './outbox/outbox';
 import { OutboxCards } from './OutboxCards';
 import WaitingOrderScreen from './WaitingOrderScreen';
 
+jest.mock('@/features/registry/ui', () => ({ openLocation: jest.fn() }));
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true, replace: jest.fn() },
   useLocalSearchParams: () => ({ id: 'pos-key-two' }),
@@ -96,7 +98,7 @@ test('the read-only detail shows the order as taken, and becomes the real order 
   expect(within(detail).queryByText('Edit in POS')).toBeNull();
 
   await act(() => c.read(outboxProvider.notifier).accepted(entry(2), { id: 'o-42', number: '1042' }));
-  expect(router.replace).toHaveBeenCalledWith('/orders/o-42');
+  expect(openLocation).toHaveBeenCalledWith('/orders/o-42', 'replace');
 });
 
 test('the line in the banner host: after the notice delay offline with the count, "Send now" and "Learn more"; back online with what was sent', async () => {

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { router } from 'expo-router';
 import React from 'react';
 import { Dimensions } from 'react-native';
 
@@ -11,6 +10,7 @@ import { MemoryPrefsStore } from '@/core/storage/prefs';
 import { RestaurantInfo } from '@/features/auth';
 import { CategoryInfo, MenuItemInfo } from '@/features/menu';
 import { testContainer, withCells } from '@/features/orders/testing';
+import { openLocation } from '@/features/registry/ui';
 
 import {
   cartProvider,
@@ -28,6 +28,7 @@ import { biryaniJson } from './testing';
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true, replace: jest.fn() },
 }));
+jest.mock('@/features/registry/ui', () => ({ openLocation: jest.fn() }));
 
 const dal = MenuItemInfo.fromJson({ id: 'dal', name: 'Dal Makhani', price: 340, categoryId: 'mains' });
 const kulfi = MenuItemInfo.fromJson({ id: 'kulfi', name: 'Kulfi', price: 190, isAvailable: false });
@@ -165,7 +166,7 @@ test('placing: a refusal sends nothing; then the exact body with a key, the toas
     '{"type":"TAKEAWAY","guestName":"Ira","paymentMethod":"CASH","items":[{"menuItemId":"dal","quantity":1}]}',
   );
   expect(posts[0].opts).toEqual({ headers: { 'Idempotency-Key': expect.stringMatching(/^pos-/) }, restaurantId: 'r1' });
-  expect(router.replace).toHaveBeenCalledWith('/orders/o1');
+  expect(openLocation).toHaveBeenCalledWith('/orders/o1', 'replace');
   expect(c.read(cartProvider)).toEqual([]);
 });
 
@@ -180,7 +181,7 @@ test('a failed placement keeps the cart and the typed details and tells why', as
   expect(await screen.findByText('Dal Makhani is sold out')).toBeTruthy();
   expect(c.read(cartProvider)).toHaveLength(1);
   expect(screen.getByTestId('guest-name')).toHaveProp('value', 'Ira');
-  expect(router.replace).not.toHaveBeenCalled();
+  expect(openLocation).not.toHaveBeenCalled();
 });
 
 test('a placement the back office cannot be reached for is kept on the device: the waiter gets a fresh cart and form', async () => {
@@ -194,7 +195,7 @@ test('a placement the back office cannot be reached for is kept on the device: t
   expect(await screen.findByText('Saved on this device. It will be sent when the connection returns.')).toBeTruthy();
   expect(c.read(cartProvider)).toEqual([]);
   expect(screen.getByTestId('guest-name')).toHaveProp('value', '');
-  expect(router.replace).not.toHaveBeenCalled();
+  expect(openLocation).not.toHaveBeenCalled();
   expect(c.read(outboxProvider).entries.map((e) => [e.localRef, e.state, e.body.guestName])).toEqual([['Offline 1', 'waiting', 'Ira']]);
 });
 

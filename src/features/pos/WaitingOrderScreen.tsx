@@ -1,4 +1,3 @@
-import { router } from 'expo-router';
 import React, { useEffect, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -12,6 +11,7 @@ import { AppCard, BulkButton, DetailScreen, InfoRow, SectionTitle } from '@/core
 import { backOr, useRouteId } from '@/core/widgets/routeParams';
 import { fmtProvider } from '@/features/auth';
 import { orderPath } from '@/features/orders';
+import { openLocation } from '@/features/registry/ui';
 import { OrderLineRow } from '@/features/orders/ui';
 
 import { sentAs, shownEntry, shownOutboxProvider } from './outbox/cells';
@@ -36,7 +36,7 @@ export default function WaitingOrderScreen() {
   const became = sentAs(outbox, clientRef);
 
   useEffect(() => {
-    if (became) router.replace(orderPath(became.id) as never);
+    if (became) openLocation(orderPath(became.id), 'replace');
   }, [became]);
 
   const value: AsyncValue<OutboxEntry> = useMemo(() => {

@@ -1,4 +1,3 @@
-import { router } from 'expo-router';
 import React, { useCallback, useEffect, useMemo } from 'react';
 import { type ListRenderItem } from '@shopify/flash-list';
 import { AppState, StyleSheet, View } from 'react-native';
@@ -20,6 +19,7 @@ import {
   useSelection,
 } from '@/core/widgets';
 import { fmtProvider, sessionProvider } from '@/features/auth';
+import { openLocation } from '@/features/registry/ui';
 
 import { effectiveDateProvider, reservationPath, reservationsFilterProvider, reservationsProvider, reservationsTodayProvider } from './cells';
 import { dayWord } from './days';
@@ -51,11 +51,15 @@ export function bookingsOffer(rows: readonly Reservation[], selected: ReadonlySe
 
 export interface ReservationsScreenProps {
   onOpenReservation?: (id: string) => void;
+  /** The booking open beside the list, whose card is marked. */
+  chosenId?: string | null;
+  /** Told when a bulk selection starts and ends. */
+  onSelectingChange?: (selecting: boolean) => void;
 }
 
-const openRoute = (id: string) => router.push(reservationPath(id));
+const openRoute = (id: string) => openLocation(reservationPath(id));
 
-export default function ReservationsScreen({ onOpenReservation = openRoute }: ReservationsScreenProps) {
+export default function ReservationsScreen({ onOpenReservation = openRoute, chosenId = null, onSelectingChange }: ReservationsScreenProps) {
   const container = useContainer();
   const filter = useCell(reservationsFilterProvider);
   const bookings = useCell(reservationsProvider);
@@ -75,8 +79,13 @@ export default function ReservationsScreen({ onOpenReservation = openRoute }: Re
   const { selected, selectedSet, selecting, toggle } = selection;
   const bulk = useBulkRun(selection);
   const busy = bulk.busy;
+  useEffect(() => {
+    onSelectingChange?.(selecting);
+  }, [selecting, onSelectingChange]);
 
   const notifier = useCallback(() => container.read(reservationsFilterProvider.notifier), [container]);
+  const selectStatus = useCallback((status: string) => notifier().selectStatus(status), [notifier]);
+  const loadMore = useCallback(() => notifier().loadMore(), [notifier]);
   const [search, onSearch] = useDebouncedSearch((text) => notifier().setSearch(text));
   const page = dataOf(bookings);
   const rows: readonly Reservation[] = useMemo(() => page?.rows ?? [], [page]);
@@ -94,10 +103,19 @@ export default function ReservationsScreen({ onOpenReservation = openRoute }: Re
   const onToggle = canWrite ? toggle : undefined;
   const renderItem: ListRenderItem<Reservation> = useCallback(
     ({ item }) => (
-      <ReservationCard reservation={item} fmt={fmt} selecting={selecting} selected={selectedSet.has(item.id)} onToggle={onToggle} onOpen={onOpenReservation} />
+      <ReservationCard
+        reservation={item}
+        fmt={fmt}
+        selecting={selecting}
+        selected={selectedSet.has(item.id)}
+        onToggle={onToggle}
+        onOpen={onOpenReservation}
+        chosen={!selecting && item.id === chosenId}
+      />
     ),
-    [fmt, selecting, selectedSet, onToggle, onOpenReservation],
+    [fmt, selecting, selectedSet, onToggle, onOpenReservation, chosenId],
   );
+  const cardState = useMemo(() => ({ selectedSet, chosenId }), [selectedSet, chosenId]);
 
   const step = offer.step;
   const bulkButtons =
@@ -127,17 +145,18 @@ export default function ReservationsScreen({ onOpenReservation = openRoute }: Re
         chips={RESERVATION_CHIPS}
         selected={filter.status}
         labelOf={(chip) => reservationChipLabel(chip.label, chip.status, page?.counts)}
-        onSelect={(status) => notifier().selectStatus(status)}
+        onSelect={selectStatus}
       />
       <PagedCardList
         value={bookings}
+        scope={restaurantId}
         onRetry={() => container.invalidate(reservationsProvider)}
         empty={{ icon: 'seat-outline', title: 'No reservations', subtitle: `Nothing booked for ${dayWord(effective, today)}.` }}
         renderItem={renderItem}
-        extraData={selectedSet}
+        extraData={cardState}
         refreshControl={refreshControl}
         limit={filter.limit}
-        onLoadMore={() => notifier().loadMore()}
+        onLoadMore={loadMore}
       />
       <StickyActionBar buttons={bulkButtons} />
     </View>

@@ -4,7 +4,7 @@
 import { object, pipe, transform, type output } from 'zod/mini';
 
 import type { NextStep } from '@/core/bulk';
-import { anyText, counts, dateOr, fields, intOr, listOf, opt, optNumber, optText, parseAs, record, text, textOr } from '@/core/format/record';
+import { anyText, counts, date, dateOr, fields, intOr, listOf, opt, optNumber, optText, parseAs, record, text, textOr } from '@/core/format/record';
 
 export type { NextStep };
 
@@ -26,6 +26,8 @@ const reservationJson = fields(
     guestPhone: optFilled,
     guestEmail: optFilled,
     notes: optText,
+    /** When the guest was last sent a reminder; a back office that keeps no such mark sends none. */
+    remindedAt: date,
     // Unlike an order, a booking has no flat "tableNumber": only its table's own number counts.
     table: opt(object({ number: anyText })),
   },

@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useRouter } from 'expo-router';
 import React, { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, ThemeProvider } from 'react-native-paper';
@@ -7,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCell, useContainer } from '@/core/cells/react';
 import { AppTheme, palette } from '@/core/theme';
+import { openLocation } from '@/features/registry/ui';
 
 import { acknowledgeFromBanner, shownCallsProvider } from '../ringer/cells';
 import type { RingingAlert } from '../ringer/ringer';
@@ -151,7 +151,6 @@ function topTone(slim: readonly BannerEntry[], groups: ReturnType<typeof arrange
 /** Runs a banner's action; the button is busy until it settles. */
 function useActionRunner() {
   const container = useContainer();
-  const router = useRouter();
   const [busy, setBusy] = useState<number | null>(null);
   const run = (action: BannerAction, i: number) => {
     if (busy !== null) return;
@@ -159,7 +158,7 @@ function useActionRunner() {
     void Promise.resolve()
       .then(() => action.run?.(container))
       .then(() => {
-        if (action.route) router.push(action.route as never);
+        if (action.route) openLocation(action.route);
       })
       .catch(() => undefined)
       .finally(() => setBusy(null));
