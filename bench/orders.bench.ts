@@ -41,7 +41,7 @@ export function ordersJson(n: number) {
     status: STATUSES[i % STATUSES.length],
     paymentStatus: i % 4 === 0 ? 'PAID' : 'PENDING',
     paymentMethod: i % 2 ? 'CASH' : 'ONLINE',
-    source: i % 5 === 0 ? 'ZOMATO' : 'KORVESSA',
+    source: i % 5 === 0 ? 'TIFFIN_TRAIL' : 'KORVESSA',
     totalAmount: String(250 + i * 3.5),
     discountAmount: i % 7 === 0 ? 20 : 0,
     taxAmount: 12.5,

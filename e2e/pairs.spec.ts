@@ -103,7 +103,7 @@ test('selecting orders for a bulk change hides the pane; it comes back when the 
   await expect(pane(page).getByText(`Order #${a.orderNumber}`)).toBeHidden();
   await page.getByTestId(`order-card-${a.id}`).click();
   await page.getByTestId('sticky-action-bar').getByRole('button', { name: 'Accept order · 2' }).click();
-  await expect(toast(page)).toContainText('2 updated');
+  await expect(toast(page)).toContainText('2 orders accepted');
   await expect(pane(page).getByText(`Order #${a.orderNumber}`)).toBeVisible();
   await expect(pane(page).getByText('Confirmed', { exact: true })).toBeVisible();
   await expect(page.getByTestId(`order-card-${b.id}`).getByText('Confirmed', { exact: true })).toBeVisible();

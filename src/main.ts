@@ -4,6 +4,7 @@ import { secureStoreProvider, sharedPrefsProvider } from '@/core/providers';
 import type { PrefsStore } from '@/core/storage/prefs';
 import { openPrefsStore, openPrefsStoreNow } from '@/core/storage/openPrefs';
 import { SecureStore } from '@/core/storage/secure';
+import { quietPlatformNoise } from '@/platform/consoleNoise';
 import { platformSecureStore } from '@/platform/secureStore';
 
 /** Start-up could not complete; the app cannot run without its stores and zone data. */
@@ -66,6 +67,7 @@ let startedNow: Container | undefined;
 
 /** `main` runs once per process, however often the root is mounted. */
 export function startOnce(): Promise<Container> {
+  quietPlatformNoise();
   started ??= main();
   return started;
 }
@@ -75,6 +77,7 @@ export function startOnce(): Promise<Container> {
  * render; undefined where they cannot, and the caller waits for `startOnce`.
  */
 export function startNow(): Container | undefined {
+  quietPlatformNoise();
   if (!started) {
     const prefs = openPrefsStoreNow();
     if (prefs) {

@@ -6,7 +6,7 @@ import { ApiException, NETWORK_ERROR_TEXT } from '@/core/api/errors';
 import { asyncCell, createContainer, type Ref } from '@/core/cells';
 import { sharedPrefsProvider } from '@/core/providers';
 
-import { cachedFetch, staleSince } from './cachedFetch';
+import { cachedFetch, scopeOrStop, staleSince } from './cachedFetch';
 import { MemoryPrefsStore } from './storage/prefs';
 
 let server: http.Server;
@@ -140,4 +140,23 @@ test('an answer from the cache says when it was loaded, across a restart; a fres
   expect(old).toEqual({ orders: [{ id: 'fresh' }] });
   expect(staleSince(old)!.getTime()).toBeGreaterThanOrEqual(before);
   expect(staleSince(old)!.getTime()).toBeLessThanOrEqual(Date.now());
+});
+
+test('without a selected restaurant nothing is asked for: the cell fails with "No restaurant selected"', async () => {
+  let asked = 0;
+  const failure = await run(new MemoryPrefsStore(), (ref) =>
+    cachedFetch(
+      ref,
+      async () => {
+        asked++;
+        return {};
+      },
+      `dashboard:${scopeOrStop(null)}`,
+      parseOrders,
+    ),
+  ).catch((e: unknown) => e);
+  expect(failure).toBeInstanceOf(ApiException);
+  expect((failure as ApiException).message).toBe('No restaurant selected');
+  expect(asked).toBe(0);
+  expect(scopeOrStop('rst_1')).toBe('rst_1');
 });

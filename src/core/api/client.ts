@@ -106,7 +106,8 @@ export function toApiException(error: unknown): ApiException {
   if (error instanceof ApiException) return error;
   const response = isAxiosError(error) ? error.response : undefined;
   if (response && isJsonMap(response.data) && typeof response.data.message === 'string') {
-    return new ApiException(response.data.message, { statusCode: response.status });
+    const field = typeof response.data.field === 'string' && response.data.field ? response.data.field : undefined;
+    return new ApiException(response.data.message, { statusCode: response.status, field });
   }
   if (!response && isAxiosError(error) && error.code && CONNECTION_FAILURE_CODES.has(error.code)) {
     return new ApiException(NETWORK_ERROR_TEXT, { isNetwork: true });

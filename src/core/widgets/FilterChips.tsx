@@ -1,7 +1,8 @@
 import React from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppChip } from './AppChip';
+import { ChipRow } from './SearchBar';
 
 export interface StatusChip {
   readonly label: string;
@@ -24,11 +25,11 @@ export interface FilterChipsProps {
 export function FilterChips({ chips, selected, labelOf, onSelect }: FilterChipsProps) {
   return (
     <View style={styles.box}>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} keyboardShouldPersistTaps="handled">
+      <ChipRow>
         {chips.map((chip) => (
           <StatusChipButton key={chip.status} status={chip.status} label={labelOf(chip)} selected={selected === chip.status} onSelect={onSelect} />
         ))}
-      </ScrollView>
+      </ChipRow>
     </View>
   );
 }
@@ -53,5 +54,4 @@ const StatusChipButton = React.memo(function StatusChipButton({
 
 const styles = StyleSheet.create({
   box: { width: '100%', maxWidth: 760, alignSelf: 'center' },
-  chips: { gap: 8, paddingHorizontal: 16, paddingVertical: 12 },
 });

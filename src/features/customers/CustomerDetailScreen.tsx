@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useCell, useContainer } from '@/core/cells/react';
-import { toDate, toNum, type Fmt } from '@/core/format';
+import { isDialable, toDate, toNum, type Fmt } from '@/core/format';
 import { palette } from '@/core/theme';
 import {
   AppButton,
@@ -110,16 +110,16 @@ function Profile({ profile: p, fmt, openOrder, openReservation }: ProfileProps) 
         <AppCard padding={14}>
           {p.phone ? <InfoRow label="Phone" value={p.phone} /> : null}
           {p.email ? <InfoRow label="Email" value={p.email} /> : null}
-          {since ? <InfoRow label="Customer since" value={fmt.date(since)} /> : null}
-          {lastOrder ? <InfoRow label="Last order" value={fmt.dateTime(lastOrder)} /> : null}
+          {since ? <InfoRow label="Customer since" value={fmt.dateWithYear(since)} /> : null}
+          {lastOrder ? <InfoRow label="Last order" value={fmt.when(lastOrder)} /> : null}
           <InfoRow label="Reservations" value={countText(stats.reservations)} />
           {points !== undefined ? <InfoRow label="Loyalty points" value={points} /> : null}
         </AppCard>
       </View>
 
-      {p.phone || p.email ? (
+      {isDialable(p.phone) || p.email ? (
         <View style={styles.contacts}>
-          {p.phone ? (
+          {isDialable(p.phone) ? (
             <AppButton
               mode="outlined"
               icon="phone"

@@ -3,6 +3,7 @@ import React, { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { TEXT_LIMITS } from '@/contract';
 import { useCell, useContainer } from '@/core/cells/react';
 import type { Fmt } from '@/core/format';
 import { palette } from '@/core/theme';
@@ -85,6 +86,7 @@ export default function CustomersScreen({ onOpenCustomer = openCustomerRoute, ch
           onChangeText={onSearch}
           hint="Search name, phone or email"
           autoCapitalize="none"
+          maxLength={TEXT_LIMITS.customersSearch}
         />
         <ChipRow>
           {SEGMENTS.map((s) => (

@@ -10,6 +10,7 @@ import { AppProviders } from '@/core/widgets';
 import { AppUser, fmtProvider, RestaurantInfo, restaurantProvider, Session, sessionProvider } from '@/features/auth';
 import { analyticsReservationsProvider, ReservationStats } from '@/features/analytics';
 import { unreadCountProvider } from '@/features/alerts';
+import { ordersFilterProvider } from '@/features/orders';
 import { openLocation } from '@/features/registry/ui';
 
 import { dashboardProvider } from './cells';
@@ -47,7 +48,7 @@ const SUMMARY = DashboardSummary.fromJson({
   })),
 });
 
-function show(permissions: string[], opts: { reservations?: boolean; currency?: string; role?: string } = {}) {
+function show(permissions: string[], opts: { reservations?: boolean; currency?: string; role?: string; summary?: DashboardSummary } = {}) {
   const user = AppUser.fromJson({
     id: 'u1',
     email: 'u@example.test',
@@ -61,7 +62,7 @@ function show(permissions: string[], opts: { reservations?: boolean; currency?: 
         new RestaurantInfo('r1', 'Saffron House', 'UTC', opts.currency ?? 'GBP', opts.reservations ?? true),
       ),
       fmtProvider.overrideWithValue(Fmt.of('UTC', opts.currency ?? 'GBP')),
-      dashboardProvider.overrideWithData(SUMMARY),
+      dashboardProvider.overrideWithData(opts.summary ?? SUMMARY),
       analyticsReservationsProvider(7).overrideWithData(ReservationStats.fromJson({ total: 0 }, 7, '2026-12-16')),
       unreadCountProvider.overrideWithValue(0),
     ],
@@ -73,6 +74,7 @@ function show(permissions: string[], opts: { reservations?: boolean; currency?: 
       </AppProviders>
     </CellsProvider>,
   );
+  return container;
 }
 
 const tiles = () => screen.queryAllByTestId(/^tile-[A-Z]/).map((t) => t.props.testID.slice(5));
@@ -104,6 +106,24 @@ describe('DashboardScreen', () => {
     expect(openLocation).toHaveBeenCalledWith('/orders/o3');
     fireEvent.press(screen.getByTestId('tile-Orders'));
     expect(router.navigate).toHaveBeenCalledWith('/orders');
+  });
+
+  test('"Needs attention" lists five new orders, then "See all {n}" opens the list of new orders', () => {
+    const many = DashboardSummary.fromJson({
+      recentOrders: Array.from({ length: 16 }, (_, i) => ({ id: `n${i}`, orderNumber: 3000 + i, totalAmount: 10, status: 'PENDING' })),
+    });
+    const c = show(ALL, { summary: many });
+    const attention = screen.getByTestId('needs-attention');
+    expect(within(attention).getByText('16 waiting')).toBeTruthy();
+    expect(within(attention).getAllByText(/^New order #30\d\d$/)).toHaveLength(5);
+    fireEvent.press(within(attention).getByText('See all 16'));
+    expect(c.read(ordersFilterProvider).status).toBe('PENDING');
+    expect(router.navigate).toHaveBeenCalledWith('/orders');
+  });
+
+  test('five new orders or fewer need no "See all"', () => {
+    show(ALL);
+    expect(screen.queryByTestId('attention-see-all')).toBeNull();
   });
 
   test('with only "orders:read": orders tiles and recent orders, nothing that needs more', () => {

@@ -20,6 +20,7 @@ import {
 } from '@/core/widgets';
 import { fmtProvider, selectedRestaurantProvider, sessionProvider } from '@/features/auth';
 import { RestaurantPill } from '@/features/auth/ui';
+import { ordersFilterProvider } from '@/features/orders';
 import { OrderStatusPill } from '@/features/orders/ui';
 import { openLocation } from '@/features/registry/ui';
 import { ReservationStatusPill } from '@/features/reservations/ui';
@@ -165,6 +166,9 @@ export default function DashboardScreen() {
   );
 }
 
+/** How many new orders the home screen lists before "See all {n}". */
+const ATTENTION_SHOWN = 5;
+
 /** The tiles in rows that each fill the width. */
 function TileGrid({ tiles, width, columns }: { tiles: Tile[]; width: number; columns: number }) {
   const sizes = tileRows(tiles.length, columns);
@@ -183,8 +187,13 @@ function TileGrid({ tiles, width, columns }: { tiles: Tile[]; width: number; col
 }
 
 function Attention({ summary, show, fmt }: { summary: DashboardSummary; show: boolean; fmt: Fmt }) {
+  const container = useContainer();
   const pending = summary.pendingOrders;
   if (!show || pending.length === 0) return null;
+  const seeAll = () => {
+    container.read(ordersFilterProvider.notifier).selectStatus('PENDING');
+    goTo('/orders');
+  };
   return (
     <View testID="needs-attention">
       <SectionTitle
@@ -192,7 +201,7 @@ function Attention({ summary, show, fmt }: { summary: DashboardSummary; show: bo
         trailing={<Pill text={`${pending.length} waiting`} color={palette.brand} solid />}
       />
       <View style={styles.rows}>
-        {pending.map((o) => (
+        {pending.slice(0, ATTENTION_SHOWN).map((o) => (
           <AppCard
             key={o.id}
             onPress={() => push(orderPath(o.id))}
@@ -212,6 +221,11 @@ function Attention({ summary, show, fmt }: { summary: DashboardSummary; show: bo
             </View>
           </AppCard>
         ))}
+        {pending.length > ATTENTION_SHOWN ? (
+          <Button mode="text" onPress={seeAll} textColor={palette.brand} style={styles.seeAllNew} testID="attention-see-all">
+            {`See all ${pending.length}`}
+          </Button>
+        ) : null}
       </View>
     </View>
   );
@@ -308,6 +322,7 @@ const styles = StyleSheet.create({
   card: { marginTop: 12 },
   rows: { gap: 10 },
   attention: { backgroundColor: ATTENTION_BG },
+  seeAllNew: { alignSelf: 'flex-start', minHeight: 44, justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   rowText: { flex: 1, minWidth: 0 },
   rowTitle: { fontWeight: '700', color: palette.ink, fontSize: 15 },

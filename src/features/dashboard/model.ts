@@ -4,6 +4,7 @@
 
 import { object, pipe, transform, type output } from 'zod/mini';
 
+import { isolate } from '@/core/format';
 import { isJsonMap, objectOr, textForm, type JsonMap } from '@/core/format/json';
 import { anyTextOr, fields, idTextOr, lenient, listOf, named, num, opt, optNumber, record, wholeNum } from '@/core/format/record';
 
@@ -122,7 +123,7 @@ export function currencyIcon(
 
 /** "Priya · Table 4 · ₹1,240.00": the table part only when the order has one. */
 export function orderLine(o: DashboardOrder, total?: string): string {
-  return [o.guestName, o.tableNumber !== undefined ? `Table ${o.tableNumber}` : undefined, total]
+  return [isolate(o.guestName), o.tableNumber !== undefined ? `Table ${o.tableNumber}` : undefined, total]
     .filter((p) => p !== undefined)
     .join(' · ');
 }

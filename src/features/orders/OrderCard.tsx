@@ -4,12 +4,13 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { useContainer } from '@/core/cells/react';
 import type { Fmt } from '@/core/format';
-import { titleCase } from '@/core/format';
+import { isDialable, isolate, titleCase } from '@/core/format';
 import { palette, withOpacity } from '@/core/theme';
 import { AppButton, chosenCard, ChosenMark, confirm, GuestContactButtons, Pill, SelectMark } from '@/core/widgets';
 
 import type { Order } from './model';
 import { statusChangedText } from './model';
+import { completeUnpaidAsk } from './money';
 import { updateOrder } from './operations';
 import { OrderStatusPill } from './OrderStatusPill';
 import { useToastedRun } from '@/core/widgets/useBusy';
@@ -32,14 +33,14 @@ const UNPAID = '#B45309';
 const SOURCE = '#1D4ED8';
 
 export function itemsLine(order: Order): string {
-  const shown = order.items.slice(0, 3).map((i) => `${i.quantity}× ${i.name}`);
+  const shown = order.items.slice(0, 3).map((i) => `${i.quantity}× ${isolate(i.name)}`);
   const more = order.items.length - 3;
   return shown.join(', ') + (more > 0 ? ` +${more} more` : '');
 }
 
 export function whereLine(order: Order): string {
   const where = order.tableNumber !== undefined ? `Table ${order.tableNumber}` : titleCase(order.type);
-  return `${order.guestName ?? 'Guest'} · ${where}`;
+  return `${order.guestName !== undefined ? isolate(order.guestName) : 'Guest'} · ${where}`;
 }
 
 function OrderCardView({ order, fmt, selecting, selected, onToggle, onOpen, chosen = false }: OrderCardProps) {
@@ -49,11 +50,13 @@ function OrderCardView({ order, fmt, selecting, selected, onToggle, onOpen, chos
   const canWrite = onToggle !== undefined;
   const step = order.nextStep;
   const pending = order.status === 'PENDING';
-  const hasPhone = !!order.guestPhone;
+  const hasPhone = isDialable(order.guestPhone);
 
-  const takeStep = () => {
+  const takeStep = async () => {
     if (!step) return;
-    void run(() => updateOrder(container, order.id, { status: step.status }), statusChangedText(step.status));
+    const ask = completeUnpaidAsk(order, { status: step.status });
+    if (ask && !(await confirm({ ...ask, confirmLabel: 'Complete order' }))) return;
+    await run(() => updateOrder(container, order.id, { status: step.status }), statusChangedText(step.status));
   };
 
   const reject = async () => {
@@ -112,7 +115,7 @@ function OrderCardView({ order, fmt, selecting, selected, onToggle, onOpen, chos
       <View style={styles.timeRow}>
         <MaterialCommunityIcons name="clock-outline" size={14} color={palette.muted} />
         <Text style={styles.time}>
-          {order.scheduledFor ? `For ${fmt.dateTime(order.scheduledFor)}` : fmt.time(order.createdAt)}
+          {order.scheduledFor ? `For ${fmt.dateTime(order.scheduledFor)}` : fmt.when(order.createdAt)}
         </Text>
       </View>
       {showsActions ? (
@@ -129,13 +132,13 @@ function OrderCardView({ order, fmt, selecting, selected, onToggle, onOpen, chos
               >
                 Reject
               </AppButton>
-              <AppButton style={styles.button} disabled={busy} onPress={takeStep}>
+              <AppButton style={styles.button} disabled={busy} onPress={() => void takeStep()}>
                 Accept
               </AppButton>
             </View>
           ) : showsStep ? (
             <View style={styles.buttons}>
-              <AppButton style={styles.button} disabled={busy} onPress={takeStep}>
+              <AppButton style={styles.button} disabled={busy} onPress={() => void takeStep()}>
                 {step.label}
               </AppButton>
             </View>

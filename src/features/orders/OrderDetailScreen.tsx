@@ -22,6 +22,7 @@ import { fmtProvider, sessionProvider } from '@/features/auth';
 
 import { orderProvider } from './cells';
 import { statusChangedText, type Order, type OrderItem } from './model';
+import { completeUnpaidAsk } from './money';
 import { OrderLineRow } from './OrderLineRow';
 import { OrderStatusPill } from './OrderStatusPill';
 import { OrderStepper } from './OrderStepper';
@@ -64,6 +65,12 @@ export function OrderDetailView({ id, onBack, onClose, titleAction }: OrderDetai
     if (ok) await run({ status: 'CANCELLED' }, 'Order cancelled');
   };
 
+  const takeStep = async (o: Order, status: string) => {
+    const ask = completeUnpaidAsk(o, { status });
+    if (ask && !(await confirm({ ...ask, confirmLabel: 'Complete order' }))) return;
+    await run({ status }, statusChangedText(status));
+  };
+
   const step = order?.nextStep;
   const buttons =
     canWrite && order
@@ -92,7 +99,7 @@ export function OrderDetailView({ id, onBack, onClose, titleAction }: OrderDetai
                 primary
                 label={step.label}
                 style={styles.double}
-                onPress={() => void run({ status: step.status }, statusChangedText(step.status))}
+                onPress={() => void takeStep(order, step.status)}
               />
             )),
         ]
@@ -136,7 +143,7 @@ function OrderBody({
       <View style={styles.headRow}>
         <OrderStatusPill status={order.status} />
         <Pill text={order.isPaid ? 'Paid' : 'Unpaid'} color={order.isPaid ? PAID : UNPAID} />
-        <Text style={styles.created}>{fmt.dateTime(order.createdAt)}</Text>
+        <Text style={styles.created}>{fmt.isToday(order.createdAt) ? fmt.dateTime(order.createdAt) : fmt.when(order.createdAt)}</Text>
       </View>
 
       {order.status !== 'CANCELLED' ? (

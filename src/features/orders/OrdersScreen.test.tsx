@@ -102,7 +102,7 @@ describe('cards', () => {
   test('show number, total, pills, guest line, three items and the action for the step', () => {
     const o = anOrder({
       status: 'PREPARING',
-      source: 'SWIGGY_GO',
+      source: 'CURRY_COURIER',
       guestName: 'Asha',
       table: { number: 4 },
       items: Array.from({ length: 6 }, (_, i) => ({ name: `Dish ${i}`, quantity: i + 1 })),
@@ -113,7 +113,7 @@ describe('cards', () => {
     expect(c.getByText('$250.00')).toBeTruthy();
     expect(c.getByText('Preparing')).toBeTruthy();
     expect(c.getByText('Unpaid')).toBeTruthy();
-    expect(c.getByText('Swiggy Go')).toBeTruthy();
+    expect(c.getByText('Curry Courier')).toBeTruthy();
     expect(c.getByText('Asha · Table 4')).toBeTruthy();
     expect(c.getByText('1× Dish 0, 2× Dish 1, 3× Dish 2 +3 more')).toBeTruthy();
     expect(c.getByText('Mark ready')).toBeTruthy();
@@ -284,6 +284,12 @@ describe('selection and the bulk bar', () => {
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Mark paid'));
     });
+    // Money asks first, with the whole selection.
+    expect(screen.getByText('Mark 3 orders as paid?')).toBeTruthy();
+    expect(posted).toEqual([]);
+    await act(async () => {
+      fireEvent.press(screen.getByText('Yes, continue'));
+    });
     expect(posted).toEqual([{ ids: [rows.pending.id, rows.readyDineIn.id, rows.readyTakeaway.id], paymentStatus: 'PAID' }]);
   });
 
@@ -314,13 +320,18 @@ describe('selection and the bulk bar', () => {
       fireEvent.press(screen.getByLabelText('Mark ready · 2'));
     });
     expect(calls).toEqual([['POST', '/orders/bulk-status', { ids: [rows.prep1.id, rows.prep2.id], status: 'READY' }]]);
-    expect(await screen.findByText("1 updated, 1 couldn't be updated")).toBeTruthy();
+    expect(await screen.findByText("1 order marked ready, 1 couldn't be updated")).toBeTruthy();
     expect(screen.getByText('Orders')).toBeTruthy();
 
     fail = true;
     fireEvent(card(rows.prep1), 'longPress');
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Mark paid'));
+    });
+    expect(screen.getByText('Mark 1 order as paid?')).toBeTruthy();
+    expect(screen.getByText('1 order will be updated.')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Yes, continue'));
     });
     expect(await screen.findByText('Too many orders at once')).toBeTruthy();
     expect(screen.getByText('1 selected')).toBeTruthy();
@@ -340,7 +351,24 @@ describe('selection and the bulk bar', () => {
       fireEvent.press(screen.getByText('Yes, continue'));
     });
     expect(calls[0][2]).toEqual({ ids: [rows.pending.id, rows.confirmed.id], status: 'CANCELLED' });
-    expect(await screen.findByText('2 updated')).toBeTruthy();
+    expect(await screen.findByText('2 orders cancelled')).toBeTruthy();
+  });
+});
+
+describe('the order pad', () => {
+  test('"New order" opens the point of sale for who may place orders, and hides while selecting', () => {
+    const push = jest.requireMock('expo-router').router.push as jest.Mock;
+    const o = anOrder({ status: 'PENDING' });
+    show([o]);
+    fireEvent.press(screen.getByRole('button', { name: 'New order' }));
+    expect(push).toHaveBeenCalledWith('/pos');
+    fireEvent(card(o), 'longPress');
+    expect(screen.queryByRole('button', { name: 'New order' })).toBeNull();
+  });
+
+  test('a reader has no order pad', () => {
+    show([anOrder()], { permissions: READER });
+    expect(screen.queryByRole('button', { name: 'New order' })).toBeNull();
   });
 });
 

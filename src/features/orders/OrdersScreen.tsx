@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useMemo } from 'react';
 import { type ListRenderItem } from '@shopify/flash-list';
 import { StyleSheet, View } from 'react-native';
 
+import { TEXT_LIMITS } from '@/contract';
 import { dataOf } from '@/core/cells';
 import { useCell, useContainer } from '@/core/cells/react';
 import { palette } from '@/core/theme';
@@ -24,6 +25,8 @@ import { openLocation } from '@/features/registry/ui';
 import { bulkOffer } from './bulkBar';
 import { orderPath, ordersFilterProvider, ordersProvider } from './cells';
 import { activeCount, type Order } from './model';
+import { bulkAsk, changeDoneText, ORDER_NOUN } from './money';
+import { NewOrderButton } from './NewOrderButton';
 import { OrderCard } from './OrderCard';
 import { bulkUpdateOrders, type OrderChange } from './operations';
 
@@ -87,10 +90,10 @@ export default function OrdersScreen({ onOpenOrder = openOrderRoute, chosenId = 
   const offer = useMemo(() => bulkOffer(rows, selectedSet), [rows, selectedSet]);
   const rowIds = useMemo(() => rows.map((r) => r.id), [rows]);
 
-  const runBulk = (change: OrderChange, ask: boolean) =>
+  const runBulk = (change: OrderChange) =>
     bulk.runBulk(
-      (ids) => bulkUpdateOrders(container, ids, change),
-      ask ? { title: 'Cancel selected orders?', message: `${selected.length} orders will be updated.` } : undefined,
+      async (ids) => (await bulkUpdateOrders(container, ids, change)).told(ORDER_NOUN, changeDoneText(change)),
+      bulkAsk(change, selected.length, rows.filter((o) => selectedSet.has(o.id))),
     );
 
   const onToggle = canWrite ? toggle : undefined;
@@ -115,8 +118,8 @@ export default function OrdersScreen({ onOpenOrder = openOrderRoute, chosenId = 
   const bulkButtons =
     selecting && canWrite
       ? [
-          offer.cancel && <BulkButton key="cancel" label="Cancel" disabled={busy} onPress={() => void runBulk({ status: 'CANCELLED' }, true)} />,
-          offer.markPaid && <BulkButton key="paid" label="Mark paid" disabled={busy} onPress={() => void runBulk({ paymentStatus: 'PAID' }, false)} />,
+          offer.cancel && <BulkButton key="cancel" label="Cancel" disabled={busy} onPress={() => void runBulk({ status: 'CANCELLED' })} />,
+          offer.markPaid && <BulkButton key="paid" label="Mark paid" disabled={busy} onPress={() => void runBulk({ paymentStatus: 'PAID' })} />,
           offer.step && (
             <BulkButton
               key="step"
@@ -124,7 +127,7 @@ export default function OrdersScreen({ onOpenOrder = openOrderRoute, chosenId = 
               label={`${offer.step.label} · ${offer.count}`}
               disabled={busy}
               style={styles.double}
-              onPress={() => void runBulk({ status: offer.step!.status }, false)}
+              onPress={() => void runBulk({ status: offer.step!.status })}
             />
           ),
         ]
@@ -132,8 +135,8 @@ export default function OrdersScreen({ onOpenOrder = openOrderRoute, chosenId = 
 
   return (
     <View style={styles.screen}>
-      <SelectionAppBar title="Orders" selection={selection} rowIds={rowIds} />
-      <ListSearchBox value={search} onChangeText={onSearch} hint="Search guest name or phone" />
+      <SelectionAppBar title="Orders" selection={selection} rowIds={rowIds} actions={canWrite ? <NewOrderButton /> : undefined} />
+      <ListSearchBox value={search} onChangeText={onSearch} hint="Search guest name or phone" maxLength={TEXT_LIMITS.ordersSearch} />
       <FilterChips
         chips={ORDER_CHIPS}
         selected={filter.status}

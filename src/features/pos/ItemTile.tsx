@@ -54,8 +54,10 @@ export const ItemTile = React.memo(function ItemTile({ item, fmt, inCart, height
       </View>
       <View style={styles.body}>
         <View style={styles.nameRow}>
-          <FoodMark veg={item.isVeg} />
-          <Text style={styles.name} numberOfLines={1}>
+          <View style={styles.mark}>
+            <FoodMark veg={item.isVeg} />
+          </View>
+          <Text style={styles.name} numberOfLines={2}>
             {item.name}
           </Text>
         </View>
@@ -67,7 +69,7 @@ export const ItemTile = React.memo(function ItemTile({ item, fmt, inCart, height
             <View style={styles.stepper}>
               <Pressable
                 onPress={() => onRemoveOne(item)}
-                hitSlop={8}
+                style={styles.target}
                 accessibilityRole="button"
                 accessibilityLabel={`Remove one ${item.name}`}
               >
@@ -86,14 +88,8 @@ export const ItemTile = React.memo(function ItemTile({ item, fmt, inCart, height
           ) : (
             <View />
           )}
-          <Pressable
-            onPress={add}
-            style={styles.plus}
-            accessibilityRole="button"
-            accessibilityLabel={`Add ${item.name}`}
-            hitSlop={6}
-          >
-            {PLUS}
+          <Pressable onPress={add} style={styles.target} accessibilityRole="button" accessibilityLabel={`Add ${item.name}`}>
+            <View style={styles.plus}>{PLUS}</View>
           </Pressable>
         </View>
       </View>
@@ -114,18 +110,22 @@ const styles = StyleSheet.create({
   soldOut: { opacity: 0.5 },
   picture: { flex: 1, minHeight: 60 },
   body: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: 10, gap: 2 },
-  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  nameRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
   name: { flex: 1, fontWeight: '700', fontSize: 14, color: palette.ink },
   price: { color: ROSE, fontWeight: '800', fontSize: 14 },
-  actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4, minHeight: 32 },
-  stepper: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 44, marginRight: -6 },
+  stepper: { flexDirection: 'row', alignItems: 'center', gap: 2, marginLeft: -9 },
+  // Level with the first line of a name that wraps.
+  mark: { paddingTop: 3 },
+  // A finger's width around the smaller marks.
+  target: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   count: { fontWeight: '800', fontSize: 15, color: palette.ink },
   countPill: { backgroundColor: withOpacity(ROSE, 0.12), borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
   countPillText: { color: ROSE, fontWeight: '800', fontSize: 13 },
   plus: {
-    width: 32,
-    height: 32,
-    borderRadius: 16,
+    width: 34,
+    height: 34,
+    borderRadius: 17,
     backgroundColor: ROSE,
     alignItems: 'center',
     justifyContent: 'center',

@@ -109,6 +109,17 @@ test('a sold-out tile toasts and adds nothing; search and categories narrow the 
   expect(screen.getByText('No items found')).toBeTruthy();
 });
 
+test('a search that finds nothing in the chosen category says where it does find dishes, and "Search all" looks there', () => {
+  show();
+  fireEvent.press(screen.getByText('Steak'));
+  fireEvent.changeText(screen.getByLabelText('Search menu'), 'dal');
+  expect(screen.getByText('Nothing in Steak matches.')).toBeTruthy();
+  expect(screen.getByText('1 in other categories')).toBeTruthy();
+  fireEvent.press(screen.getByText('Search all'));
+  expect(screen.getByTestId('pos-tile-dal')).toBeTruthy();
+  expect(screen.getByTestId('pos-category-all').props.accessibilityState).toMatchObject({ selected: true });
+});
+
 test('the options sheet holds the group limits and prices the line as chosen', () => {
   const { c } = show();
   fireEvent.press(screen.getByLabelText('Add Biryani'));
@@ -197,6 +208,33 @@ test('a placement the back office cannot be reached for is kept on the device: t
   expect(screen.getByTestId('guest-name')).toHaveProp('value', '');
   expect(openLocation).not.toHaveBeenCalled();
   expect(c.read(outboxProvider).entries.map((e) => [e.localRef, e.state, e.body.guestName])).toEqual([['Offline 1', 'waiting', 'Ira']]);
+});
+
+test('a refusal naming a line note stands under that line in the app\'s words; the phone field takes phone characters only', async () => {
+  const { c } = show({
+    config: TAKEAWAY_ONLY,
+    post: () =>
+      Promise.reject(
+        new ApiException('items.0.notes: Too big: expected string to have <=300 characters', { statusCode: 400, field: 'items.0.notes' }),
+      ),
+  });
+  fireEvent.press(screen.getByLabelText('Add Dal Makhani'));
+  fireEvent.changeText(screen.getByTestId('guest-name'), 'Ira');
+  fireEvent.changeText(screen.getByTestId('guest-phone'), '+91 (98) 450-12345 ext');
+  expect(screen.getByTestId('guest-phone')).toHaveProp('value', '+91 (98) 450-12345 ');
+  await act(async () => fireEvent.press(screen.getByTestId('place-order')));
+  expect(await screen.findByTestId('cart-line-dal-error')).toHaveTextContent('Notes can be at most 300 characters');
+  expect(screen.queryByText(/Too big/)).toBeNull();
+  expect(c.read(cartProvider)).toHaveLength(1);
+});
+
+test('a field stops at the back office\'s limit and counts as it nears it', () => {
+  show({ config: TAKEAWAY_ONLY });
+  expect(screen.getByTestId('guest-name')).toHaveProp('maxLength', 120);
+  fireEvent.changeText(screen.getByTestId('guest-name'), 'x'.repeat(90));
+  expect(screen.queryByText('90 / 120')).toBeNull();
+  fireEvent.changeText(screen.getByTestId('guest-name'), 'x'.repeat(100));
+  expect(screen.getByText('100 / 120')).toBeTruthy();
 });
 
 test('"Clear" asks, then empties the cart and keeps the table; the table picker and the note editor fill the draft and the line', async () => {

@@ -259,7 +259,7 @@ describe('the bulk bar', () => {
       fireEvent.press(within(screen.getByTestId('sticky-action-bar')).getByText('No-show'));
     });
     expect(calls).toEqual([['POST', '/reservations/bulk-status', { ids: [rows.pending1.id, rows.confirmed.id], status: 'NO_SHOW' }]]);
-    expect(await screen.findByText('0 updated')).toBeTruthy();
+    expect(await screen.findByText('0 bookings marked no-show')).toBeTruthy();
     expect(screen.getByText('Bookings')).toBeTruthy();
   });
 });

@@ -2,7 +2,8 @@ import React, { useCallback, useEffect, useMemo } from 'react';
 import { type ListRenderItem } from '@shopify/flash-list';
 import { AppState, StyleSheet, View } from 'react-native';
 
-import { commonStep } from '@/core/bulk';
+import { TEXT_LIMITS } from '@/contract';
+import { commonStep, countOf } from '@/core/bulk';
 import { dataOf } from '@/core/cells';
 import { useCell, useContainer } from '@/core/cells/react';
 import { palette } from '@/core/theme';
@@ -22,9 +23,9 @@ import { fmtProvider, sessionProvider } from '@/features/auth';
 import { openLocation } from '@/features/registry/ui';
 
 import { effectiveDateProvider, reservationPath, reservationsFilterProvider, reservationsProvider, reservationsTodayProvider } from './cells';
-import { dayWord } from './days';
+import { emptyDayText } from './days';
 import { DayStrip } from './DayStrip';
-import { RESERVATION_CHIPS, reservationChipLabel, type Reservation } from './model';
+import { BOOKING_NOUN, bookingDoneText, RESERVATION_CHIPS, reservationChipLabel, type Reservation } from './model';
 import { ReservationCard } from './ReservationCard';
 import { bulkUpdateReservations } from './operations';
 
@@ -96,8 +97,8 @@ export default function ReservationsScreen({ onOpenReservation = openRoute, chos
 
   const runBulk = (status: string, ask: boolean) =>
     bulk.runBulk(
-      (ids) => bulkUpdateReservations(container, ids, status),
-      ask ? { title: 'Cancel selected bookings?', message: `${selected.length} bookings will be updated.` } : undefined,
+      async (ids) => (await bulkUpdateReservations(container, ids, status)).told(BOOKING_NOUN, bookingDoneText(status)),
+      ask ? { title: 'Cancel selected bookings?', message: `${countOf(selected.length, BOOKING_NOUN)} will be updated.` } : undefined,
     );
 
   const onToggle = canWrite ? toggle : undefined;
@@ -139,7 +140,7 @@ export default function ReservationsScreen({ onOpenReservation = openRoute, chos
   return (
     <View style={styles.screen}>
       <SelectionAppBar title="Bookings" selection={selection} rowIds={rowIds} />
-      <ListSearchBox value={search} onChangeText={onSearch} hint="Search guest" />
+      <ListSearchBox value={search} onChangeText={onSearch} hint="Search guest" maxLength={TEXT_LIMITS.reservationsSearch} />
       <DayStrip effective={effective} today={today} onDay={(day) => notifier().selectDate(day)} />
       <FilterChips
         chips={RESERVATION_CHIPS}
@@ -151,7 +152,7 @@ export default function ReservationsScreen({ onOpenReservation = openRoute, chos
         value={bookings}
         scope={restaurantId}
         onRetry={() => container.invalidate(reservationsProvider)}
-        empty={{ icon: 'seat-outline', title: 'No reservations', subtitle: `Nothing booked for ${dayWord(effective, today)}.` }}
+        empty={{ icon: 'seat-outline', title: 'No reservations', subtitle: emptyDayText(effective, today, filter.status, RESERVATION_CHIPS.find((c) => c.status === filter.status)?.label) }}
         renderItem={renderItem}
         extraData={cardState}
         refreshControl={refreshControl}

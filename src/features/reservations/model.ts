@@ -3,7 +3,7 @@
 
 import { object, pipe, transform, type output } from 'zod/mini';
 
-import type { NextStep } from '@/core/bulk';
+import type { NextStep, Noun } from '@/core/bulk';
 import { anyText, counts, date, dateOr, fields, intOr, listOf, opt, optNumber, optText, parseAs, record, text, textOr } from '@/core/format/record';
 
 export type { NextStep };
@@ -57,6 +57,13 @@ export function reservationStepOf(status: string): NextStep | undefined {
     default:
       return undefined;
   }
+}
+
+export const BOOKING_NOUN: Noun = { one: 'booking', many: 'bookings' };
+
+/** What a change of many bookings did to each: "2 bookings seated", "1 booking marked no-show". */
+export function bookingDoneText(status: string): string {
+  return status === 'NO_SHOW' ? 'marked no-show' : titleCaseStatus(status);
 }
 
 /** "CONFIRMED" → "confirmed", "NO_SHOW" → "no show": the word in the success messages. */

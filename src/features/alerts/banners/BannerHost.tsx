@@ -5,6 +5,7 @@ import { Text, ThemeProvider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCell, useContainer } from '@/core/cells/react';
+import { isolate } from '@/core/format';
 import { AppTheme, palette } from '@/core/theme';
 import { openLocation } from '@/features/registry/ui';
 
@@ -56,7 +57,7 @@ export function callEntry(alert: RingingAlert): BannerEntry {
     key: `call:${alert.requestId}`,
     kind: CALL_KIND,
     restaurantId: alert.restaurantId,
-    text: `Table ${alert.tableNumber}: ${alert.action} requested`,
+    text: `Table ${isolate(alert.tableNumber)}: ${isolate(alert.action)} requested`,
     tone: 'alarm',
     icon: 'bell-ring',
     since: alert.since,
