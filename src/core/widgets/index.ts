@@ -30,6 +30,7 @@ export { useCellRefreshControl, useRefreshControl } from './Refreshable';
 export { RoundAction } from './RoundAction';
 export { SEARCH_DEBOUNCE_MS, useDebouncedSearch } from './search';
 export { SelectionAppBar, useBulkRun, useSelection } from './selection';
+export { StaleLine } from './StaleNote';
 export { TapCard } from './TapCard';
 export { toast } from './toast';
 export { ChipRow, SearchField } from './SearchBar';

@@ -56,11 +56,13 @@ export interface OrdersScreenProps {
   chosenId?: string | null;
   /** Told when a bulk selection starts and ends. */
   onSelectingChange?: (selecting: boolean) => void;
+  /** Above the first card: the orders this device keeps until the back office has them. */
+  waiting?: React.ReactElement;
 }
 
 const openOrderRoute = (id: string) => openLocation(orderPath(id));
 
-export default function OrdersScreen({ onOpenOrder = openOrderRoute, chosenId = null, onSelectingChange }: OrdersScreenProps) {
+export default function OrdersScreen({ onOpenOrder = openOrderRoute, chosenId = null, onSelectingChange, waiting }: OrdersScreenProps) {
   const container = useContainer();
   const filter = useCell(ordersFilterProvider);
   const orders = useCell(ordersProvider);
@@ -155,6 +157,7 @@ export default function OrdersScreen({ onOpenOrder = openOrderRoute, chosenId = 
         limit={filter.limit}
         onLoadMore={loadMore}
         moreLabel={(left) => `Load more (${left} left)`}
+        header={waiting}
       />
       <StickyActionBar buttons={bulkButtons} />
     </View>
