@@ -4,4 +4,6 @@
 // `require` keeps the order, which hoisted imports would not under a condition.
 /* eslint-disable @typescript-eslint/no-require-imports */
 if (process.env.EXPO_OS !== 'web') require('./src/features/alerts/push/registerBackground');
+// The address the router starts at is decided before it reads it (src/router/coldStart.web.ts).
+require('./src/router/coldStart').openColdStart();
 require('expo-router/entry');

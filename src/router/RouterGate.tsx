@@ -69,9 +69,19 @@ export function RouterGate({ children, onFirstScreen }: { children: React.ReactN
     if (refused) toast(noAccessText(refused));
   }, [router, location, refresh, ready, navigation, failure]);
 
+  // Until the first screen is up a redirect shows the splash, whatever the session: a cold start
+  // that knows at once that nobody is signed in (and opens where it goes) still draws it for a
+  // frame, and never a blank page.
+  const [started, setStarted] = useState(false);
+  useEffect(() => {
+    if (blocked || started) return;
+    const frame = requestAnimationFrame(() => setStarted(true));
+    return () => cancelAnimationFrame(frame);
+  }, [blocked, started]);
+
   // The signed-in part of the app: needed now once signed in; otherwise fetched once the first
   // screen is up, so that signing in does not wait for it.
-  const shownPath = blocked ? null : pathOf(location);
+  const shownPath = blocked || !started ? null : pathOf(location);
   useEffect(() => {
     if (status === 'signedIn') loadSignedIn().catch(() => undefined);
     else if (shownPath === '/login') prefetchSignedIn();
@@ -87,11 +97,7 @@ export function RouterGate({ children, onFirstScreen }: { children: React.ReactN
     run();
   }, [shownPath]);
 
-  // Until the first screen is up a redirect shows the splash, whatever the session: a cold start
-  // that knows at once that nobody is signed in still starts on it, and never on a blank page.
-  const [started, setStarted] = useState(false);
-  if (!blocked && !started) setStarted(true);
-  const hold: Hold = !blocked ? 'none' : status === 'loading' || !started ? 'splash' : 'blank';
+  const hold: Hold = !blocked && started ? 'none' : status === 'loading' || !started ? 'splash' : 'blank';
 
   const zones = zoneFailure(pathOf(location));
   if (zones) return <StartupFailure message={zones} />;

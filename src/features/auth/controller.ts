@@ -3,6 +3,7 @@ import { ApiException, isAuthRefusal } from '@/core/api/errors';
 import type { ApiClient } from '@/core/api/client';
 import { Controller, Ref, controllerCell } from '@/core/cells';
 import { apiProvider, cacheProvider, secureStoreProvider, sharedPrefsProvider } from '@/core/providers';
+import type { PrefsStore } from '@/core/storage/prefs';
 
 import { AppUser, AuthState, JsonMap, Session, idText, isMap, permissionList } from './model';
 
@@ -17,6 +18,16 @@ const SESSION_KEY = 'session';
  * there is restored.
  */
 export const SESSION_HINT_KEY = 'session_hint';
+
+/**
+ * No session is expected when the last thing stored was a sign-out, or on a fresh install (the
+ * preferences are empty). An install from before the hint with preferences of its own restores
+ * the usual way.
+ */
+export function nobodyExpected(prefs: Pick<PrefsStore, 'getString' | 'keys'>): boolean {
+  const hint = prefs.getString(SESSION_HINT_KEY);
+  return hint === 'signedOut' || (hint === undefined && prefs.keys().length === 0);
+}
 
 /**
  * Owns the session: the only writer of the secure store, and the one that configures the shared API
@@ -34,7 +45,7 @@ export class AuthController extends Controller<AuthState> {
     };
     this._api.onAuthLost = () => this._clear();
     // The restore publishes new states, which must not happen while the cell is still being built.
-    if (this._nobodyExpected()) {
+    if (nobodyExpected(this.prefs)) {
       // Signed out as soon as the cell exists, without waiting for the secure store. A session the
       // hint did not know of (its write failed, or the preferences were wiped) is still restored
       // behind the sign-in screen; a sign-in meanwhile waits for this.
@@ -50,16 +61,6 @@ export class AuthController extends Controller<AuthState> {
 
   private get prefs() {
     return this.ref.read(sharedPrefsProvider);
-  }
-
-  /**
-   * No session is expected when the last thing stored was a sign-out, or on a fresh install (the
-   * preferences are empty). An install from before the hint with preferences of its own restores
-   * the usual way.
-   */
-  private _nobodyExpected(): boolean {
-    const hint = this.prefs.getString(SESSION_HINT_KEY);
-    return hint === 'signedOut' || (hint === undefined && this.prefs.keys().length === 0);
   }
 
   private get secure() {
