@@ -396,6 +396,104 @@ describe('KotQueue', () => {
   });
 });
 
+describe('backup printers', () => {
+  test('a ticket whose attempts all fail goes to the backup, headed "BACKUP FOR …"; a failing backup leaves it failed', async () => {
+    const dead = await virtualPrinter('refuse');
+    const spare = await virtualPrinter();
+    const c = containerFor({
+      printers: [
+        netPrinter('grill', dead.port, { name: 'Grill', stationIds: ['A'], backupId: 'spare' }),
+        netPrinter('spare', spare.port, { name: 'Spare', stationIds: ['Z'] }),
+      ],
+    });
+    const queue = c.read(kotQueueProvider.notifier);
+    const seen = track(c, 1);
+    queue.enqueue(kotOrder('o1', [line('Tikka', 'A', 'Grill')]));
+    const [job] = await until(c, allSettled);
+    expect(seen).toEqual(['queued:0', 'printing:1', 'queued:1', 'printing:2', 'queued:2', 'printing:3', 'queued:0', 'printing:1', 'done:1']);
+    expect([job.printer.id, job.backupFor?.id, job.status]).toEqual(['spare', 'grill', 'done']);
+    const printed = await spare.waitForJob(1);
+    expect(printed.lines[0]).toMatchObject({ text: 'BACKUP FOR Grill', centered: true, bold: true });
+    expect(printed.text).toContain('GRILL');
+
+    // Retried by hand, it goes back to its own printer, without the backup line.
+    await dead.setMode('print');
+    queue.enqueue(kotOrder('o2', [line('Naan', 'A', 'Grill')]));
+    const [second] = await until(c, (js) => js.length === 2 && allSettled(js));
+    expect([second.printer.id, second.backupFor]).toEqual(['grill', undefined]);
+
+    await dead.setMode('refuse');
+    await spare.setMode('refuse');
+    queue.enqueue(kotOrder('o3', [line('Soup', 'A', 'Grill')]));
+    const [third] = await until(c, (js) => js.length === 3 && allSettled(js));
+    expect([third.status, third.attempts, third.printer.id, third.backupFor?.id]).toEqual(['failed', 3, 'spare', 'grill']);
+    expect(third.error).toMatch(/ECONNREFUSED/);
+    queue.retry(third.id);
+    expect(c.read(kotQueueProvider)[0].printer.id).toBe('grill');
+  });
+
+  test('a printer whose backup is itself or gone has none', async () => {
+    const dead = await virtualPrinter('refuse');
+    const c = containerFor({
+      printers: [netPrinter('a', dead.port, { catchAll: true, backupId: 'a' }), netPrinter('b', dead.port, { stationIds: ['B'], backupId: 'gone' })],
+      overrides: [kotRetryDelaysProvider.overrideWithValue([])],
+    });
+    c.read(kotQueueProvider.notifier).enqueue(kotOrder('o1', [line('Soup'), line('Tea', 'B')]));
+    const jobs = await until(c, allSettled);
+    expect(jobs.map((j) => [j.printer.id, j.status, j.backupFor])).toEqual([
+      ['b', 'failed', undefined],
+      ['a', 'failed', undefined],
+    ]);
+  });
+});
+
+describe('a retry that may repeat', () => {
+  test.each<['print-then-drop' | 'print-then-late']>([['print-then-drop'], ['print-then-late']])(
+    'after %s the next attempt carries "COPY: MAY REPEAT" under the header, the first does not',
+    async (mode) => {
+      const p = await virtualPrinter(mode);
+      const c = containerFor({ printers: [netPrinter('P1', p.port, { catchAll: true })], overrides: [kotSendLimitProvider.overrideWithValue(400)] });
+      c.read(kotQueueProvider.notifier).enqueue(kotOrder('o1042', [line('Soup')]));
+      await p.waitForJob(2);
+      const [first, second] = p.jobs.map((j) => j.text.split('\n'));
+      expect(first).not.toContain('COPY: MAY REPEAT');
+      expect(second.slice(0, second.indexOf('#1042') + 2)).toEqual(expect.arrayContaining(['#1042', 'COPY: MAY REPEAT']));
+      expect(second.indexOf('COPY: MAY REPEAT')).toBe(second.indexOf('#1042') + 1);
+      const [job] = await until(c, allSettled);
+      expect(job.mayRepeat).toBe(true);
+    },
+  );
+
+  test('a connection refused wrote nothing: the retry is a plain ticket', async () => {
+    const p = await virtualPrinter('refuse');
+    const c = containerFor({ printers: [netPrinter('P1', p.port, { catchAll: true })], overrides: [kotRetryDelaysProvider.overrideWithValue([200])] });
+    const seen = track(c, 1);
+    c.read(kotQueueProvider.notifier).enqueue(kotOrder('o1', [line('Soup')]));
+    await until(c, (js) => js[0]?.status === 'queued' && seen.includes('printing:1'));
+    await p.setMode('print');
+    await until(c, allSettled);
+    expect(p.jobs.map((j) => j.text.includes('COPY: MAY REPEAT'))).toEqual([false]);
+  });
+
+  test('a restart after a send cut short prints it again with the mark', async () => {
+    const gated = await gatedPrinter();
+    const p = await virtualPrinter();
+    try {
+      const prefs = new MemoryPrefsStore();
+      const crashed = containerFor({ prefs, printers: [netPrinter('A', gated.port, { catchAll: true })] });
+      crashed.read(kotQueueProvider.notifier).enqueue(kotOrder('o1', [line('Soup')]));
+      await until(crashed, (js) => js[0]?.status === 'printing');
+      crashed.dispose();
+      const restarted = containerFor({ prefs, printers: [netPrinter('A', p.port, { catchAll: true })] });
+      expect(restarted.read(kotQueueProvider.notifier).enqueue(kotOrder('o1', [line('Soup')]))).toBe(1);
+      expect((await p.waitForJob(1)).text).toContain('COPY: MAY REPEAT');
+      await gated.releaseNext();
+    } finally {
+      await gated.close();
+    }
+  });
+});
+
 describe('reprint and test print', () => {
   beforeEach(() => {
     requests = [];
