@@ -12,7 +12,7 @@ export { RestaurantPickerScreen } from '@/features/auth/ui';
 export { CustomerDetailScreen, CustomersScreen } from '@/features/customers/ui';
 export { DashboardScreen } from '@/features/dashboard/ui';
 export { MenuScreen } from '@/features/menu/ui';
-export { OrdersScreen } from '@/features/orders/ui';
+export { OrdersScreen } from './OrdersRoute';
 export { PosScreen } from '@/features/pos/ui';
 export { PrintersScreen } from '@/features/printing/ui';
 export { ReservationDetailScreen, ReservationsScreen } from '@/features/reservations/ui';

@@ -23,6 +23,8 @@ export interface OrderCardProps {
   /** Present only for users who may write orders: they alone act on and select orders. */
   onToggle?: (id: string) => void;
   onOpen: (id: string) => void;
+  /** A mark another feature adds to the card (kitchen printing's, when a ticket did not print). */
+  mark?: React.ComponentType<{ orderId: string }>;
 }
 
 export const PENDING_TINT = '#FFF6F8';
@@ -40,7 +42,7 @@ export function whereLine(order: Order): string {
   return `${order.guestName ?? 'Guest'} · ${where}`;
 }
 
-function OrderCardView({ order, fmt, selecting, selected, onToggle, onOpen }: OrderCardProps) {
+function OrderCardView({ order, fmt, selecting, selected, onToggle, onOpen, mark: Mark }: OrderCardProps) {
   const container = useContainer();
   const { busy, run, mounted } = useToastedRun();
   const whatsApp = useOrderWhatsApp(order, () => mounted.current);
@@ -98,6 +100,7 @@ function OrderCardView({ order, fmt, selecting, selected, onToggle, onOpen }: Or
         <OrderStatusPill status={order.status} />
         {!order.isPaid && order.status !== 'CANCELLED' ? <Pill text="Unpaid" color={UNPAID} /> : null}
         {order.source !== 'KORVESSA' ? <Pill text={titleCase(order.source)} color={SOURCE} /> : null}
+        {Mark ? <Mark orderId={order.id} /> : null}
       </View>
       <Text style={styles.guest} numberOfLines={1}>
         {whereLine(order)}

@@ -49,11 +49,13 @@ export function chipLabel(label: string, status: string, counts: Readonly<Record
 export interface OrdersScreenProps {
   /** How an order is opened; the app pushes its detail route. */
   onOpenOrder?: (id: string) => void;
+  /** A mark on each order's card, from another feature (kitchen printing's failed ticket). */
+  cardMark?: React.ComponentType<{ orderId: string }>;
 }
 
 const openOrderRoute = (id: string) => router.push(orderPath(id));
 
-export default function OrdersScreen({ onOpenOrder = openOrderRoute }: OrdersScreenProps) {
+export default function OrdersScreen({ onOpenOrder = openOrderRoute, cardMark }: OrdersScreenProps) {
   const container = useContainer();
   const filter = useCell(ordersFilterProvider);
   const orders = useCell(ordersProvider);
@@ -85,8 +87,10 @@ export default function OrdersScreen({ onOpenOrder = openOrderRoute }: OrdersScr
   const onToggle = canWrite ? toggle : undefined;
 
   const renderItem: ListRenderItem<Order> = useCallback(
-    ({ item }) => <OrderCard order={item} fmt={fmt} selecting={selecting} selected={selectedSet.has(item.id)} onToggle={onToggle} onOpen={onOpenOrder} />,
-    [fmt, selecting, selectedSet, onToggle, onOpenOrder],
+    ({ item }) => (
+      <OrderCard order={item} fmt={fmt} selecting={selecting} selected={selectedSet.has(item.id)} onToggle={onToggle} onOpen={onOpenOrder} mark={cardMark} />
+    ),
+    [fmt, selecting, selectedSet, onToggle, onOpenOrder, cardMark],
   );
 
   const bulkButtons =

@@ -5,10 +5,12 @@ import { Controller, controllerCell, type Ref } from '@/core/cells';
 import { titleCase } from '@/core/format';
 import { isJsonMap } from '@/core/format/json';
 import { apiProvider, sharedPrefsProvider } from '@/core/providers';
-import { fmtProvider } from '@/features/auth';
+import { fmtProvider, sessionProvider } from '@/features/auth';
 
 import {
+  BROWSER_CANNOT_PRINT_TEXT,
   kotClockProvider,
+  kotPrintingAvailableProvider,
   kotDebugLogProvider,
   kotRetryDelaysProvider,
   kotSendLimitProvider,
@@ -51,6 +53,8 @@ export interface KotJobFields {
   readonly backupFor?: PrinterConfig;
   /** When the printer took the ticket. */
   readonly printedAt?: Date;
+  /** The restaurant selected when the ticket was made, which its outcome is reported to. */
+  readonly restaurantId?: string | null;
 }
 
 export class KotJob implements KotJobFields {
@@ -73,6 +77,7 @@ export class KotJob implements KotJobFields {
   readonly mayRepeat: boolean;
   readonly backupFor?: PrinterConfig;
   readonly printedAt?: Date;
+  readonly restaurantId: string | null;
 
   constructor(f: KotJobFields) {
     this.id = f.id;
@@ -93,6 +98,7 @@ export class KotJob implements KotJobFields {
     this.mayRepeat = f.mayRepeat ?? false;
     this.backupFor = f.backupFor;
     this.printedAt = f.status === 'done' ? f.printedAt : undefined;
+    this.restaurantId = f.restaurantId ?? null;
     Object.freeze(this);
   }
 
@@ -207,6 +213,7 @@ export class KotQueue extends Controller<readonly KotJob[]> {
     const force = opts.force ?? false;
     const printers = this.ref.read(kotSettingsProvider).printers;
     const fmt = this.ref.read(fmtProvider);
+    const restaurantId = this.ref.read(sessionProvider)?.restaurantId ?? null;
     const log = this.log;
     const o = order.order;
     const offline = opts.offline;
@@ -259,6 +266,7 @@ export class KotQueue extends Controller<readonly KotJob[]> {
           clientRef,
           offline: offline !== undefined,
           mayRepeat,
+          restaurantId,
           at: new Date(),
           status: 'queued',
           attempts: 0,
@@ -383,9 +391,11 @@ export class KotQueue extends Controller<readonly KotJob[]> {
     }
   }
 
-  /** Retries the failed job of a ticket key (a station's ticket), as another device asked. */
-  retryKey(key: string): boolean {
-    const failed = this.state.filter((j) => j.key === key && j.status === 'failed');
+  /** Retries the failed jobs of a ticket key (on one printer, when named), as another device asked. */
+  retryKey(key: string, printerId?: string): boolean {
+    const failed = this.state.filter(
+      (j) => j.key === key && j.status === 'failed' && (printerId === undefined || (j.backupFor ?? j.printer).id === printerId),
+    );
     failed.forEach((j) => this.retry(j.id));
     return failed.length > 0;
   }
@@ -395,8 +405,12 @@ export class KotQueue extends Controller<readonly KotJob[]> {
     this.state = this.state.filter((j) => j.status !== 'done');
   }
 
-  /** Prints every station of the order again, marked as a reprint; answers a message for the user. */
+  /**
+   * Prints every station of the order again, marked as a reprint, and answers a message for the user
+   * once the printers answered: it never says a ticket was sent before a printer took it.
+   */
   async reprint(orderId: string): Promise<string> {
+    if (!this.ref.read(kotPrintingAvailableProvider)) return BROWSER_CANNOT_PRINT_TEXT;
     const api = this.ref.read(apiProvider);
     const feed = await api.get('/orders/kitchen');
     let raw: unknown = (Array.isArray(feed.data) ? feed.data : []).find((e) => isJsonMap(e) && e.id === orderId);
@@ -405,13 +419,34 @@ export class KotQueue extends Controller<readonly KotJob[]> {
       const one = await api.get(`/orders/${encodeURIComponent(orderId)}`);
       raw = isJsonMap(one.data) ? one.data : {};
     }
+    const before = this._seq;
     const count = this.enqueue(KotOrder.fromJson(raw), { force: true });
     if (count === 0) return 'No printer is set up for this order';
-    return `Sent ${count} ticket${count === 1 ? '' : 's'} to the printer`;
+    const jobs = await this._settled(before);
+    const failed = jobs.filter((j) => j.status === 'failed');
+    const waiting = jobs.filter((j) => j.status !== 'done' && j.status !== 'failed');
+    const tickets = (n: number) => `${n} ticket${n === 1 ? '' : 's'}`;
+    if (failed.length > 0) {
+      const stations = new Set(failed.map((j) => j.key)).size;
+      return `${stations} of ${tickets(count)} did not print: ${failed[0].error ?? NO_RESPONSE_TEXT}`;
+    }
+    if (waiting.length > 0) return `${tickets(count)} waiting for the printer`;
+    return `Sent ${tickets(count)} to the printer`;
+  }
+
+  /** The jobs made after job `after`, once each printed or failed (or the wait ran out). */
+  private async _settled(after: number, limitMs = 60_000): Promise<KotJob[]> {
+    const deadline = Date.now() + limitMs;
+    for (;;) {
+      const jobs = this.state.filter((j) => j.id > after);
+      if (this._disposed || Date.now() > deadline || jobs.every((j) => j.status === 'done' || j.status === 'failed')) return jobs;
+      await delay(50);
+    }
   }
 
   /** Sends a test page straight to the printer, outside the queue: undefined on success, else the reason. */
   async testPrint(printer: PrinterConfig): Promise<string | undefined> {
+    if (!this.ref.read(kotPrintingAvailableProvider)) return BROWSER_CANNOT_PRINT_TEXT;
     const transport = this.ref.read(printerTransportProvider);
     const limit = this.ref.read(kotSendLimitProvider);
     try {
