@@ -5,14 +5,13 @@ import { Switch } from 'react-native';
 import { createContainer, type Container, type Override } from '@/core/cells';
 import { CellsProvider } from '@/core/cells/react';
 import { Fmt } from '@/core/format';
-import { sharedPrefsProvider } from '@/core/providers';
+import { apiProvider, sharedPrefsProvider } from '@/core/providers';
 import { MemoryPrefsStore } from '@/core/storage/prefs';
 import { AppProviders } from '@/core/widgets';
 import { AppUser, fmtProvider, restaurantProvider, Session, sessionProvider } from '@/features/auth';
 
 import { ApiException } from '@/core/api/errors';
 import { Envelope, type ApiClient } from '@/core/api/client';
-import { apiProvider } from '@/core/providers';
 import { AUTO_PRINT_ON_HINT, ONE_DEVICE_HINT } from './AutoPrintCard';
 import { deviceIdentityProvider, printLeaseCellProvider } from '../lease/cells';
 import { bluetoothDiscoveryProvider, kotPrintingAvailableProvider, kotRetryDelaysProvider, kotSettingsProvider, kotStationsProvider, networkScannerProvider, printerTransportProvider } from '../cells';
