@@ -94,6 +94,14 @@ export const kotClockProvider = valueCell<() => number>(() => () => Date.now(), 
 /** Waits before the second and third attempt of a print job, in milliseconds. */
 export const kotRetryDelaysProvider = valueCell<readonly number[]>(() => [2000, 6000], { name: 'kotRetryDelaysProvider' });
 
+/** How often a printer in an outage, with tickets held for it, is checked for its return. */
+export const kotProbeIntervalProvider = valueCell<number>(() => 30_000, { name: 'kotProbeIntervalProvider' });
+
+/** A printer back after an outage longer than `afterMs` with more than `most` tickets held asks before printing them. */
+export const kotHeldRuleProvider = valueCell<{ readonly afterMs: number; readonly most: number }>(() => ({ afterMs: 10 * 60_000, most: 5 }), {
+  name: 'kotHeldRuleProvider',
+});
+
 /** The most one send may take, connection and delivery together, in milliseconds. */
 export const kotSendLimitProvider = valueCell<number>(() => 12_000, { name: 'kotSendLimitProvider' });
 

@@ -4,16 +4,17 @@
 
 import { ApiException } from '@/core/api/errors';
 import { valueCell, type CellReader } from '@/core/cells';
+import type { Fmt } from '@/core/format';
 import { isJsonMap } from '@/core/format/json';
 import { apiProvider } from '@/core/providers';
 import { liveEvents } from '@/core/realtime/liveConnection';
 import { toast } from '@/core/widgets/toast';
 import { alertBannersProvider, AppNotification, inboxProvider, type BannerEntry } from '@/features/alerts';
-import { sessionProvider } from '@/features/auth';
+import { fmtProvider, sessionProvider } from '@/features/auth';
 
 import { AUTO_PRINT_LOOKBACK_MS } from '../autoprint/autoPrint';
 import { deviceIdentityProvider } from '../lease/cells';
-import { kotQueueProvider } from '../queue/queue';
+import { heldTicketsProvider, kotQueueProvider, type HeldTickets } from '../queue/queue';
 import { heardTicketsProvider, ticketFailuresProvider } from './cells';
 import { parseTicket, parseTickets, ticketAlertText, ticketId, type TicketState } from './model';
 import { ticketReporterProvider } from './reporter';
@@ -120,6 +121,47 @@ const ticketAlertsProvider = valueCell<null>(
   { name: 'ticketAlertsProvider' },
 );
 
+/** "Print {n} held tickets now?", on the printing device, for a printer back from a long outage. */
+export function heldTicketsBanner(q: HeldTickets, fmt: Fmt, restaurantId: string | null): BannerEntry {
+  return {
+    key: `held:${q.printerId}`,
+    kind: 'held',
+    restaurantId,
+    text: `Print ${q.count} held tickets now? ${q.printerName} is back; the oldest is order #${q.oldestOrderNumber} from ${fmt.time(q.oldestAt)}.`,
+    tone: 'info',
+    icon: 'printer-check',
+    actions: [
+      { label: 'Print now', run: (c) => void c.read(kotQueueProvider.notifier).releaseHeld(q.printerId) },
+      { label: 'Not now', run: (c) => c.read(heldTicketsProvider.notifier).settle(q.printerId) },
+    ],
+  };
+}
+
+const heldAlertsProvider = valueCell<null>(
+  (ref) => {
+    const restaurantId = ref.watch(sessionProvider, (s) => s?.restaurantId ?? null);
+    const banners = ref.read(alertBannersProvider.notifier);
+    const shown = new Set<string>();
+    ref.onDispose(() => shown.forEach((k) => banners.remove(k)));
+    ref.listen(
+      heldTicketsProvider,
+      (_prev, questions) => {
+        const now = new Set(questions.map((q) => `held:${q.printerId}`));
+        for (const key of shown) if (!now.has(key)) banners.remove(key);
+        shown.clear();
+        for (const q of questions) {
+          const entry = heldTicketsBanner(q, ref.read(fmtProvider), restaurantId);
+          banners.put(entry);
+          shown.add(entry.key);
+        }
+      },
+      { fireImmediately: true },
+    );
+    return null;
+  },
+  { name: 'heldAlertsProvider' },
+);
+
 /** After a start, the tickets of the look-back that the back office keeps: failures still stand. */
 const recentTicketsProvider = valueCell<null>(
   (ref) => {
@@ -147,6 +189,7 @@ export const kotTicketServiceProvider = valueCell<null>(
     ref.watch(ticketReporterProvider);
     ref.watch(recentTicketsProvider);
     ref.watch(ticketAlertsProvider);
+    ref.watch(heldAlertsProvider);
     return null;
   },
   { name: 'kotTicketServiceProvider' },

@@ -9,9 +9,17 @@ import { MemoryPrefsStore } from '@/core/storage/prefs';
 import { AppUser, fmtProvider, Session, sessionProvider } from '@/features/auth';
 
 import { startVirtualPrinter, type VirtualPrinter } from '../../../../tools/virtual-printer/printer';
-import { kotDebugLogProvider, kotRetryDelaysProvider, kotSendLimitProvider, kotSettingsProvider } from '../cells';
+import {
+  kotClockProvider,
+  kotDebugLogProvider,
+  kotHeldRuleProvider,
+  kotProbeIntervalProvider,
+  kotRetryDelaysProvider,
+  kotSendLimitProvider,
+  kotSettingsProvider,
+} from '../cells';
 import { decodeEscPos } from '../tickets/decode';
-import { capJobs, KotJob, kotQueueProvider, MAX_JOBS, printErrorReason, type JobStatus } from './queue';
+import { capJobs, heldTicketsProvider, KotJob, kotQueueProvider, MAX_JOBS, printErrorReason, type HeldTickets, type JobStatus } from './queue';
 import { PrintedLog } from '../routing/printedLog';
 import { KotOrder } from '../routing/routing';
 import { PrinterConfig } from '../settings/settings';
@@ -491,6 +499,55 @@ describe('a retry that may repeat', () => {
     } finally {
       await gated.close();
     }
+  });
+});
+
+describe('a printer back from an outage', () => {
+  async function outage(rule: { afterMs: number; most: number }, orders: number) {
+    const p = await virtualPrinter('refuse');
+    let now = Date.UTC(2026, 2, 5, 13, 0);
+    const c = containerFor({
+      printers: [netPrinter('grill', p.port, { name: 'Grill', catchAll: true })],
+      overrides: [
+        kotRetryDelaysProvider.overrideWithValue([]),
+        kotProbeIntervalProvider.overrideWithValue(40),
+        kotHeldRuleProvider.overrideWithValue(rule),
+        kotClockProvider.overrideWithValue(() => now),
+      ],
+    });
+    const queue = c.read(kotQueueProvider.notifier);
+    for (let i = 1; i <= orders; i++) queue.enqueue(kotOrder(`o${i}`, [line('Soup')], { createdAt: `2026-03-05T13:0${i}:00Z` }));
+    await until(c, (js) => js.length === orders && js.every((j) => j.status === 'failed'));
+    now += 11 * 60_000;
+    await p.setMode('print');
+    return { p, c, queue };
+  }
+
+  test('after a short outage, or with few tickets held, they print by themselves as soon as it answers', async () => {
+    const { p, c } = await outage({ afterMs: 10 * 60_000, most: 5 }, 5);
+    await until(c, (js) => js.every((j) => j.status === 'done'));
+    expect(p.jobs).toHaveLength(5);
+    expect(c.read(heldTicketsProvider)).toEqual([]);
+  });
+
+  test('after more than 10 minutes with more than 5 held, it asks first, naming the oldest order; "Print now" prints them', async () => {
+    const { p, c, queue } = await outage({ afterMs: 10 * 60_000, most: 5 }, 6);
+    const [question] = await new Promise<readonly HeldTickets[]>((resolve) => {
+      const off = c.listen(heldTicketsProvider, (_prev, next) => {
+        if (next.length > 0) {
+          off();
+          resolve(next);
+        }
+      });
+    });
+    expect(question).toMatchObject({ printerId: 'grill', printerName: 'Grill', count: 6, oldestOrderNumber: '1' });
+    expect(question.oldestAt.toISOString()).toBe('2026-03-05T13:01:00.000Z');
+    await new Promise((r) => setTimeout(r, 150));
+    expect(p.jobs).toHaveLength(0);
+    expect(queue.releaseHeld('grill')).toBe(6);
+    await until(c, (js) => js.every((j) => j.status === 'done'));
+    expect(p.jobs).toHaveLength(6);
+    expect(c.read(heldTicketsProvider)).toEqual([]);
   });
 });
 

@@ -10,8 +10,10 @@ import { fmtProvider, sessionProvider } from '@/features/auth';
 import {
   BROWSER_CANNOT_PRINT_TEXT,
   kotClockProvider,
-  kotPrintingAvailableProvider,
   kotDebugLogProvider,
+  kotHeldRuleProvider,
+  kotPrintingAvailableProvider,
+  kotProbeIntervalProvider,
   kotRetryDelaysProvider,
   kotSendLimitProvider,
   kotSettingsProvider,
@@ -55,6 +57,8 @@ export interface KotJobFields {
   readonly printedAt?: Date;
   /** The restaurant selected when the ticket was made, which its outcome is reported to. */
   readonly restaurantId?: string | null;
+  /** When the order was placed. */
+  readonly orderAt?: Date;
 }
 
 export class KotJob implements KotJobFields {
@@ -78,6 +82,7 @@ export class KotJob implements KotJobFields {
   readonly backupFor?: PrinterConfig;
   readonly printedAt?: Date;
   readonly restaurantId: string | null;
+  readonly orderAt?: Date;
 
   constructor(f: KotJobFields) {
     this.id = f.id;
@@ -99,6 +104,7 @@ export class KotJob implements KotJobFields {
     this.backupFor = f.backupFor;
     this.printedAt = f.status === 'done' ? f.printedAt : undefined;
     this.restaurantId = f.restaurantId ?? null;
+    this.orderAt = f.orderAt;
     Object.freeze(this);
   }
 
@@ -183,10 +189,15 @@ export class KotQueue extends Controller<readonly KotJob[]> {
   private readonly _written = new Set<string>();
   /** Ticket keys another device may have printed before it went silent. */
   private readonly _mayRepeat = new Set<string>();
+  /** When each printer in an outage first failed, since it last took a ticket. */
+  private readonly _failingSince = new Map<string, number>();
+  /** The probe of each printer in an outage. */
+  private readonly _probes = new Map<string, ReturnType<typeof setInterval>>();
 
   build(ref: Ref): readonly KotJob[] {
     ref.onDispose(() => {
       this._disposed = true;
+      for (const id of [...this._probes.keys()]) this._stopProbe(id);
     });
     return [];
   }
@@ -267,6 +278,7 @@ export class KotQueue extends Controller<readonly KotJob[]> {
           offline: offline !== undefined,
           mayRepeat,
           restaurantId,
+          orderAt: o.createdAt,
           at: new Date(),
           status: 'queued',
           attempts: 0,
@@ -310,6 +322,7 @@ export class KotQueue extends Controller<readonly KotJob[]> {
           });
         } catch (e) {
           this.debug(`KOT print failed (attempt ${attempt}): ${describe(e)}`);
+          this._printerFailed(job.printer);
           if (written) {
             // The printer had the whole ticket and then failed: it may well have printed it.
             this._written.add(key);
@@ -326,6 +339,7 @@ export class KotQueue extends Controller<readonly KotJob[]> {
         }
         this._patch(jobId, (j) => j.copyWith({ status: 'done', printedAt: new Date() }));
         if (!this._disposed) this._markPrinted(key);
+        this._printerAnswered(job.printer.id);
         return;
       }
     } finally {
@@ -337,6 +351,75 @@ export class KotQueue extends Controller<readonly KotJob[]> {
         this.log.forget(key).catch((e: unknown) => this.debug(`KOT printed log save failed: ${String(e)}`));
       }
     }
+  }
+
+  /** The first failure since the printer last took a ticket starts its outage; the probe watches for its return. */
+  private _printerFailed(printer: PrinterConfig): void {
+    if (this._disposed) return;
+    if (!this._failingSince.has(printer.id)) this._failingSince.set(printer.id, this.ref.read(kotClockProvider)());
+    if (this._probes.has(printer.id)) return;
+    const every = this.ref.read(kotProbeIntervalProvider);
+    const timer = setInterval(() => void this._probe(printer), every);
+    this._probes.set(printer.id, timer);
+  }
+
+  /** Whether a printer in an outage answers again, when no ticket of its own is trying it. */
+  private async _probe(printer: PrinterConfig): Promise<void> {
+    if (this._disposed || !this._failingSince.has(printer.id)) return this._stopProbe(printer.id);
+    if (this.state.some((j) => j.printer.id === printer.id && (j.status === 'queued' || j.status === 'printing'))) return;
+    if (!this.state.some((j) => j.status === 'failed' && (j.backupFor ?? j.printer).id === printer.id)) return this._stopProbe(printer.id);
+    try {
+      await sendWithin(this.ref.read(printerTransportProvider), printer, new Uint8Array(0), this.ref.read(kotSendLimitProvider));
+    } catch {
+      return;
+    }
+    this._printerAnswered(printer.id);
+  }
+
+  private _stopProbe(printerId: string): void {
+    const timer = this._probes.get(printerId);
+    if (timer) clearInterval(timer);
+    this._probes.delete(printerId);
+  }
+
+  /**
+   * The printer took something again. What failed on it while it was out prints now, unless the
+   * outage was long and much is held: the kitchen is then asked first, since a burst of old tickets
+   * in the middle of service helps nobody until someone has looked at them.
+   */
+  private _printerAnswered(printerId: string): void {
+    const since = this._failingSince.get(printerId);
+    this._stopProbe(printerId);
+    if (since === undefined || this._disposed) return;
+    this._failingSince.delete(printerId);
+    const held = this.heldFor(printerId);
+    if (held.length === 0) return;
+    const rule = this.ref.read(kotHeldRuleProvider);
+    if (this.ref.read(kotClockProvider)() - since > rule.afterMs && held.length > rule.most) {
+      const oldest = held.reduce((a, b) => ((a.orderAt ?? a.at) <= (b.orderAt ?? b.at) ? a : b));
+      this.ref.read(heldTicketsProvider.notifier).ask({
+        printerId,
+        printerName: (oldest.backupFor ?? oldest.printer).name,
+        count: held.length,
+        oldestOrderNumber: oldest.orderNumber,
+        oldestAt: oldest.orderAt ?? oldest.at,
+      });
+      return;
+    }
+    for (const j of held) this.retry(j.id);
+  }
+
+  /** The failed tickets of a printer, waiting for it to come back. */
+  heldFor(printerId: string): KotJob[] {
+    return this.state.filter((j) => j.status === 'failed' && (j.backupFor ?? j.printer).id === printerId);
+  }
+
+  /** "Print now" on the question about a printer's held tickets. */
+  releaseHeld(printerId: string): number {
+    this.ref.read(heldTicketsProvider.notifier).settle(printerId);
+    const held = this.heldFor(printerId);
+    for (const j of held) this.retry(j.id);
+    return held.length;
   }
 
   /**
@@ -484,5 +567,34 @@ async function sendWithin(
   const ctl = new AbortController();
   await withTimeout(transport.send(printer, bytes, { signal: ctl.signal, onWritten }), limitMs, () => ctl.abort());
 }
+
+/** The question about a printer's held tickets: how many, and the oldest order's number and time. */
+export interface HeldTickets {
+  readonly printerId: string;
+  readonly printerName: string;
+  readonly count: number;
+  readonly oldestOrderNumber: string;
+  readonly oldestAt: Date;
+}
+
+/** Questions about held tickets, one per printer back from a long outage, until answered. */
+export class HeldTicketsQuestions extends Controller<readonly HeldTickets[]> {
+  build(): readonly HeldTickets[] {
+    return [];
+  }
+
+  ask(q: HeldTickets): void {
+    this.state = [...this.state.filter((x) => x.printerId !== q.printerId), q];
+  }
+
+  /** Answered (either way): the held tickets stay failed, each with its Retry, unless printed now. */
+  settle(printerId: string): void {
+    if (this.state.some((x) => x.printerId === printerId)) this.state = this.state.filter((x) => x.printerId !== printerId);
+  }
+}
+
+export const heldTicketsProvider = controllerCell<HeldTicketsQuestions, readonly HeldTickets[]>(() => new HeldTicketsQuestions(), {
+  name: 'heldTicketsProvider',
+});
 
 export const kotQueueProvider = controllerCell<KotQueue, readonly KotJob[]>(() => new KotQueue(), { name: 'kotQueueProvider' });
