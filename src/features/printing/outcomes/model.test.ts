@@ -31,6 +31,9 @@ test('one state per ticket, the newest; on a tie this device job, which it can r
   // A newer report from the back office keeps the job this device can retry.
   expect(mergeTickets([mine], [later])[0]).toMatchObject({ status: 'printed', jobId: 7 });
   expect(mergeTickets([base], [{ ...base, printerId: 'p2' }])).toHaveLength(2);
+  // Heard in one instant, the end wins over the wait, in either order.
+  expect(mergeTickets([{ ...base, status: 'failed' }], [base])[0].status).toBe('failed');
+  expect(mergeTickets([base], [{ ...base, status: 'failed' }])[0].status).toBe('failed');
 });
 
 test.each<[string, Partial<TicketState>, string]>([

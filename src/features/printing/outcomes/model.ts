@@ -57,7 +57,7 @@ export function ticketOfJob(job: KotJob): TicketState {
     mayRepeat: job.mayRepeat,
     deviceId: null,
     deviceName: null,
-    at: job.printedAt ?? job.at,
+    at: job.printedAt ?? job.statusAt,
     jobId: job.id,
     restaurantId: job.restaurantId ?? null,
   };
@@ -98,8 +98,11 @@ export function parseTickets(v: unknown): TicketState[] {
   return Array.isArray(v) ? v.flatMap((t) => parseTicket(t) ?? []) : [];
 }
 
+const RANK: Record<TicketStatus, number> = { waiting: 0, printed: 1, failed: 1 };
+
 /**
- * One state per ticket: the newest; on a tie this device's own, which it can retry. The order is
+ * One state per ticket: the newest; on a tie an end over a wait, then this device's own, which it
+ * can retry. The order is
  * that of the first sighting.
  */
 export function mergeTickets(...lists: readonly (readonly TicketState[])[]): TicketState[] {
@@ -108,7 +111,9 @@ export function mergeTickets(...lists: readonly (readonly TicketState[])[]): Tic
     for (const t of list) {
       const id = ticketId(t);
       const had = byId.get(id);
-      if (!had || t.at > had.at || (t.at.getTime() === had.at.getTime() && t.jobId !== null)) {
+      const tie = had !== undefined && t.at.getTime() === had.at.getTime();
+      // On a tie an end (printed, failed) outranks the wait before it, and this device's own job the report.
+      if (!had || t.at > had.at || (tie && (RANK[t.status] > RANK[had.status] || (RANK[t.status] === RANK[had.status] && t.jobId !== null)))) {
         byId.set(id, had && had.jobId !== null && t.jobId === null ? { ...t, jobId: had.jobId } : t);
       }
     }

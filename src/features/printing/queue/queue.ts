@@ -59,6 +59,8 @@ export interface KotJobFields {
   readonly restaurantId?: string | null;
   /** When the order was placed. */
   readonly orderAt?: Date;
+  /** When the job came to its status; `at` when it was made. */
+  readonly statusAt?: Date;
 }
 
 export class KotJob implements KotJobFields {
@@ -83,6 +85,7 @@ export class KotJob implements KotJobFields {
   readonly printedAt?: Date;
   readonly restaurantId: string | null;
   readonly orderAt?: Date;
+  readonly statusAt: Date;
 
   constructor(f: KotJobFields) {
     this.id = f.id;
@@ -105,12 +108,14 @@ export class KotJob implements KotJobFields {
     this.printedAt = f.status === 'done' ? f.printedAt : undefined;
     this.restaurantId = f.restaurantId ?? null;
     this.orderAt = f.orderAt;
+    this.statusAt = f.statusAt ?? f.at;
     Object.freeze(this);
   }
 
   copyWith(change: { status: JobStatus; attempts?: number; error?: string; printedAt?: Date }): KotJob {
     return new KotJob({
       ...this,
+      statusAt: change.status === this.status ? this.statusAt : new Date(),
       status: change.status,
       attempts: change.attempts ?? this.attempts,
       error: change.status === 'failed' ? (change.error ?? this.error) : undefined,

@@ -16,6 +16,8 @@ import { KOT_COLORS } from './screenModel';
 
 export const AUTO_PRINT_ON_HINT = 'One ticket per kitchen station as each order arrives. Prints only while this app is open.';
 export const AUTO_PRINT_NO_PRINTER_HINT = 'Add a printer first.';
+/** Under the switch in a browser; the notice at the top of the screen says why in full. */
+export const BROWSER_SWITCH_HINT = 'Off in a browser. Printing works in the Android app.';
 export const ONE_DEVICE_HINT = 'Only one device of the restaurant should auto-print, or tickets print twice.';
 export const takeOverMessage = (name: string) => `Take over to print the kitchen's tickets on this device. ${name} stops printing.`;
 
@@ -25,7 +27,7 @@ export function autoPrintHint(opts: { available: boolean; hasPrinters: boolean; 
   warn: boolean;
 } {
   const { lease } = opts;
-  if (!opts.available) return { text: BROWSER_CANNOT_PRINT_TEXT, warn: true };
+  if (!opts.available) return { text: BROWSER_SWITCH_HINT, warn: true };
   if (!opts.hasPrinters) return { text: AUTO_PRINT_NO_PRINTER_HINT, warn: false };
   if (opts.autoPrint && lease.kind === 'elsewhere') {
     const name = lease.holder.deviceName;

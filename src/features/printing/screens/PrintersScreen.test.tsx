@@ -12,7 +12,7 @@ import { AppUser, fmtProvider, restaurantProvider, Session, sessionProvider } fr
 
 import { ApiException } from '@/core/api/errors';
 import { Envelope, type ApiClient } from '@/core/api/client';
-import { AUTO_PRINT_ON_HINT, ONE_DEVICE_HINT } from './AutoPrintCard';
+import { AUTO_PRINT_ON_HINT, BROWSER_SWITCH_HINT, ONE_DEVICE_HINT } from './AutoPrintCard';
 import { deviceIdentityProvider, printLeaseCellProvider } from '../lease/cells';
 import { bluetoothDiscoveryProvider, kotPrintingAvailableProvider, kotRetryDelaysProvider, kotSettingsProvider, kotStationsProvider, networkScannerProvider, printerTransportProvider } from '../cells';
 import { ScanException, type BluetoothDiscovery, type BtDevice, type BtState, type FoundPrinter, type NetworkPrinterScanner, type ScanCancel } from '../discovery/discovery';
@@ -325,7 +325,7 @@ describe('auto-print and the print lease', () => {
     const text = 'This browser cannot reach printers. Printing works in the Android app.';
     expect(within(screen.getByTestId('printers-browser-notice')).getByText(text)).toBeTruthy();
     expect(autoPrintSwitch().props.disabled).toBe(true);
-    expect(hint()).toHaveTextContent(text);
+    expect(hint()).toHaveTextContent(BROWSER_SWITCH_HINT);
     expect(screen.getByTestId('printer-test')).toBeDisabled();
   });
 
