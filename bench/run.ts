@@ -33,7 +33,7 @@ function report(results: Results, file = 'results.json') {
 }
 
 /** `npm run bench -- <name> [options]` runs one long or privileged measurement on its own. */
-const COMMANDS: Record<string, string> = { soak: './soak', scan: './scanTimeouts', startup: './startup' };
+const COMMANDS: Record<string, string> = { soak: './soak', scan: './scanTimeouts', startup: './startup', tickets: './tickets' };
 
 async function runCommand(name: string, argv: string[]) {
   const mod = await import(COMMANDS[name]);

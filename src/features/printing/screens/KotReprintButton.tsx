@@ -7,7 +7,6 @@ import { palette } from '@/core/theme';
 import { kotCanReprintProvider } from '../cells';
 import { useReprint } from './useReprint';
 
-export { REPRINT_FAILED_TEXT } from './useReprint';
 export const REPRINT_TOOLTIP = 'Reprint kitchen ticket';
 
 /**
