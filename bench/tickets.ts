@@ -317,10 +317,18 @@ export default async function run(argv: readonly string[] = process.argv.slice(2
     let never = 0;
     let backups = 0;
     let extra = 0;
-    for (const k of expected.keys()) {
+    const missing: string[] = [];
+    for (const [k, x] of expected) {
       const e = got.get(k);
       if (!e) {
         never++;
+        // What the tablets know of it, to tell why.
+        const jobs = tablets.flatMap((t) =>
+          (t.c?.read(kotQueueProvider) ?? [])
+            .filter((j) => j.orderNumber === x.number && j.stationName.toUpperCase() === x.station)
+            .map((j) => `${t.name}: ${j.status} ${j.attempts} on ${j.printer.name}${j.error ? ` (${j.error})` : ''}`),
+        );
+        missing.push(`#${x.number} ${x.station}: ${jobs.join('; ') || 'no job'}`);
         continue;
       }
       backups += e.backup;
@@ -349,6 +357,7 @@ export default async function run(argv: readonly string[] = process.argv.slice(2
       printed_again_all_marked_may_repeat: repeatsMarked,
       printed_twice_unmarked: repeatsUnmarked,
       never_printed: never,
+      ...(missing.length ? { never_printed_tickets: missing.slice(0, 10).join(' | ') } : {}),
       printed_for_no_expected_ticket: extra,
       tickets_printed_on_a_backup: backups,
       paper_tickets_total: printers.reduce((n, p) => n + p.jobs.length, 0),

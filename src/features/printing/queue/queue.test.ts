@@ -440,6 +440,32 @@ describe('backup printers', () => {
     expect(c.read(kotQueueProvider)[0].printer.id).toBe('grill');
   });
 
+  test('a ticket its backup failed, after its own printer came back meanwhile, prints on its own printer', async () => {
+    const grill = await virtualPrinter('refuse');
+    const spare = await virtualPrinter('stall');
+    const c = containerFor({
+      printers: [netPrinter('grill', grill.port, { stationIds: ['A'], backupId: 'spare' }), netPrinter('spare', spare.port, { stationIds: ['Z'] })],
+      overrides: [
+        kotRetryDelaysProvider.overrideWithValue([]),
+        kotSendLimitProvider.overrideWithValue(400),
+        kotProbeIntervalProvider.overrideWithValue(40),
+      ],
+    });
+    const queue = c.read(kotQueueProvider.notifier);
+    queue.enqueue(kotOrder('o1', [line('Tikka', 'A')]));
+    await until(c, (js) => js[0]?.printer.id === 'spare' && js[0].status === 'printing');
+    // The grill is back and takes the next ticket while the first is stuck on the spare.
+    await grill.setMode('print');
+    queue.enqueue(kotOrder('o2', [line('Naan', 'A')]));
+    await until(c, (js) => js.find((j) => j.orderId === 'o2')?.status === 'done');
+    const jobs = await until(c, (js) => js.every((j) => j.status === 'done'));
+    expect(jobs.map((j) => [j.orderId, j.printer.id])).toEqual([
+      ['o2', 'grill'],
+      ['o1', 'grill'],
+    ]);
+    expect(grill.jobs).toHaveLength(2);
+  });
+
   test('a printer whose backup is itself or gone has none', async () => {
     const dead = await virtualPrinter('refuse');
     const c = containerFor({

@@ -338,7 +338,12 @@ export class KotQueue extends Controller<readonly KotJob[]> {
             await delay(delays[attempt - 1]);
           } else {
             moved = this._toBackup(jobId);
-            if (!moved) this._patch(jobId, (j) => j.copyWith({ status: 'failed', error: this._reason(e) }));
+            if (!moved) {
+              this._patch(jobId, (j) => j.copyWith({ status: 'failed', error: this._reason(e) }));
+              // Held for its own printer, which may have come back while its backup failed it: the
+              // probe then finds it answering and the ticket prints.
+              this._printerFailed(job.backupFor ?? job.printer);
+            }
           }
           continue;
         }
