@@ -16,6 +16,7 @@ import { join } from 'node:path';
 import { startServer } from '../server/app';
 import { DEMO_PASSWORD } from '../server/db/seed';
 import { chartGeometry } from '../src/core/widgets/chartGeometry';
+import { throttle } from './inPage';
 import { chromiumPath, median, medianMs, signInInBrowser } from './util';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS || 7));
@@ -75,29 +76,36 @@ export default async function run(): Promise<Record<string, number | string>> {
       }).observe(document.body, { childList: true, subtree: true, characterData: true });
     });
     const countNow = async () => Number(/Orders(\d+)/.exec((await tileCount.textContent()) ?? '')?.[1] ?? NaN);
-    const liveSamples: number[] = [];
-    for (let i = 0; i < RUNS + 1; i++) {
-      const next = (await countNow()) + 1;
-      const t0 = Date.now();
-      const res = await fetch(`${server.apiUrl}/dev/orders`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ restaurantId: 'rst_bengaluru', type: 'TAKEAWAY', guestName: `Bench ${i}` }),
-      });
-      if (!res.ok) throw new Error(`figures bench: placing an order failed with ${res.status}`);
-      await page.waitForFunction(
-        (n) => (window as unknown as { __countAt: Record<string, number> }).__countAt[String(n)] !== undefined,
-        next,
-        {
-          timeout: 15_000,
-        },
-      );
-      const at = await page.evaluate(
-        (n) => (window as unknown as { __countAt: Record<string, number> }).__countAt[String(n)],
-        next,
-      );
-      if (i > 0) liveSamples.push(at - t0);
-    }
+    const liveAt = async (rate: number) => {
+      await throttle(page, rate);
+      const liveSamples: number[] = [];
+      for (let i = 0; i < RUNS + 1; i++) {
+        const next = (await countNow()) + 1;
+        const t0 = Date.now();
+        const res = await fetch(`${server.apiUrl}/dev/orders`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ restaurantId: 'rst_bengaluru', type: 'TAKEAWAY', guestName: `Bench ${i}` }),
+        });
+        if (!res.ok) throw new Error(`figures bench: placing an order failed with ${res.status}`);
+        await page.waitForFunction(
+          (n) => (window as unknown as { __countAt: Record<string, number> }).__countAt[String(n)] !== undefined,
+          next,
+          {
+            timeout: 15_000,
+          },
+        );
+        const at = await page.evaluate(
+          (n) => (window as unknown as { __countAt: Record<string, number> }).__countAt[String(n)],
+          next,
+        );
+        if (i > 0) liveSamples.push(at - t0);
+      }
+
+      return liveSamples;
+    };
+    const live = { 1: await liveAt(1), 4: await liveAt(4) };
+    await throttle(page, 1);
 
     // ---- the 90-day chart
     await page.goto(`${server.url}/analytics`);
@@ -120,18 +128,24 @@ export default async function run(): Promise<Record<string, number | string>> {
         }
       }).observe(document.body, { childList: true, subtree: true, attributes: true });
     })()`);
-    const switchSamples: number[] = [];
-    for (let i = 0; i < RUNS + 1; i++) {
-      await page.locator('[data-testid="range-7"]').click();
-      await page.waitForFunction(() =>
-        document.querySelector('[data-testid="revenue-chart"]')?.getAttribute('aria-label')?.includes('7 days'),
-      );
-      await page.evaluate('window.__drawnAt = 0');
-      await page.locator('[data-testid="range-90"]').click();
-      await page.waitForFunction('window.__drawnAt > 0');
-      const ms = (await page.evaluate('window.__drawnAt - window.__downAt')) as number;
-      if (i > 0) switchSamples.push(ms);
-    }
+    const switchAt = async (rate: number) => {
+      await throttle(page, rate);
+      const switchSamples: number[] = [];
+      for (let i = 0; i < RUNS + 1; i++) {
+        await page.locator('[data-testid="range-7"]').click();
+        await page.waitForFunction(() =>
+          document.querySelector('[data-testid="revenue-chart"]')?.getAttribute('aria-label')?.includes('7 days'),
+        );
+        await page.evaluate('window.__drawnAt = 0');
+        await page.locator('[data-testid="range-90"]').click();
+        await page.waitForFunction('window.__drawnAt > 0');
+        const ms = (await page.evaluate('window.__drawnAt - window.__downAt')) as number;
+        if (i > 0) switchSamples.push(ms);
+      }
+      return switchSamples;
+    };
+    const switches = { 1: await switchAt(1), 4: await switchAt(4) };
+    await throttle(page, 1);
     const size = await chart
       .locator('svg')
       .evaluate((el) => ({ w: el.getBoundingClientRect().width, h: el.getBoundingClientRect().height }));
@@ -180,9 +194,11 @@ export default async function run(): Promise<Record<string, number | string>> {
       chart90_vs_straight_ratio: +(chartMs / floorMs).toFixed(2),
       chart90_geometry_node_ms: geometryMs,
       chart90_svg_bytes: svg.length,
-      range_tap_to_chart90_on_screen_ms: +median(switchSamples).toFixed(1),
-      dashboard_live_event_to_tile_ms: +median(liveSamples).toFixed(1),
-      dashboard_live_samples: liveSamples.length,
+      range_tap_to_chart90_on_screen_ms: +median(switches[1]).toFixed(1),
+      'cpu 4x: range_tap_to_chart90_on_screen_ms': +median(switches[4]).toFixed(1),
+      dashboard_live_event_to_tile_ms: +median(live[1]).toFixed(1),
+      'cpu 4x: dashboard_live_event_to_tile_ms': +median(live[4]).toFixed(1),
+      dashboard_live_samples: live[1].length,
     };
   } finally {
     await browser.close();

@@ -6,9 +6,10 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { type Browser, chromium } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 
-import { chromiumPath, median } from './util';
+import { alternatingPairs, medians, throttledPage } from './inPage';
+import { launchChromium } from './util';
 
 export interface Target {
   url: string;
@@ -16,6 +17,8 @@ export interface Target {
   readyText: string;
   /** The exported folder, for the sizes of the files the page loaded. */
   dist: string;
+  /** The text field a key is typed into as soon as it shows (a CSS selector). */
+  field: string;
 }
 
 export interface Sample {
@@ -82,12 +85,12 @@ function gzipOfLoaded(dist: string, urls: string[]): number {
   return total;
 }
 
-async function sample(browser: Browser, target: Target): Promise<Sample> {
+async function sample(browser: Browser, target: Target, rate = 1): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     await context.addInitScript(`window.__benchReadyText = ${JSON.stringify(target.readyText)};`);
     await context.addInitScript(PROBE);
-    const page = await context.newPage();
+    const page = await throttledPage(context, rate);
     const t0 = Date.now();
     await page.goto(target.url);
     await page.getByText(target.readyText).first().waitFor({ timeout: 30_000 });
@@ -109,34 +112,116 @@ async function sample(browser: Browser, target: Target): Promise<Sample> {
 
 export type Figures = { [K in keyof Sample]: number };
 
-function medians(samples: Sample[]): Figures {
-  const keys = Object.keys(samples[0]) as (keyof Sample)[];
-  return Object.fromEntries(keys.map((k) => [k, +median(samples.map((s) => s[k])).toFixed(1)])) as Figures;
+export interface Echo {
+  /** From the start of navigation to the end of the frame that shows the first typed key in the field. */
+  echoMs: number;
+  /** From the first key's own event time to that frame. */
+  keyToFrameMs: number;
+  /** Over the keys typed in the first second after the field showed: the longest from a key to its frame. */
+  worstKeyMs: number;
+  /** The longest gap between two frames in that second: the longest the page was busy. */
+  longestFrameMs: number;
 }
 
-/** `runs` pairs of fresh-browser-context loads, the order within a pair alternating. */
-export async function firstScreenPairs(app: Target, baseline: Target, runs: number): Promise<{ app: Figures; baseline: Figures }> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-  });
-  const a: Sample[] = [];
-  const b: Sample[] = [];
-  try {
-    // One unmeasured load of each warms the server's and the disk's caches alike.
-    await sample(browser, app);
-    await sample(browser, baseline);
-    for (let i = 0; i < runs; i++) {
-      if (i % 2) {
-        b.push(await sample(browser, baseline));
-        a.push(await sample(browser, app));
-      } else {
-        a.push(await sample(browser, app));
-        b.push(await sample(browser, baseline));
+/**
+ * Installed before the page's scripts: the time of every trusted key, the frame that first shows
+ * each typed character in the field, and the time of every frame.
+ */
+function typingProbe(field: string): string {
+  return `(() => {
+    const t = (window.__typing = { keys: [], shown: [], frames: [], visibleAt: 0 });
+    addEventListener('keydown', (e) => { if (e.isTrusted) t.keys.push(e.timeStamp); }, true);
+    const frame = (now) => {
+      t.frames.push(now);
+      const f = document.querySelector(${JSON.stringify(field)});
+      if (f && !t.visibleAt && f.getClientRects().length) t.visibleAt = now;
+      const n = f ? f.value.length : 0;
+      if (n > t.shown.length) {
+        const from = t.shown.length;
+        for (let i = from; i < n; i++) t.shown.push(0);
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => { const at = performance.now(); for (let i = from; i < n; i++) t.shown[i] = at; };
+        channel.port2.postMessage(0);
       }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })();`;
+}
+
+const KEY_EVERY_MS = 100;
+const FIRST_SECOND_MS = 1000;
+
+/**
+ * A fresh load on a CPU slowed by `rate`, with a key typed into `target.field` as soon as the field
+ * is visible and then one every 100 ms for a second: a user who starts typing the moment the screen
+ * shows. Timed in the page.
+ */
+async function echoSample(browser: Browser, target: Target, rate: number): Promise<Echo> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    await context.addInitScript(typingProbe(target.field));
+    const page = await throttledPage(context, rate);
+    await page.goto(target.url, { waitUntil: 'commit' });
+    const field = page.locator(target.field);
+    await field.waitFor({ state: 'visible', timeout: 30_000 });
+    await field.press('x');
+    const started = Date.now();
+    while (Date.now() - started < FIRST_SECOND_MS) {
+      await page.waitForTimeout(KEY_EVERY_MS);
+      await page.keyboard.press('x');
     }
+    const t = (await page.waitForFunction(
+      () => {
+        const typing = (window as unknown as { __typing: { keys: number[]; shown: number[] } }).__typing;
+        return typing.shown.length >= typing.keys.length && typing.shown.every((at) => at > 0) && typing;
+      },
+      undefined,
+      { polling: 100, timeout: 30_000 },
+    ).then((h) => h.jsonValue())) as { keys: number[]; shown: number[]; frames: number[]; visibleAt: number };
+    const end = t.visibleAt + FIRST_SECOND_MS;
+    let longest = 0;
+    for (let i = 1; i < t.frames.length; i++) {
+      if (t.frames[i] > t.visibleAt && t.frames[i - 1] < end) longest = Math.max(longest, t.frames[i] - t.frames[i - 1]);
+    }
+    const waits = t.keys.map((k, i) => t.shown[i] - k).filter((_, i) => t.keys[i] < end);
+    return { echoMs: t.shown[0], keyToFrameMs: t.shown[0] - t.keys[0], worstKeyMs: Math.max(...waits), longestFrameMs: longest };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * `runs` alternating pairs of fresh loads of the app and the baseline in one browser, after one
+ * unmeasured load of each (which warms the server's and the disk's caches alike).
+ */
+async function loadPairs<S extends Record<string, number>>(
+  app: Target,
+  baseline: Target,
+  runs: number,
+  sampleOf: (browser: Browser, target: Target) => Promise<S>,
+): Promise<{ app: S; baseline: S }> {
+  const browser = await launchChromium();
+  try {
+    await sampleOf(browser, app);
+    await sampleOf(browser, baseline);
+    const r = await alternatingPairs(
+      runs,
+      () => sampleOf(browser, app),
+      () => sampleOf(browser, baseline),
+    );
+    return { app: medians(r.app), baseline: medians(r.baseline) };
   } finally {
     await browser.close();
   }
-  return { app: medians(a), baseline: medians(b) };
+}
+
+/** `runs` pairs of fresh-browser-context loads, on a CPU slowed by `rate`. */
+export function firstScreenPairs(app: Target, baseline: Target, runs: number, rate = 1): Promise<{ app: Figures; baseline: Figures }> {
+  return loadPairs(app, baseline, runs, (browser, target) => sample(browser, target, rate) as Promise<Figures>);
+}
+
+/** `runs` pairs of fresh loads with keys typed from the moment the field shows, on a CPU slowed by `rate`. */
+export function echoPairs(app: Target, baseline: Target, runs: number, rate: number): Promise<{ app: Echo; baseline: Echo }> {
+  return loadPairs(app, baseline, runs, (browser, target) => echoSample(browser, target, rate) as Promise<Echo & Record<string, number>>);
 }

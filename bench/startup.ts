@@ -1,7 +1,7 @@
 /**
  * The start-up figures: builds the app and the bare baseline page with the same script and settings,
  * serves both from the stand-in server and loads them in alternating pairs of fresh browser contexts.
- * Part of every `npm run bench`; `npm run bench -- startup` runs it alone.
+ * Part of every `npm run bench`; `npm run bench -- startup [pairs]` runs it alone.
  */
 import { execSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
@@ -9,7 +9,8 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { startServer } from '../server/app';
-import { firstScreenPairs } from './firstScreen';
+import { echoPairs, firstScreenPairs, type Target } from './firstScreen';
+import { RATES } from './inPage';
 
 const root = resolve(__dirname, '..');
 const outDir = join(root, 'bench/out');
@@ -29,6 +30,7 @@ function jsSize(dist: string) {
 
 const ratio = (a: number, b: number) => +(a / b).toFixed(2);
 
+/** Builds both, then every start-up figure in `runs` alternating pairs (at least 9). */
 export async function measureStartup(runs: number) {
   mkdirSync(outDir, { recursive: true });
   console.log('Building the app and the baseline page…');
@@ -49,12 +51,25 @@ export async function measureStartup(runs: number) {
   const backOffice = await startServer({ port: 0, host: '127.0.0.1', dbPath: ':memory:', test: true, webDir: appDist });
   const baselineServer = await startServer({ port: 0, host: '127.0.0.1', dbPath: ':memory:', test: true, webDir: baselineDist });
   try {
-    const { app: a, baseline: b } = await firstScreenPairs(
-      { url: `${backOffice.url}/`, readyText: 'Sign in to run your restaurant', dist: appDist },
-      { url: `${baselineServer.url}/`, readyText: 'Baseline', dist: baselineDist },
-      runs,
-    );
+    const appTarget: Target = { url: `${backOffice.url}/`, readyText: 'Sign in to run your restaurant', dist: appDist, field: 'input[type="password"]' };
+    const baseTarget: Target = { url: `${baselineServer.url}/`, readyText: 'Baseline', dist: baselineDist, field: '[data-testid="baseline-field"]' };
+    const { app: a, baseline: b } = await firstScreenPairs(appTarget, baseTarget, runs);
+    const slow = await firstScreenPairs(appTarget, baseTarget, runs, 4);
+    const typing: Record<string, number> = {};
+    for (const rate of RATES) {
+      const e = await echoPairs(appTarget, baseTarget, runs, rate);
+      typing[`cpu ${rate}x: page start to key echoed, app ms`] = e.app.echoMs;
+      typing[`cpu ${rate}x: page start to key echoed, baseline ms`] = e.baseline.echoMs;
+      typing[`cpu ${rate}x: page start to key echoed, ratio (goal <= 1.5)`] = ratio(e.app.echoMs, e.baseline.echoMs);
+      typing[`cpu ${rate}x: key event to echo frame, app ms`] = e.app.keyToFrameMs;
+      typing[`cpu ${rate}x: key event to echo frame, baseline ms`] = e.baseline.keyToFrameMs;
+      typing[`cpu ${rate}x: first second, slowest key to its frame, app ms`] = e.app.worstKeyMs;
+      typing[`cpu ${rate}x: first second, slowest key to its frame, baseline ms`] = e.baseline.worstKeyMs;
+      typing[`cpu ${rate}x: first second, longest frame, app ms`] = e.app.longestFrameMs;
+      typing[`cpu ${rate}x: first second, longest frame, baseline ms`] = e.baseline.longestFrameMs;
+    }
     return {
+      signInTyping: { ...typing, pairs: runs },
       webBuild: {
         appJsBytes: app.raw,
         appJsGzipBytes: app.gz,
@@ -81,6 +96,10 @@ export async function measureStartup(runs: number) {
         appModulesRunBeforeSignIn: a.modulesRun,
         baselineModulesDefined: b.modulesDefined,
         baselineModulesRunBeforeReady: b.modulesRun,
+        'cpu 4x: appInPageMs': slow.app.pageMs,
+        'cpu 4x: baselineInPageMs': slow.baseline.pageMs,
+        'cpu 4x: inPageRatio': ratio(slow.app.pageMs, slow.baseline.pageMs),
+        'cpu 4x: withoutExceptionRatio': ratio(slow.app.pageWithoutExceptionMs, slow.baseline.pageWithoutExceptionMs),
         pairs: runs,
       },
     };
@@ -88,11 +107,4 @@ export async function measureStartup(runs: number) {
     await baselineServer.close();
     await backOffice.close();
   }
-}
-
-/** `npm run bench -- startup [pairs]` */
-export default async function run(argv: string[]) {
-  const runs = Math.max(Number(argv[0] || process.env.BENCH_RUNS || 7), 7);
-  const { webBuild, firstScreen } = await measureStartup(runs);
-  return { ...Object.fromEntries(Object.entries(webBuild).map(([k, v]) => [`web.${k}`, v])), ...firstScreen };
 }

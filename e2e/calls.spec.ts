@@ -1,15 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO_PASSWORD, DEMO_RESTAURANTS, expect, signIn, test } from './fixtures';
-
-// Pictures for looking at, when asked for: {dir}/{name}-{width}.png.
-const SHOTS = process.env.SHOTS_DIR;
-async function shot(page: Page, name: string) {
-  if (!SHOTS) return;
-  // Sheets and messages fade in: the picture is of where they come to rest.
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/${name}-${page.viewportSize()!.width}.png` });
-}
+import { DEMO_PASSWORD, DEMO_RESTAURANTS, expect, shot, signIn, test } from './fixtures';
 
 const BLR = DEMO_RESTAURANTS.bengaluru;
 const LONDON = DEMO_RESTAURANTS.london;

@@ -11,8 +11,11 @@ const NETWORK = "Can't reach the server. Check your connection.";
 const SHOTS = process.env.FAULTS_SHOTS_DIR;
 const RECONNECT = { timeout: 45_000 };
 
-/** The app's own back arrow: the browser's history runs in visiting order, not up the app's stack. */
-const back = (page: Page) => page.getByLabel('Back').first().click();
+/**
+ * The app's own back arrow: the browser's history runs in visiting order, not up the app's stack.
+ * A record beside its list (a tablet) has a close button in its place.
+ */
+const back = (page: Page) => page.getByRole('button', { name: /^(Back|Close)$/ }).first().click();
 const toast = (page: Page) => page.getByTestId('toast');
 const detail = (page: Page) => page.getByTestId('order-detail');
 const bar = (page: Page) => page.getByTestId('sticky-action-bar');

@@ -33,12 +33,14 @@ test("the manager's dashboard: every tile, the bookings chart and today's lists"
   await expect(tile(page, 'Sales').getByTestId('tile-icon-currency-inr')).toBeAttached();
   await expect(tile(page, 'Occupancy')).toContainText(/\d+ of 12 tables/);
 
-  // Four tiles a row on a tablet, two on a phone.
+  // Up to four tiles a row on a tablet, two on a phone, and no row left with an empty slot: the
+  // six tiles are two rows of three on a tablet, three rows of two on a phone.
   const boxes = await Promise.all(
-    ['Sales', 'Orders', 'In progress', 'Bookings'].map((l) => tile(page, l).boundingBox()),
+    ['Sales', 'Orders', 'In progress', 'Bookings', 'Avg. ticket', 'Occupancy'].map((l) => tile(page, l).boundingBox()),
   );
-  const rows = new Set(boxes.map((b) => Math.round(b!.y)));
-  expect(rows.size).toBe(page.viewportSize()!.width >= 752 ? 1 : 2);
+  const rows = new Map<number, number>();
+  for (const b of boxes) rows.set(Math.round(b!.y), (rows.get(Math.round(b!.y)) ?? 0) + 1);
+  expect([...rows.values()]).toEqual(page.viewportSize()!.width >= 752 ? [3, 3] : [2, 2, 2]);
 
   await expect(page.getByTestId('reservations-chart').locator('path').first()).toBeAttached();
   await expect(page.getByText('Needs attention')).toBeVisible();

@@ -141,4 +141,24 @@ export async function snap(page: Page, name: string) {
   await page.screenshot({ path: join(project.outputDir, 'screens', `${project.name}-${name}.png`) });
 }
 
+/**
+ * Pictures for looking at, when SHOTS_DIR asks for them: {dir}/{name}-{width}.png, once sheets and
+ * messages have come to rest; the tablet run also takes the 900-wide one, where the checkout and
+ * the list beside its detail begin.
+ */
+export async function shot(page: Page, name: string) {
+  const dir = process.env.SHOTS_DIR;
+  if (!dir) return;
+  const settle = () => page.evaluate(() => new Promise((r) => setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(r)), 400)));
+  await settle();
+  const size = page.viewportSize()!;
+  await page.screenshot({ path: join(dir, `${name}-${size.width}.png`) });
+  if (size.width !== 1024) return;
+  await page.setViewportSize({ width: 900, height: size.height });
+  await settle();
+  await page.screenshot({ path: join(dir, `${name}-900.png`) });
+  await page.setViewportSize(size);
+  await settle();
+}
+
 export { DEMO_PASSWORD, DEMO_RESTAURANTS, DEMO_USERS } from '../server/db/seed';

@@ -23,7 +23,9 @@ function orderCard(page: Page, id: string) {
   return {
     async toBeVisibleAfterScroll() {
       for (let i = 0; i < 20 && (await card.count()) === 0; i++) {
-        await page.mouse.move(page.viewportSize()!.width / 2, page.viewportSize()!.height / 2);
+        // Over the list, which on a tablet shares the window with the pane beside it.
+        const over = await page.getByTestId(/^order-card-/).first().boundingBox();
+        await page.mouse.move(over ? over.x + over.width / 2 : page.viewportSize()!.width / 2, page.viewportSize()!.height / 2);
         await page.mouse.wheel(0, 800);
         await page.waitForTimeout(100);
       }

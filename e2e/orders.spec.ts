@@ -67,6 +67,11 @@ test('accepting a new order from its card moves it out of "New"', async ({ page,
 async function walkSteps(page: Page, steps: string[], done: string) {
   for (let i = 0; i < steps.length; i++) {
     await bar(page).getByRole('button', { name: steps[i] }).click();
+    // These orders are not paid yet: completing one asks first.
+    if (steps[i] === 'Complete order') {
+      await expect(dialog(page)).toContainText('This order is not paid yet. Complete it anyway?');
+      await dialog(page).getByRole('button', { name: 'Complete order' }).click();
+    }
     await expect(toast(page)).toContainText(done === steps[i] ? 'Order completed' : /^Order \w+/);
     const next = steps[i + 1];
     if (next) await expect(bar(page).getByRole('button', { name: next })).toBeVisible();
@@ -136,7 +141,7 @@ test('several selected orders advance together and the summary is shown', async 
   await expect(page.getByText('Cancel selection', { exact: true })).toBeVisible();
   await expect(bar(page).getByRole('button')).toHaveText(['Cancel', 'Mark paid', 'Accept order · 2']);
   await bar(page).getByRole('button', { name: 'Accept order · 2' }).click();
-  await expect(toast(page)).toContainText('2 updated');
+  await expect(toast(page)).toContainText('2 orders accepted');
   await expect(title(page).filter({ visible: true })).toHaveText('Orders');
   await expect(card(page, a).getByText('Confirmed', { exact: true })).toBeVisible();
   await expect(card(page, b).getByText('Confirmed', { exact: true })).toBeVisible();

@@ -73,7 +73,7 @@ test('a takeaway with a plain dish and a dish with options is placed, opens in p
   const detail = page.getByTestId('order-detail');
   await expect(detail.getByText('Yamini Pos')).toBeVisible();
   await expect(detail.getByText('Hyderabadi Chicken Biryani')).toBeVisible();
-  const title = await page.getByTestId('appbar-content-title-text').innerText();
+  const title = await page.getByTestId('order-detail').getByTestId('appbar-content-title-text').innerText();
   expect(title).toMatch(/^Order #\d+$/);
   await expect(page.getByTestId('toast').last()).toHaveText(`${title} placed`);
 

@@ -127,6 +127,6 @@ test('the reprint button is not offered before a printer is set up', async ({ pa
   await signIn(page, WAITER, DEMO_PASSWORD);
   await page.goto(`/orders/${order.id}`);
   await expect(page.getByTestId('order-detail')).toBeVisible();
-  await expect(page.getByTestId('appbar-content-title-text')).toHaveText(`Order #${order.orderNumber}`);
+  await expect(page.getByTestId('order-detail').getByTestId('appbar-content-title-text')).toHaveText(`Order #${order.orderNumber}`);
   await expect(page.getByLabel('Reprint kitchen ticket')).toHaveCount(0);
 });

@@ -53,7 +53,7 @@ test('a host picks a day, accepts a booking, marks two as no-show and reminds a 
   await expect(page.getByText('2 selected')).toBeVisible();
   await expect(bar(page).getByRole('button')).toHaveText(['Cancel', 'No-show', 'Seat guests · 2']);
   await bar(page).getByRole('button', { name: 'No-show' }).click();
-  await expect(toast(page)).toContainText('2 updated');
+  await expect(toast(page)).toContainText('2 bookings marked no-show');
   await expect(card(page, alma).getByText('No Show', { exact: true })).toBeVisible();
   await expect(card(page, bram).getByText('No Show', { exact: true })).toBeVisible();
   await expect(page.getByTestId('chip-NO_SHOW')).toHaveText('No show · 2');

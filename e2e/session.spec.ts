@@ -152,6 +152,37 @@ test('signing out from the settings asks first and lands on the sign-in screen',
   await expect(page).toHaveURL(/\/login$/);
 });
 
+test('the next user starts on Today, not on the screen the last one signed out from; a forbidden link says why', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page, 'manager@demo.test', DEMO_PASSWORD);
+  // The settings opened over the shell, whose home screen stays mounted below.
+  await expect(page.getByTestId('nav-more')).toBeVisible();
+  await page.getByTestId('nav-more').click();
+  await page.getByRole('button', { name: /^Profile & settings/ }).last().click();
+  await expect(page).toHaveURL(/\/settings$/);
+  // Nothing of the one who left is fetched once they are gone.
+  let signedOut = false;
+  const late: string[] = [];
+  page.on('request', (r) => {
+    if (signedOut && /\/api\/(restaurants\/stats|orders|reservations|notification-logs)/.test(r.url())) late.push(r.url());
+  });
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await page.getByTestId('confirm-dialog').getByRole('button', { name: 'Sign out' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  signedOut = true;
+  await expect(page.getByLabel('Email')).toBeVisible();
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  expect(late).toEqual([]);
+  signedOut = false;
+
+  await signIn(page, WAITER, DEMO_PASSWORD);
+  await expect(page).toHaveURL(/\/dashboard$/);
+
+  await page.goto('/analytics');
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await expect(page.getByText("You don't have access to Analytics")).toBeVisible();
+});
+
 test('the bar follows the shortcuts chosen on the customise screen', async ({ page }) => {
   await page.goto('/');
   await signIn(page, MANAGER, DEMO_PASSWORD);

@@ -1,12 +1,18 @@
 // `npm start`: the stand-in back office serving the web app, with simulated guests and a virtual
 // kitchen printer, on one origin so that the app's API base URL is simply "{origin}/api".
-import { parseArgs } from '../server/main';
+import { startFailureText, startOptions } from '../server/main';
 import { startServer } from '../server/app';
 import { demoSignInLines } from '../server/db/seed';
 
 async function main() {
-  const options = parseArgs(process.argv.slice(2));
-  const server = await startServer({ demo: true, simulate: true, webDir: 'dist', ...options });
+  const options = startOptions(process.argv.slice(2));
+  let server: Awaited<ReturnType<typeof startServer>>;
+  try {
+    server = await startServer({ demo: true, simulate: true, webDir: 'dist', ...options });
+  } catch (e) {
+    console.error(await startFailureText(e, 'npm start'));
+    process.exit(1);
+  }
   let printer: { close(): Promise<void>; port: number; host: string } | null = null;
   try {
     const { startVirtualPrinter } = await import('../tools/virtual-printer/printer');

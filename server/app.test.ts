@@ -1,11 +1,12 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
-import { startServer, type RunningServer } from './app';
-import { DEMO_PASSWORD, demoSignInLines } from './db/seed';
-import { parseArgs } from './main';
+import { PortInUseError, startServer, type RunningServer } from './app';
+import { DEMO_DELIVERY_SERVICES, DEMO_PASSWORD, demoSignInLines } from './db/seed';
+import { parseArgs, startFailureText, startOptions } from './main';
 import { isLoopback } from './routes/dev';
 import { startTestServer, type TestServer } from './testing';
 
@@ -143,6 +144,17 @@ describe('modes', () => {
     }
   });
 
+  test('the demo names only its own made-up delivery services', async () => {
+    const t = await startTestServer();
+    try {
+      const sources = (t.server.db.prepare('SELECT DISTINCT source FROM orders').all() as { source: string }[]).map((r) => r.source);
+      expect(sources.length).toBeGreaterThan(1);
+      expect(sources.filter((s) => s !== 'KORVESSA' && !DEMO_DELIVERY_SERVICES.includes(s))).toEqual([]);
+    } finally {
+      await t.close();
+    }
+  });
+
   test('dev reset brings the demo workspace back', async () => {
     const t = await startTestServer();
     try {
@@ -184,8 +196,39 @@ describe('command line', () => {
     expect(parseArgs(argv)).toEqual(expected);
   });
 
-  test.each([[['--port', 'abc']], [['--port']], [['--nope']]])('refuses %j', (argv) => {
+  test.each([[['--port', 'abc']], [['--port']], [['--nope']], [['--port', '4o00']]])('refuses %j', (argv) => {
     expect(() => parseArgs(argv)).toThrow();
+  });
+
+  test.each<[string[], Record<string, string>, number | undefined]>([
+    [['--demo'], { PORT: '4011' }, 4011],
+    [['--port', '4020'], { PORT: '4011' }, 4020],
+    [[], {}, undefined],
+  ])('%j with %j listens on %s', (argv, env, port) => {
+    expect(startOptions(argv, env).port).toBe(port);
+  });
+
+  test('a PORT that is no port number is refused, not taken as port 0', () => {
+    expect(() => startOptions([], { PORT: 'four thousand' })).toThrow('PORT must be a port number');
+  });
+
+  test('a port in use says so and names a free one to start on', async () => {
+    const holder = net.createServer();
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+    const held = (holder.address() as net.AddressInfo).port;
+    try {
+      const failure = await startServer({ port: held, dbPath: ':memory:' }).then(
+        () => null,
+        (e: unknown) => e,
+      );
+      expect(failure).toBeInstanceOf(PortInUseError);
+      const text = await startFailureText(failure, 'npm start');
+      const free = Number(/PORT=(\d+)/.exec(text)?.[1]);
+      expect(text).toBe(`Port ${held} is in use. Start with PORT=${free} npm start.`);
+      expect(free).toBeGreaterThan(held);
+    } finally {
+      await new Promise((resolve) => holder.close(resolve));
+    }
   });
 
   test('the sign-in list shows the published demo password but never one set for a private demo', () => {

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
@@ -122,6 +123,33 @@ function drainThenClose(raw: IncomingMessage, maxBytes: number): void {
 }
 
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+
+/** The port of the back office when none is given. */
+export const DEFAULT_PORT = 4000;
+
+/** Another program (often an earlier run) holds the port. */
+export class PortInUseError extends Error {
+  constructor(
+    readonly port: number,
+    readonly host: string,
+  ) {
+    super(`Port ${port} is in use.`);
+    this.name = 'PortInUseError';
+  }
+}
+
+/** The first port after `port` that nothing listens on here, for the advice after a port in use. */
+export async function freePortAfter(port: number, host: string, tries = 20): Promise<number | null> {
+  for (let p = port + 1; p <= Math.min(65535, port + tries); p++) {
+    const free = await new Promise<boolean>((resolve) => {
+      const probe = net.createServer();
+      probe.once('error', () => resolve(false));
+      probe.listen(p, host, () => probe.close(() => resolve(true)));
+    });
+    if (free) return p;
+  }
+  return null;
+}
 
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const log = options.log ?? (options.test ? () => {} : (line: string) => console.log(line));
@@ -265,7 +293,17 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   attachSocketHandlers(io, ctx);
 
   const host = options.host ?? '127.0.0.1';
-  await app.listen({ port: options.port ?? 4000, host });
+  try {
+    await app.listen({ port: options.port ?? DEFAULT_PORT, host });
+  } catch (e) {
+    // Nothing was served yet: let go of the database and the sockets, then say what stopped it.
+    io.close();
+    await app.close().catch(() => undefined);
+    db.close();
+    if (tempDir) fs.rmSync(tempDir, { recursive: true, force: true });
+    if ((e as NodeJS.ErrnoException).code === 'EADDRINUSE') throw new PortInUseError(options.port ?? DEFAULT_PORT, host);
+    throw e;
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 4000);
   const shownHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;

@@ -1,4 +1,4 @@
-import { startServer, type StartOptions } from './app';
+import { freePortAfter, PortInUseError, startServer, type StartOptions } from './app';
 import { demoSignInLines } from './db/seed';
 
 const USAGE = `Usage: tsx server/main.ts [options]
@@ -23,12 +23,9 @@ export function parseArgs(argv: string[]): StartOptions & { help?: boolean } {
     };
     const optional = () => (inline !== undefined ? inline : takesValue(i) ? argv[++i] : undefined);
     switch (flag) {
-      case '--port': {
-        const port = Number(value());
-        if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('--port must be a port number');
-        out.port = port;
+      case '--port':
+        out.port = portNumber(value(), '--port');
         break;
-      }
       case '--host':
         out.host = value();
         break;
@@ -57,10 +54,35 @@ export function parseArgs(argv: string[]): StartOptions & { help?: boolean } {
   return out;
 }
 
+function portNumber(text: string, what: string): number {
+  const port = /^\d+$/.test(text.trim()) ? Number(text) : NaN;
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`${what} must be a port number`);
+  return port;
+}
+
+/** The options of the command line, the port taken from $PORT when the line gives none. */
+export function startOptions(argv: string[], env: Record<string, string | undefined> = process.env): ReturnType<typeof parseArgs> {
+  const options = parseArgs(argv);
+  if (options.port === undefined && env.PORT) options.port = portNumber(env.PORT, 'PORT');
+  return options;
+}
+
+/**
+ * What to say when the server could not start: for a port in use, which one and how to start on a
+ * free one ("Port 4000 is in use. Start with PORT=4001 npm start."); otherwise the error's message.
+ */
+export async function startFailureText(err: unknown, command: string): Promise<string> {
+  if (err instanceof PortInUseError) {
+    const free = await freePortAfter(err.port, err.host);
+    return free === null ? `${err.message} Free it, or start with PORT=<another port> ${command}.` : `${err.message} Start with PORT=${free} ${command}.`;
+  }
+  return err instanceof Error ? err.message : String(err);
+}
+
 async function main() {
   let options: ReturnType<typeof parseArgs>;
   try {
-    options = parseArgs(process.argv.slice(2));
+    options = startOptions(process.argv.slice(2));
   } catch (err) {
     console.error(`${(err as Error).message}\n\n${USAGE}`);
     process.exit(2);
@@ -69,9 +91,14 @@ async function main() {
     console.log(USAGE);
     return;
   }
-  if (options.port === undefined && process.env.PORT) options.port = Number(process.env.PORT);
 
-  const server = await startServer(options);
+  let server: Awaited<ReturnType<typeof startServer>>;
+  try {
+    server = await startServer(options);
+  } catch (err) {
+    console.error(await startFailureText(err, 'npm run server'));
+    process.exit(1);
+  }
   console.log(`Back office listening on ${server.url}`);
   console.log(`  API:       ${server.apiUrl}`);
   console.log(`  Socket.IO: ${server.url}`);

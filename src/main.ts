@@ -4,6 +4,7 @@ import { secureStoreProvider, sharedPrefsProvider } from '@/core/providers';
 import type { PrefsStore } from '@/core/storage/prefs';
 import { openPrefsStore, openPrefsStoreNow } from '@/core/storage/openPrefs';
 import { SecureStore } from '@/core/storage/secure';
+import { quietPlatformNoise } from '@/platform/consoleNoise';
 import { platformSecureStore } from '@/platform/secureStore';
 
 /** Start-up could not complete; the app cannot run without its stores and zone data. */
@@ -18,9 +19,10 @@ let zones: { failure: StartupError | null } | undefined;
 
 /**
  * The time-zone check, run once: it fails with a `StartupError` when this runtime cannot convert
- * times into a restaurant's zone. The first use of zone data costs tens of milliseconds, and neither
- * the splash nor the sign-in screen shows a time, so it runs after the first screen is drawn (the
- * root layout) and, at the latest, before any other screen shows (the router).
+ * times into a restaurant's zone. The first use of zone data costs tens of milliseconds (a long
+ * task on a slow phone), and neither the splash nor the sign-in screen shows a time, so it runs in
+ * the first quiet moment after the first screen (the root layout) and, at the latest, before any
+ * other screen shows (the router).
  */
 export function checkZonesOnce(): void {
   if (!zones) {
@@ -65,6 +67,7 @@ let startedNow: Container | undefined;
 
 /** `main` runs once per process, however often the root is mounted. */
 export function startOnce(): Promise<Container> {
+  quietPlatformNoise();
   started ??= main();
   return started;
 }
@@ -74,6 +77,7 @@ export function startOnce(): Promise<Container> {
  * render; undefined where they cannot, and the caller waits for `startOnce`.
  */
 export function startNow(): Container | undefined {
+  quietPlatformNoise();
   if (!started) {
     const prefs = openPrefsStoreNow();
     if (prefs) {

@@ -388,7 +388,7 @@ function seedRestaurantActivity(ctx: AppContext, restaurantId: string, spec: Men
       paymentMethod: cfg.enable_online_payment === 1 && r.chance(0.4) ? 'ONLINE' : 'CASH',
       paymentStatus: p.paid ? 'PAID' : 'PENDING',
       status: p.status,
-      source: r.chance(0.15) ? r.pick(['ZOMATO', 'SWIGGY', 'UBER_EATS']) : 'KORVESSA',
+      source: r.chance(0.15) ? r.pick(DEMO_DELIVERY_SERVICES) : 'KORVESSA',
       stationId: r.chance(0.15) ? r.pick(stations).id : undefined,
       items: randomBasket(r, menu, spec.notes),
     };
@@ -406,6 +406,9 @@ function seedRestaurantActivity(ctx: AppContext, restaurantId: string, spec: Men
   ).run(newId(), restaurantId, table.id, table.number, isoAt(at), isoAt(at + 40_000), isoAt(at + 300_000));
   addLog(db, restaurantId, { event: 'service_request.created', title: `Table ${table.number}: Water requested` }, at);
 }
+
+/** The delivery services of the demo's orders: made up, as every name of the demo is. */
+export const DEMO_DELIVERY_SERVICES = ['TIFFIN_TRAIL', 'CURRY_COURIER', 'PARCEL_PLATE'];
 
 export function hasDemoData(db: Db): boolean {
   return !!db.prepare('SELECT 1 FROM tenants WHERE id = ?').get(DEMO_TENANT.id);

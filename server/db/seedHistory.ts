@@ -110,10 +110,11 @@ const SHAPES: Record<RestaurantKey, Shape> = {
       ['TAKEAWAY', 0.25],
       ['DELIVERY', 0.2],
     ],
+    // The delivery services are the demo's made-up ones (DEMO_DELIVERY_SERVICES).
     sources: [
       ['KORVESSA', 0.75],
-      ['ZOMATO', 0.14],
-      ['SWIGGY', 0.11],
+      ['TIFFIN_TRAIL', 0.14],
+      ['CURRY_COURIER', 0.11],
     ],
     bookingsPerDay: 9,
     seed: 901,
@@ -129,7 +130,7 @@ const SHAPES: Record<RestaurantKey, Shape> = {
     ],
     sources: [
       ['KORVESSA', 0.9],
-      ['UBER_EATS', 0.1],
+      ['PARCEL_PLATE', 0.1],
     ],
     bookingsPerDay: 7,
     seed: 907,

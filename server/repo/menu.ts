@@ -22,6 +22,8 @@ export const menuItemRecord = z.strictObject({
   stationId: z.string().nullable(),
   station: named.nullable(),
   sortOrder: z.number(),
+  // Lets an app draw its "no picture" look at once instead of asking for a picture that is not there.
+  hasImage: z.boolean(),
   variations: z.array(z.strictObject({ id: z.string(), name: z.string(), price: z.number(), isAvailable: z.boolean() })),
   modifierGroups: z.array(
     z.strictObject({
@@ -50,6 +52,7 @@ interface ItemRow {
   station_id: string | null;
   s_name: string | null;
   sort_order: number;
+  has_image: number;
 }
 
 export function listMenus(db: Db, restaurantId: string): z.infer<typeof menuRecord>[] {
@@ -106,6 +109,7 @@ function itemsJson(db: Db, rows: ItemRow[]): MenuItemJson[] {
     stationId: r.station_id,
     station: r.station_id ? { id: r.station_id, name: r.s_name ?? '' } : null,
     sortOrder: r.sort_order,
+    hasImage: bool(r.has_image),
     variations: variations
       .filter((v) => v.menu_item_id === r.id)
       .map((v) => ({ id: v.id, name: v.name, price: v.price, isAvailable: bool(v.is_available) })),
@@ -126,7 +130,8 @@ function itemsJson(db: Db, rows: ItemRow[]): MenuItemJson[] {
   }));
 }
 
-const ITEM_SELECT = `SELECT i.*, c.name AS c_name, s.name AS s_name FROM menu_items i
+const ITEM_SELECT = `SELECT i.*, c.name AS c_name, s.name AS s_name,
+  EXISTS (SELECT 1 FROM menu_item_images p WHERE p.menu_item_id = i.id) AS has_image FROM menu_items i
   LEFT JOIN menu_categories c ON c.id = i.category_id
   LEFT JOIN kitchen_stations s ON s.id = i.station_id`;
 

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { TEXT_LIMITS } from '../../src/contract';
 import { memberOf } from '../auth';
 import { ok } from '../http';
 import { customerProfile, customerProfileRecord, customerSummaryRecord, listCustomers, SEGMENTS } from '../repo/customers';
@@ -8,7 +9,7 @@ import { envelope, routes, searchText } from '../routing';
 
 const listQuery = z.object({
   segment: z.enum(SEGMENTS).default('all'),
-  search: searchText(200).optional(),
+  search: searchText(TEXT_LIMITS.customersSearch).optional(),
   // "Load more" raises the page by 30 each time.
   ...pageQuery(30, 500),
 });

@@ -98,9 +98,10 @@ test('tables carry number, capacity and floor', async () => {
   expect(tables[0]).toMatchObject({ id: expect.any(String), number: '1', capacity: 4, floor: { name: 'Ground floor' }, isActive: true });
 });
 
-test('dish pictures are public PNGs; a dish without one answers 404', async () => {
-  const items = (await waiter.call('GET', '/menu/items?limit=200')).body.data.items as { id: string; name: string }[];
+test('dish pictures are public PNGs; a dish without one answers 404, and the list says which have one', async () => {
+  const items = (await waiter.call('GET', '/menu/items?limit=200')).body.data.items as { id: string; name: string; hasImage: boolean }[];
   const withPicture = items.find((i) => i.name === 'Paneer Tikka')!;
+  expect([withPicture.hasImage, items.find((i) => i.name === 'Curd Rice')!.hasImage]).toEqual([true, false]);
   const res = await fetch(`${t.server.apiUrl}/menu/public/items/${withPicture.id}/image`);
   expect(res.status).toBe(200);
   expect(res.headers.get('content-type')).toBe('image/png');

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { ORDER_STATUSES, orderStatusChange, ordersBulkStatusChange, posOrder } from '../../src/contract';
+import { ORDER_STATUSES, orderStatusChange, ordersBulkStatusChange, posOrder, TEXT_LIMITS } from '../../src/contract';
 import { memberOf } from '../auth';
 import { badRequest, bulkOk, forbidden, notFound, ok } from '../http';
 import {
@@ -23,7 +23,7 @@ import { bulkAnswer, envelope, idParams, routes, searchText } from '../routing';
 const listQuery = z.object({
   status: z.enum([...ORDER_STATUSES, 'ACTIVE', 'ALL']).default('ALL'),
   // A pasted text longer than any name simply matches nothing; only absurd lengths are refused.
-  search: searchText(1000).optional(),
+  search: searchText(TEXT_LIMITS.ordersSearch).optional(),
   // "Load more" raises the page size by 40 each time.
   ...pageQuery(40, 1000),
   sortDir: z.enum(['asc', 'desc']).default('desc'),

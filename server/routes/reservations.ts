@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { RESERVATION_STATUSES, reservationStatusChange, reservationsBulkStatusChange } from '../../src/contract';
+import { RESERVATION_STATUSES, reservationStatusChange, reservationsBulkStatusChange, TEXT_LIMITS } from '../../src/contract';
 import { memberOf } from '../auth';
 import { bulkOk, notFound, ok } from '../http';
 import { metaOf, pageMeta, pageQuery } from '../repo/paging';
@@ -19,7 +19,7 @@ const listQuery = z
     status: z.enum([...RESERVATION_STATUSES, 'ALL']).default('ALL'),
     reservationDate: calendarDay.optional(),
     // A pasted text longer than any name simply matches nothing; only absurd lengths are refused.
-    search: searchText(1000).optional(),
+    search: searchText(TEXT_LIMITS.reservationsSearch).optional(),
     // "Load more" raises the page size by 50 each time.
     ...pageQuery(50, 1000),
     // Without a sort the newest bookings come first: the app's poll for new ones sends none, and a

@@ -3,6 +3,7 @@
 // Plain TypeScript over zod: no React Native, no feature, router or platform module.
 export * from './floor';
 export * from './kitchen';
+export * from './limits';
 export * from './orders';
 export * from './reservations';
 export * from './session';

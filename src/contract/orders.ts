@@ -3,6 +3,7 @@
 import * as z from 'zod/mini';
 
 import { bulkIds } from './ids';
+import { TEXT_LIMITS } from './limits';
 import type { Wire } from './wire';
 
 export const ORDER_STATUSES = ['PENDING', 'CONFIRMED', 'PREPARING', 'READY', 'SERVED', 'COMPLETED', 'CANCELLED'] as const;
@@ -29,18 +30,20 @@ const text = (max: number) => z.optional(z.string().check(z.trim(), z.maxLength(
 export const posOrder = z.object({
   type: z.enum(ORDER_TYPES),
   tableId: z.optional(z.string().check(z.maxLength(64))),
-  guestName: text(120),
-  guestPhone: text(40),
-  guestEmail: z.optional(z.string().check(z.trim(), z.email({ error: 'guestEmail is not an e-mail address' }), z.maxLength(320))),
-  deliveryAddress: text(500),
-  notes: text(500),
+  guestName: text(TEXT_LIMITS.guestName),
+  guestPhone: text(TEXT_LIMITS.guestPhone),
+  guestEmail: z.optional(
+    z.string().check(z.trim(), z.email({ error: 'guestEmail is not an e-mail address' }), z.maxLength(TEXT_LIMITS.guestEmail)),
+  ),
+  deliveryAddress: text(TEXT_LIMITS.deliveryAddress),
+  notes: text(TEXT_LIMITS.orderNotes),
   paymentMethod: z._default(z.enum(PAYMENT_METHODS), 'CASH'),
   items: z
     .array(
       z.object({
         menuItemId: z.string().check(z.minLength(1), z.maxLength(64)),
         quantity: z.number().check(z.int(), z.gte(1), z.lte(99)),
-        notes: text(300),
+        notes: text(TEXT_LIMITS.lineNotes),
         variationId: z.optional(z.string().check(z.maxLength(64))),
         modifierIds: z.optional(z.array(z.string().check(z.maxLength(64))).check(z.maxLength(30))),
       }),

@@ -1,12 +1,13 @@
 // Bodies of signing in and out, refreshing a session, and registering a device for pushes.
 import * as z from 'zod/mini';
 
+import { TEXT_LIMITS } from './limits';
 import type { Wire } from './wire';
 
 /** `POST /auth/login` */
 export const signIn = z.object({
-  email: z.string().check(z.trim(), z.minLength(1, 'Enter your email'), z.maxLength(320)),
-  password: z.string().check(z.minLength(1, 'Enter your password'), z.maxLength(1024)),
+  email: z.string().check(z.trim(), z.minLength(1, 'Enter your email'), z.maxLength(TEXT_LIMITS.signInEmail)),
+  password: z.string().check(z.minLength(1, 'Enter your password'), z.maxLength(TEXT_LIMITS.password)),
 });
 
 /** `POST /auth/refresh` and `POST /auth/logout`; `rotate: false` keeps the refresh token as it is. */

@@ -6,7 +6,7 @@ import { ApiException, NETWORK_ERROR_TEXT } from '@/core/api/errors';
 import { asyncCell, createContainer, type Ref } from '@/core/cells';
 import { sharedPrefsProvider } from '@/core/providers';
 
-import { cachedFetch } from './cachedFetch';
+import { cachedFetch, scopeOrStop } from './cachedFetch';
 import { MemoryPrefsStore } from './storage/prefs';
 
 let server: http.Server;
@@ -122,4 +122,23 @@ describe('cachedFetch rules', () => {
     prefs.setString = () => Promise.reject(new Error('quota exceeded'));
     await expect(run(prefs, (ref) => cachedFetch(ref, async () => ({ a: 1 }), 'k', (r) => r))).rejects.toThrow('quota exceeded');
   });
+});
+
+test('without a selected restaurant nothing is asked for: the cell fails with "No restaurant selected"', async () => {
+  let asked = 0;
+  const failure = await run(new MemoryPrefsStore(), (ref) =>
+    cachedFetch(
+      ref,
+      async () => {
+        asked++;
+        return {};
+      },
+      `dashboard:${scopeOrStop(null)}`,
+      parseOrders,
+    ),
+  ).catch((e: unknown) => e);
+  expect(failure).toBeInstanceOf(ApiException);
+  expect((failure as ApiException).message).toBe('No restaurant selected');
+  expect(asked).toBe(0);
+  expect(scopeOrStop('rst_1')).toBe('rst_1');
 });

@@ -27,3 +27,15 @@ export async function cachedFetch<T>(
   if (raw !== undefined && raw !== null) await cache.write(key, raw);
   return parse(raw ?? undefined);
 }
+
+/**
+ * The selected restaurant that restaurant data is fetched for. Without one (signed out, or the
+ * restaurant not yet chosen) nothing is sent: a screen still on its way out after a sign-out must
+ * not ask the back office for the figures of the one who left.
+ */
+export function scopeOrStop(restaurantId: string | null): string {
+  if (restaurantId === null) throw new ApiException(NO_RESTAURANT_TEXT, { statusCode: 401 });
+  return restaurantId;
+}
+
+export const NO_RESTAURANT_TEXT = 'No restaurant selected';

@@ -122,7 +122,7 @@ function cycles(): string[][] {
 
 test('no feature, and no part of core, imports another in a circle (tests and type imports count)', () => {
   // A feature that needs something of one that needs it moves the shared part to its owner, or the
-  // router puts the two together (src/router/OrderDetailRoute.tsx).
+  // router puts the two together (src/router/recordScreens.tsx).
   expect(cycles()).toEqual([]);
 });
 

@@ -5,7 +5,7 @@ import { Platform, StyleSheet } from 'react-native';
 import { useCell } from '@/core/cells/react';
 import { palette } from '@/core/theme/palette';
 import { authProvider } from '@/features/auth';
-import { FULL_SCREEN_ROUTES, START_ROUTES } from '@/features/registry';
+import { FULL_SCREEN_ROUTES, noteRootScreen, START_ROUTES } from '@/features/registry';
 
 import { RootView } from './RootView';
 import { GuardedScreen, RouterGate, screenLibrary } from './RouterGate';
@@ -30,6 +30,9 @@ function LateMessageHosts() {
   return <MessageHosts />;
 }
 
+// Where a record opens from depends on whether the shell or a page above it is on screen.
+const noteFocus = ({ route }: { route: { name: string } }) => ({ focus: () => noteRootScreen(route.name) });
+
 /** The root of the interface: the routes come from the files, the component library with each signed-in root screen. */
 export function MesavorkApp({ onFirstScreen }: { onFirstScreen?: () => void }) {
   useEffect(() => {
@@ -45,6 +48,7 @@ export function MesavorkApp({ onFirstScreen }: { onFirstScreen?: () => void }) {
           <Stack
             screenOptions={{ headerShown: false, contentStyle: styles.content, title: APP_TITLE }}
             screenLayout={({ route, children }) => <GuardedScreen library={!WITHOUT_LIBRARY.has(route.name)}>{children}</GuardedScreen>}
+            screenListeners={noteFocus}
           >
             <Stack.Screen name="index" options={{ animation: 'none' }} />
             <Stack.Screen name="splash" options={{ animation: 'none' }} />

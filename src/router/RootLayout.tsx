@@ -3,17 +3,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Container } from '@/core/cells';
 import { CellsProvider } from '@/core/cells/react';
+import { whenQuiet } from '@/core/idle';
 import { Splash } from '@/features/shell/start';
 import { checkZonesOnce, startNow, startOnce } from '@/main';
 
 import { MesavorkApp } from './MesavorkApp';
 import { StartupFailure } from './StartupFailure';
-
-const whenIdle = (run: () => void) => {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => unknown }).requestIdleCallback;
-  if (idle) idle(run, { timeout: 1000 });
-  else setTimeout(run, 50);
-};
 
 export function RootLayout() {
   const [container, setContainer] = useState<Container | null>(() => startNow() ?? null);
@@ -24,9 +19,11 @@ export function RootLayout() {
     startOnce().then(setContainer, (e: unknown) => setFailure(e instanceof Error ? e.message : String(e)));
   }, [container]);
 
-  // A runtime without zone data is refused as soon as the first screen is up (the router says when).
+  // A runtime without zone data is refused once the first screen is up, in its first quiet moment
+  // (the first use of zone data is a long task on a slow phone), and at the latest when a screen
+  // that shows a time opens (the router checks then).
   const onFirstScreen = useCallback(() => {
-    whenIdle(() => {
+    whenQuiet(() => {
       try {
         checkZonesOnce();
       } catch (e) {

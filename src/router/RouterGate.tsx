@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useCell } from '@/core/cells/react';
 import { palette } from '@/core/theme/palette';
+import { toast } from '@/core/widgets/toast';
 import { authProvider } from '@/features/auth';
 import { bodyFont } from '@/features/auth/start';
 import { pathOf } from '@/features/registry';
@@ -11,6 +12,7 @@ import { Splash } from '@/features/shell/start';
 import { checkZonesOnce } from '@/main';
 
 import { locationOf } from './location';
+import { noAccessText } from './redirect';
 import { routerProvider } from './router';
 import { noteSignInShown } from './signedIn';
 import { loadSignedIn, prefetchSignedIn } from './signedInLoader';
@@ -61,8 +63,10 @@ export function RouterGate({ children, onFirstScreen }: { children: React.ReactN
 
   useLayoutEffect(() => {
     if (!ready || failure) return;
-    const target = router.navigate(location).location;
-    if (target !== location) navigation.replace(target as never);
+    const { location: target, refused } = router.navigate(location);
+    if (target === location) return;
+    navigation.replace(target as never);
+    if (refused) toast(noAccessText(refused));
   }, [router, location, refresh, ready, navigation, failure]);
 
   // The signed-in part of the app: needed now once signed in; otherwise fetched once the first

@@ -75,7 +75,7 @@ describe('a navigation follows redirects to the end', () => {
 
   test('the pending page is checked again for the new session', () => {
     const r = resolveNavigation(input('signedIn', '/login', { pending: '/orders/42', session: withRestaurant(['menu:read']) }));
-    expect(r).toEqual({ location: '/dashboard', pending: null, redirects: 2 });
+    expect(r).toEqual({ location: '/dashboard', pending: null, redirects: 2, refused: 'Orders' });
   });
 
   test('a cold start with a deep link passes the splash and comes back', () => {
@@ -120,5 +120,17 @@ describe('registry lookups', () => {
     ['/settings', undefined],
   ])('%s belongs to %s', (location, id) => {
     expect(featureForLocation(location)?.id).toBe(id);
+  });
+});
+
+describe('a link the user may not open', () => {
+  test.each<[string, string[], string, string | undefined]>([
+    ['a waiter opening the analytics lands on Today and is told why', ['orders:read'], '/analytics', 'Analytics'],
+    ['a link into a feature the role lacks says which', ['analytics:read'], '/orders/5', 'Orders'],
+    ['an allowed link says nothing', allPerms, '/analytics', undefined],
+  ])('%s', (_name, perms, location, refused) => {
+    const r = resolveNavigation(input('signedIn', location, { session: withRestaurant(perms) }));
+    expect(r.refused).toBe(refused);
+    if (refused) expect(r.location).toBe('/dashboard');
   });
 });

@@ -16,6 +16,8 @@ export interface RedirectResult {
   /** Where to go instead, or null to stay. */
   to: string | null;
   pending: string | null;
+  /** The feature the user may not open, when that is why they were sent elsewhere. */
+  refused?: string;
 }
 
 const SPLASH = '/splash';
@@ -51,10 +53,13 @@ export function redirect(input: RedirectInput): RedirectResult {
   }
   const feature = featureForLocation(path);
   if (feature?.permission && !session.can(feature.permission)) {
-    return { to: DASHBOARD, pending };
+    return { to: DASHBOARD, pending, refused: feature.label };
   }
   return { to: null, pending };
 }
+
+/** What a user hears when a link led to a feature they may not open. */
+export const noAccessText = (feature: string) => `You don't have access to ${feature}`;
 
 export const MAX_REDIRECTS = 5;
 
@@ -71,6 +76,8 @@ export interface Resolution {
   pending: string | null;
   /** How many redirects it took (0: the location was allowed as opened). */
   redirects: number;
+  /** The feature refused on the way, which the user is told of. */
+  refused?: string;
 }
 
 /** Follows redirects until a location is allowed as it stands; a chain of more than 5 is an error. */
@@ -78,10 +85,13 @@ export function resolveNavigation(input: RedirectInput): Resolution {
   let location = input.location;
   let pending = input.pending;
   const chain = [location];
+  let refused: string | undefined;
   for (let redirects = 0; ; redirects++) {
     const step = redirect({ ...input, location, pending });
     pending = step.pending;
-    if (step.to === null || step.to === location) return { location, pending, redirects };
+    refused ??= step.refused;
+    if (step.to === null || step.to === location)
+      return refused ? { location, pending, redirects, refused } : { location, pending, redirects };
     if (redirects >= MAX_REDIRECTS) throw new RedirectLimitError([...chain, step.to]);
     location = step.to;
     chain.push(location);

@@ -19,6 +19,11 @@ export function normalizeLocation(location: string): string {
 export class AppRouter {
   pending: string | null = null;
   refreshCount = 0;
+  /**
+   * Set by a sign-out: the screen shown then belongs to the one who left, so the guard's
+   * next trip to the sign-in screen does not remember it for whoever signs in next.
+   */
+  private forgetShown = false;
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly container: Container) {}
@@ -29,6 +34,12 @@ export class AppRouter {
   };
 
   getRefreshCount = (): number => this.refreshCount;
+
+  /** The user signed out. */
+  sessionEnded(): void {
+    this.pending = null;
+    this.forgetShown = true;
+  }
 
   /** @internal */
   _refresh(): void {
@@ -59,8 +70,10 @@ export class AppRouter {
   /** Applies the guard to a navigation: remembers the pending location and gives the final location. */
   navigate(location: string): Resolution {
     const result = resolveNavigation(this.input(location));
-    this.pending = result.pending;
-    return result;
+    const forget = this.forgetShown && result.location !== location;
+    this.forgetShown = false;
+    this.pending = forget ? null : result.pending;
+    return forget ? { ...result, pending: null } : result;
   }
 
   dispose(): void {
@@ -84,8 +97,10 @@ export const routerProvider = valueCell(
       loadSignedIn().catch(() => undefined);
     };
     // Listening reads the session controller, which starts the restore of the stored session.
-    ref.listen(authProvider, (_prev, next) => {
+    ref.listen(authProvider, (prev, next) => {
       if (next.status === 'signedIn') keepAlive();
+      // A session the server stopped taking is the same person's, who comes back to where they were.
+      if (prev?.status === 'signedIn' && next.status === 'signedOut' && next.byUser) router.sessionEnded();
       router._refresh();
     });
     ref.onDispose(() => router.dispose());

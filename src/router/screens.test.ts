@@ -22,8 +22,11 @@ function expectedRoutes(): Map<string, RegExp | string> {
   const routes = new Map<string, RegExp | string>([['_layout', "export { RootLayout as default } from '@/router/RootLayout';\n"]]);
   for (const s of table) {
     routes.set(s.route, s.start ? new RegExp(`^export \\{ ${s.screen} as default \\} from '@/features/\\w+/start';\\n$`) : signedInRoute(s.screen));
-    // Each tab's branch keeps its own stack.
-    if (s.opens === 'tab') routes.set(s.route.replace(/index$/, '_layout'), signedInRoute('BranchStack'));
+    // Each tab's branch keeps its own stack; a tab with a pane has its list in the branch's layout,
+    // and the pane as the branch's first page and its record page.
+    if (s.opens === 'tab' && s.pane) {
+      for (const page of ['index', '[id]']) routes.set(s.route.replace(/_layout$/, page), signedInRoute(s.pane));
+    } else if (s.opens === 'tab') routes.set(s.route.replace(/index$/, '_layout'), signedInRoute('BranchStack'));
   }
   return routes;
 }
@@ -51,5 +54,15 @@ test("each screen's permission is the one the redirect applies at its location",
   for (const s of table.filter((x) => x.path !== null)) {
     const location = s.path!.replace(':id', 'x1');
     expect([s.path, featureForLocation(location)?.permission ?? null]).toEqual([s.path, s.permission]);
+  }
+});
+
+test("a tab with a pane is its branch's layout, and its record has a page of its own at the same location", () => {
+  const paired = table.filter((s) => s.pane);
+  expect(paired.map((s) => s.path)).toEqual(['/orders', '/reservations', '/customers']);
+  for (const tab of paired) {
+    expect(tab.route).toBe(`(shell)${tab.path}/_layout`);
+    const page = table.find((s) => s.path === `${tab.path}/:id`);
+    expect([page?.route, page?.opens, page?.permission]).toEqual([`(page)${tab.path}/[id]`, 'full', tab.permission]);
   }
 });

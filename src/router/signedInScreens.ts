@@ -9,16 +9,23 @@ export { BannerHost, NotificationsScreen } from '@/features/alerts/ui';
 export { AnalyticsScreen } from '@/features/analytics/ui';
 export { AttendanceScreen, StaffCardsScreen } from '@/features/attendance/ui';
 export { RestaurantPickerScreen } from '@/features/auth/ui';
-export { CustomerDetailScreen, CustomersScreen } from '@/features/customers/ui';
 export { DashboardScreen } from '@/features/dashboard/ui';
 export { MenuScreen } from '@/features/menu/ui';
-export { OrdersScreen } from './OrdersRoute';
 export { PosScreen } from '@/features/pos/ui';
 export { PrintersScreen } from '@/features/printing/ui';
-export { ReservationDetailScreen, ReservationsScreen } from '@/features/reservations/ui';
 export { SettingsScreen } from '@/features/settings/ui';
 export { BranchStack, CustomizeNavScreen, MoreScreen, NotFoundScreen, ShellScaffold } from '@/features/shell/ui';
-export { OrderDetailScreen } from './OrderDetailRoute';
+export {
+  CustomerDetailScreen,
+  CustomerPane,
+  CustomersScreen,
+  OrderDetailScreen,
+  OrderPane,
+  OrdersScreen,
+  ReservationDetailScreen,
+  ReservationPane,
+  ReservationsScreen,
+} from './recordScreens';
 
 // Cells the router keeps alive once somebody is signed in (the kitchen auto-print watcher).
 export { routerKeepAlive } from './keepAlive';

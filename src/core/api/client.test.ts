@@ -98,6 +98,12 @@ describe('requests', () => {
     expect([bare.method, bare.body]).toEqual(['POST', '']);
   });
 
+  test('a refusal that names a field keeps the field', async () => {
+    const s = await serve((_req, res) => json(res, 400, { message: 'guestName: Too big', statusCode: 400, field: 'guestName' }));
+    const e = await failure(new ApiClient(s.base).post('/orders/admin', {}));
+    expect([e.message, e.statusCode, e.field]).toEqual(['guestName: Too big', 400, 'guestName']);
+  });
+
   test('a request for another restaurant carries that one, also when repeated after a refresh', async () => {
     let first = true;
     const s = await serve((req, res) => {

@@ -95,7 +95,8 @@ export function toApiException(error: unknown): ApiException {
   if (error instanceof ApiException) return error;
   const response = isAxiosError(error) ? error.response : undefined;
   if (response && isJsonMap(response.data) && typeof response.data.message === 'string') {
-    return new ApiException(response.data.message, { statusCode: response.status });
+    const field = typeof response.data.field === 'string' && response.data.field ? response.data.field : undefined;
+    return new ApiException(response.data.message, { statusCode: response.status, field });
   }
   if (!response && isAxiosError(error) && error.code && CONNECTION_FAILURE_CODES.has(error.code)) {
     return new ApiException(NETWORK_ERROR_TEXT, { isNetwork: true });
@@ -137,6 +138,11 @@ export class ApiClient {
       transitional: { clarifyTimeoutError: true },
       // Lists go out as repeated keys (status=A&status=B), the form the back-office reads.
       paramsSerializer: { indexes: null },
+      // The session is a bearer token; the back office sets no XSRF cookie. Looking for one goes
+      // through the browser's asynchronous cookie store and holds every request back until it
+      // answers, after whatever else the page does in between.
+      xsrfCookieName: '',
+      withXSRFToken: false,
     };
     this._base = base;
   }
@@ -146,7 +152,9 @@ export class ApiClient {
   private get _dio(): AxiosInstance {
     if (!this._dioInstance) {
       const dio = create(this._base);
-      dio.interceptors.request.use((config) => this._onRequest(config));
+      // Synchronous: the request leaves at once, not after the rest of the caller's work (a tap's
+      // screen update) has run.
+      dio.interceptors.request.use((config) => this._onRequest(config), undefined, { synchronous: true });
       dio.interceptors.response.use(undefined, (error: unknown) => this._onError(error));
       this._dioInstance = dio;
     }

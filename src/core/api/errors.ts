@@ -2,12 +2,15 @@
 export class ApiException extends Error {
   readonly statusCode?: number;
   readonly isNetwork: boolean;
+  /** The request field a refusal names ("guestName", "items.0.notes"), when it names one. */
+  readonly field?: string;
 
-  constructor(message: string, opts: { statusCode?: number; isNetwork?: boolean } = {}) {
+  constructor(message: string, opts: { statusCode?: number; isNetwork?: boolean; field?: string } = {}) {
     super(message);
     this.name = 'ApiException';
     this.statusCode = opts.statusCode;
     this.isNetwork = opts.isNetwork ?? false;
+    if (opts.field) this.field = opts.field;
   }
 }
 

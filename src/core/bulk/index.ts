@@ -11,6 +11,27 @@ export class BulkResult extends record('bulk result', pipe(lenient(objectOr), fi
   get summary(): string {
     return this.failed === 0 ? `${this.updated} updated` : `${this.updated} updated, ${this.failed} couldn't be updated`;
   }
+
+  /**
+   * What happened, in words: "2 orders completed", "1 booking cancelled, 2 couldn't be updated",
+   * "1 order couldn't be updated". `done` is what the change did ("completed", "marked paid").
+   */
+  told(noun: Noun, done: string): string {
+    if (this.updated === 0 && this.failed > 0) return `${countOf(this.failed, noun)} couldn't be updated`;
+    const did = `${countOf(this.updated, noun)} ${done}`;
+    return this.failed === 0 ? did : `${did}, ${this.failed} couldn't be updated`;
+  }
+}
+
+/** A thing counted, in the one and the many. */
+export interface Noun {
+  readonly one: string;
+  readonly many: string;
+}
+
+/** "1 order", "2 orders", "0 orders". */
+export function countOf(n: number, noun: Noun): string {
+  return `${n} ${n === 1 ? noun.one : noun.many}`;
 }
 
 /** The step staff take next on a record (an order, a booking): what the button says and the status it sends. */

@@ -1,6 +1,6 @@
 import { DateTime, Settings } from 'luxon';
 
-import { checkTimeZoneSupport, Fmt, titleCase, toDate, toNum } from './index';
+import { checkTimeZoneSupport, Fmt, isDialable, isolate, phoneChars, titleCase, toDate, toNum } from './index';
 
 const at = (iso: string) => new Date(iso);
 
@@ -54,6 +54,56 @@ describe('times in the restaurant zone', () => {
   ])('today in %s', (zone, day) => {
     Settings.now = () => Date.parse('2026-03-05T20:00:00Z');
     expect(new Fmt(zone, 'USD').today()).toBe(day);
+  });
+});
+
+describe('text written right to left inside a line', () => {
+  test.each([
+    ['Asha', 'Asha'],
+    ['Zoë Müller', 'Zoë Müller'],
+    ['عائشة', '\u200E\u2068عائشة\u2069'],
+    ['דנה כהן', '\u200E\u2068דנה כהן\u2069'],
+    ['Omar عمر', '\u200E\u2068Omar عمر\u2069'],
+  ])('%j stands in a line as %j', (text, shown) => {
+    expect(isolate(text)).toBe(shown);
+  });
+});
+
+describe('phone numbers', () => {
+  test.each([
+    ['+44 (20) 7946-0958', '+44 (20) 7946-0958'],
+    ['98450 12345 ext. 2', '98450 12345  2'],
+    ['call me', ' '],
+    ['٠١٢٣', ''],
+  ])('a phone field keeps of %j only %j', (typed, kept) => {
+    expect(phoneChars(typed)).toBe(kept);
+  });
+
+  test.each([
+    ['98450 12345', true],
+    ['+1 (555) 0100', true],
+    ['12345', false],
+    ['(12) 3-4', false],
+    ['', false],
+    [null, false],
+  ])('%j can be called: %s', (phone, dialable) => {
+    expect(isDialable(phone)).toBe(dialable);
+  });
+});
+
+describe('a moment in a list', () => {
+  // 22:00 in Kolkata on Thursday 5 March 2026.
+  const now = at('2026-03-05T16:30:00Z');
+  test.each([
+    ['today, in the zone', '2026-03-05T17:17:00Z', '10:47 PM', false],
+    ['past midnight in the zone, though still the 5th in UTC', '2026-03-05T19:00:00Z', 'Fri 6 Mar, 12:30 AM', false],
+    ['another day of the year', '2026-01-12T17:17:00Z', 'Mon 12 Jan, 10:47 PM', false],
+    ['another year', '2025-12-21T17:17:00Z', 'Sun 21 Dec 2025, 10:47 PM', true],
+  ])('%s', (_name, iso, text, otherYear) => {
+    const fmt = new Fmt('Asia/Kolkata', 'INR');
+    expect(fmt.when(at(iso), now)).toBe(text);
+    expect(fmt.isToday(at(iso), now)).toBe(text === '10:47 PM');
+    expect(fmt.dateWithYear(at(iso)).endsWith(otherYear ? '2025' : '2026')).toBe(true);
   });
 });
 
@@ -116,6 +166,8 @@ describe('JSON converters', () => {
     ['2026-03-05T15:00:00+05:30', '2026-03-05T09:30:00.000Z'],
     ['2026-03-05T09:30:00.123456Z', '2026-03-05T09:30:00.123Z'],
     ['2026-03-05 09:30:00Z', '2026-03-05T09:30:00.000Z'],
+    ['2026-03-05T09:30:00.250Z', '2026-03-05T09:30:00.250Z'],
+    ['2024-02-29T23:59:59.999Z', '2024-02-29T23:59:59.999Z'],
   ])('toDate(%j) is an instant', (text, iso) => {
     expect(toDate(text)?.toISOString()).toBe(iso);
   });
@@ -125,7 +177,7 @@ describe('JSON converters', () => {
     expect([d?.getFullYear(), d?.getMonth(), d?.getDate(), d?.getHours(), d?.getMinutes()]).toEqual([2026, 2, 5, 9, 30]);
   });
 
-  test.each([[12345], [null], [undefined], [''], ['yesterday'], ['09:30'], ['2026-13-45T00:00:00Z'], [{}], [true]])(
+  test.each([[12345], [null], [undefined], [''], ['yesterday'], ['09:30'], ['2026-13-45T00:00:00Z'], ['2026-02-30T00:00:00Z'], ['2026-02-30T00:00:00.000Z'], [{}], [true]])(
     'toDate(%j) is none',
     (v) => {
       expect(toDate(v)).toBeUndefined();

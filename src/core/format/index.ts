@@ -84,6 +84,27 @@ export class Fmt {
     return this.local(t).toFormat('EEE, d MMM');
   }
 
+  /** "Thu, 5 Mar 2026": a day that may lie in another year (a customer's first visit). */
+  dateWithYear(t: Instant): string {
+    return this.local(t).toFormat('EEE, d MMM yyyy');
+  }
+
+  /** Whether the instant falls on the restaurant's today. */
+  isToday(t: Instant, now: Instant = DateTime.now()): boolean {
+    return this.local(t).hasSame(this.local(now), 'day');
+  }
+
+  /**
+   * A moment as a list shows it: "10:47 PM" today, "Mon 21 Dec, 10:47 PM" on another day of this
+   * year, "Mon 21 Dec 2026, 10:47 PM" in another year.
+   */
+  when(t: Instant, now: Instant = DateTime.now()): string {
+    const at = this.local(t);
+    const today = this.local(now);
+    if (at.hasSame(today, 'day')) return this.time(t);
+    return _sp(at.toFormat(at.hasSame(today, 'year') ? 'EEE d MMM, h:mm a' : 'EEE d MMM yyyy, h:mm a'));
+  }
+
   /** "Thu, 5 Mar 2026" of the UTC day: booking dates are calendar days, not instants. */
   calendarDate(t: Instant): string {
     return asDateTime(t).toUTC().setLocale(LOCALE).toFormat('EEE, d MMM yyyy');
@@ -159,10 +180,19 @@ export function checkTimeZoneSupport(): void {
 export function toDate(v: unknown): Date | undefined {
   if (typeof v !== 'string' || !/^\s*[+-]?\d{4}/.test(v)) return undefined;
   const text = v.trim();
+  // The form servers write (an ISO instant in UTC) is read natively: a list page holds dozens of
+  // them, and the general reader costs a slow phone a frame per page. The round trip refuses a day
+  // the calendar does not have, which the native reader would roll over.
+  if (UTC_INSTANT.test(text)) {
+    const d = new Date(text);
+    if (!Number.isNaN(d.getTime()) && d.toISOString().slice(0, 19) === text.slice(0, 19)) return d;
+  }
   let d = DateTime.fromISO(text);
   if (!d.isValid) d = DateTime.fromSQL(text);
   return d.isValid ? d.toJSDate() : undefined;
 }
+
+const UTC_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{3})?Z$/;
 
 const NUMERIC = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
@@ -180,4 +210,30 @@ export function titleCase(s: string): string {
     .split('_')
     .map((p) => p.charAt(0).toUpperCase() + p.slice(1))
     .join(' ');
+}
+
+/** What a phone field takes: digits, spaces, "+", "-" and brackets; anything else typed or pasted is left out. */
+export function phoneChars(text: string): string {
+  return text.replace(/[^\d\s+\-()]/g, '');
+}
+
+/** The fewest digits a number must have before the app offers to call it or message it. */
+export const DIALABLE_DIGITS = 6;
+
+/** A number worth calling: at least six digits, whatever else surrounds them. */
+export function isDialable(phone: string | null | undefined): phone is string {
+  return !!phone && (phone.match(/\d/g)?.length ?? 0) >= DIALABLE_DIGITS;
+}
+
+// Hebrew, Arabic and the scripts around them, with their presentation forms.
+const RIGHT_TO_LEFT = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
+
+/**
+ * Text people typed (a guest's name, a dish) inside a line of the app's own words. Written right to
+ * left, it is set apart: a mark of left-to-right order first, so the line keeps the app's reading
+ * order, and the text in an isolate of its own, so it neither pulls the amount or table beside it
+ * into its direction nor is cut into by them. Other text is returned as it is.
+ */
+export function isolate(text: string): string {
+  return RIGHT_TO_LEFT.test(text) ? `\u200E\u2068${text}\u2069` : text;
 }

@@ -49,6 +49,8 @@ const chip = (selected: boolean): ViewStyle => ({
 const chipText = (selected: boolean): TextStyle => ({
   color: selected ? palette.white : palette.ink,
   fontWeight: selected ? '700' : '500',
+  // The label's margins make the part that takes the press a finger's height (44), not only the chip drawn.
+  marginVertical: 12,
 });
 
 const snackBar: ViewStyle = { backgroundColor: palette.ink, borderRadius: radius.snackBar };

@@ -1,5 +1,5 @@
 import React from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppTheme, palette } from '../theme';
@@ -38,12 +38,8 @@ export function AppButton({ children, onPress, mode = 'filled', icon, disabled, 
       compact={compact}
       textColor={disabled ? undefined : textColor}
       buttonColor={mode === 'filled' && !disabled ? palette.brand : undefined}
-      style={[
-        mode === 'text' ? { borderRadius: AppTheme.radius.button } : outlined ? AppTheme.outlinedButton : AppTheme.button,
-        outlined && color && !disabled ? { borderColor: color } : null,
-        style,
-      ]}
-      contentStyle={mode === 'text' ? undefined : { minHeight: 50 }}
+      style={[mode === 'text' ? styles.text : outlined ? styles.outlined : styles.filled, outlined && color && !disabled ? borderOf(color) : null, style]}
+      contentStyle={mode === 'text' ? undefined : styles.content}
       labelStyle={AppTheme.buttonLabel}
       testID={testID}
       accessibilityLabel={accessibilityLabel}
@@ -51,4 +47,19 @@ export function AppButton({ children, onPress, mode = 'filled', icon, disabled, 
       {children}
     </Button>
   );
+}
+
+// Stylesheets rather than styles made at each draw: a list of cards draws many buttons at once.
+const styles = StyleSheet.create({
+  filled: AppTheme.button,
+  outlined: AppTheme.outlinedButton,
+  text: { borderRadius: AppTheme.radius.button },
+  content: { minHeight: 50 },
+});
+
+const borders = new Map<string, ViewStyle>();
+function borderOf(color: string): ViewStyle {
+  let style = borders.get(color);
+  if (!style) borders.set(color, (style = StyleSheet.create({ b: { borderColor: color } }).b));
+  return style;
 }

@@ -12,10 +12,12 @@ export interface AppCardProps {
   style?: StyleProp<ViewStyle>;
   testID?: string;
   accessibilityLabel?: string;
+  /** A pressable card that stands for the record open beside its list. */
+  selected?: boolean;
 }
 
 /** A white card: radius 20, thin card-edge border, brand-tinted shadow, no outer margin. */
-export function AppCard({ children, onPress, onLongPress, padding = 16, style, testID, accessibilityLabel }: AppCardProps) {
+export function AppCard({ children, onPress, onLongPress, padding = 16, style, testID, accessibilityLabel, selected }: AppCardProps) {
   const cardStyle = [AppTheme.card, { padding }, style];
   if (!onPress && !onLongPress) {
     return (
@@ -31,6 +33,7 @@ export function AppCard({ children, onPress, onLongPress, padding = 16, style, t
       android_ripple={{ color: withOpacity(palette.brand, 0.08), foreground: true }}
       style={({ pressed }) => [cardStyle, { overflow: 'hidden' }, pressed ? { opacity: 0.92 } : null]}
       accessibilityRole="button"
+      aria-selected={selected || undefined}
       testID={testID}
       accessibilityLabel={accessibilityLabel}
     >

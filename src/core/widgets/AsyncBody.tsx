@@ -65,9 +65,11 @@ export interface EmptyViewProps {
   icon: IconName;
   title: string;
   subtitle?: string;
+  /** A way out of the empty view, e.g. searching more widely. */
+  action?: { label: string; onPress: () => void };
 }
 
-export function EmptyView({ icon, title, subtitle }: EmptyViewProps) {
+export function EmptyView({ icon, title, subtitle, action }: EmptyViewProps) {
   return (
     <View style={[styles.center, styles.padded]} testID="empty-view">
       <View style={styles.disc}>
@@ -75,6 +77,11 @@ export function EmptyView({ icon, title, subtitle }: EmptyViewProps) {
       </View>
       <Text style={styles.emptyTitle}>{title}</Text>
       {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+      {action ? (
+        <AppButton mode="outlined" onPress={action.onPress} style={styles.action}>
+          {action.label}
+        </AppButton>
+      ) : null}
     </View>
   );
 }
@@ -86,4 +93,5 @@ const styles = StyleSheet.create({
   disc: { backgroundColor: palette.soft, borderRadius: 999, padding: 20, marginBottom: 16 },
   emptyTitle: { fontSize: 17, fontWeight: '700', color: palette.ink, textAlign: 'center' },
   subtitle: { color: palette.muted, textAlign: 'center', marginTop: 6 },
+  action: { marginTop: 16 },
 });

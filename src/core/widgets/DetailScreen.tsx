@@ -1,5 +1,6 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
 
 import type { AsyncValue } from '../cells';
 import { palette } from '../theme';
@@ -10,6 +11,8 @@ import { MaxWidth, StickyActionBar, type StickyActionBarProps } from './layout';
 export interface DetailScreenProps<T> {
   title: string;
   onBack?: () => void;
+  /** In place of the back arrow, a close button: the record shown beside its list. */
+  onClose?: () => void;
   /** The title bar's right-hand actions. */
   titleAction?: React.ReactNode;
   /** The one record's cell value; loading and failure show in place of the body. */
@@ -32,6 +35,7 @@ const NO_BUTTONS: StickyActionBarProps['buttons'] = [];
 export function DetailScreen<T>({
   title,
   onBack,
+  onClose,
   titleAction,
   value,
   onRetry,
@@ -43,7 +47,12 @@ export function DetailScreen<T>({
 }: DetailScreenProps<T>) {
   return (
     <View style={styles.screen} testID={testID}>
-      <AppBar title={title} onBack={onBack} actions={titleAction} />
+      <AppBar
+        title={title}
+        onBack={onClose ? undefined : onBack}
+        leading={onClose ? <IconButton icon="close" onPress={onClose} accessibilityLabel="Close" iconColor={palette.ink} style={styles.close} /> : undefined}
+        actions={titleAction}
+      />
       <View style={styles.body}>
         <AsyncBody value={value} onRetry={onRetry}>
           {(data) => (
@@ -62,4 +71,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.canvas },
   body: { flex: 1 },
   scroll: { padding: 16, paddingBottom: 32 },
+  close: { width: 44, height: 44 },
 });

@@ -1,7 +1,8 @@
 import React from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppChip } from './AppChip';
+import { ChipRow } from './SearchBar';
 
 export interface StatusChip {
   readonly label: string;
@@ -16,22 +17,41 @@ export interface FilterChipsProps {
   onSelect: (status: string) => void;
 }
 
-/** A list's status chips, scrolling sideways; choosing the chip already selected chooses it again. */
+/**
+ * A list's status chips, scrolling sideways; choosing the chip already selected chooses it again.
+ * A chip is drawn again only when its label or selection changes (give a stable `onSelect`), not
+ * each time the list under it does.
+ */
 export function FilterChips({ chips, selected, labelOf, onSelect }: FilterChipsProps) {
   return (
     <View style={styles.box}>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} keyboardShouldPersistTaps="handled">
+      <ChipRow>
         {chips.map((chip) => (
-          <AppChip key={chip.status} selected={selected === chip.status} onPress={() => onSelect(chip.status)} testID={`chip-${chip.status}`}>
-            {labelOf(chip)}
-          </AppChip>
+          <StatusChipButton key={chip.status} status={chip.status} label={labelOf(chip)} selected={selected === chip.status} onSelect={onSelect} />
         ))}
-      </ScrollView>
+      </ChipRow>
     </View>
   );
 }
 
+const StatusChipButton = React.memo(function StatusChipButton({
+  status,
+  label,
+  selected,
+  onSelect,
+}: {
+  status: string;
+  label: string;
+  selected: boolean;
+  onSelect: (status: string) => void;
+}) {
+  return (
+    <AppChip selected={selected} onPress={() => onSelect(status)} testID={`chip-${status}`}>
+      {label}
+    </AppChip>
+  );
+});
+
 const styles = StyleSheet.create({
   box: { width: '100%', maxWidth: 760, alignSelf: 'center' },
-  chips: { gap: 8, paddingHorizontal: 16, paddingVertical: 12 },
 });

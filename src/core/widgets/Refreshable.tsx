@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, type RefreshControlProps } from 'react-native';
 
 import type { AsyncCell } from '../cells';
@@ -25,8 +25,14 @@ export function useRefreshControl(onRefresh: () => Promise<unknown>): React.Reac
         if (mounted.current) setRefreshing(false);
       });
   }, [onRefresh]);
-  return <RefreshControl refreshing={refreshing} onRefresh={run} colors={[palette.brand]} tintColor={palette.brand} progressViewOffset={40} />;
+  // The same element until the pull's state changes, so that a list given it is not drawn again for nothing.
+  return useMemo(
+    () => <RefreshControl refreshing={refreshing} onRefresh={run} colors={BRAND} tintColor={palette.brand} progressViewOffset={40} />,
+    [refreshing, run],
+  );
 }
+
+const BRAND = [palette.brand];
 
 /** Pull-to-refresh that refetches one list cell and settles when the new rows are in. */
 export function useCellRefreshControl<T>(cell: AsyncCell<T>): React.ReactElement<RefreshControlProps> {

@@ -18,3 +18,9 @@ test('a plain square while loading, the picture once loaded, the icon when it fa
   fireEvent(screen.UNSAFE_getByType(Image), 'load');
   expect(screen.getByTestId('thumbnail-loaded')).toBeTruthy();
 });
+
+test('an item without a picture shows the icon at once and asks for no picture', () => {
+  render(<Thumbnail uri={undefined} size={64} fallbackIcon="silverware-fork-knife" />);
+  expect(screen.getByTestId('thumbnail-failed')).toBeTruthy();
+  expect(screen.UNSAFE_queryByType(Image)).toBeNull();
+});

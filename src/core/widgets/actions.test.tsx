@@ -17,7 +17,8 @@ function show(phone: string | null | undefined, onWhatsApp = jest.fn()) {
 describe('GuestContactButtons', () => {
   afterEach(() => jest.restoreAllMocks());
 
-  test.each([[''], [null], [undefined]])('phone %p shows neither button', (phone) => {
+  // Fewer than six digits is no number to call or message.
+  test.each([[''], [null], [undefined], ['12345'], ['n/a'], ['+44 ()']])('phone %p shows neither button', (phone) => {
     show(phone);
     expect(screen.queryByLabelText('Call')).toBeNull();
     expect(screen.queryByLabelText('WhatsApp')).toBeNull();

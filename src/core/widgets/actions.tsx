@@ -4,6 +4,7 @@ import { Animated, Platform, Pressable, StyleSheet, type StyleProp, type TextSty
 import { IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { openUrl } from '../../platform/links';
+import { isDialable } from '../format';
 import { AppTheme, palette, withOpacity } from '../theme';
 import { AppButton } from './AppButton';
 import type { IconName } from './icons';
@@ -45,9 +46,9 @@ function callGuest(phone: string): void {
   openUrl(telUri(phone)).catch(() => toast(CALL_FAILED_TEXT));
 }
 
-/** "Call" and "WhatsApp" for a guest; nothing at all without a phone number. */
+/** "Call" and "WhatsApp" for a guest; nothing at all without a number that can be dialled. */
 export function GuestContactButtons({ phone, onWhatsApp }: GuestContactButtonsProps) {
-  if (!phone || !phone.trim()) return null;
+  if (!isDialable(phone)) return null;
   return (
     <View style={styles.contacts}>
       <RoundAction icon="phone" tooltip="Call" onPress={() => callGuest(phone)} />
@@ -56,9 +57,9 @@ export function GuestContactButtons({ phone, onWhatsApp }: GuestContactButtonsPr
   );
 }
 
-/** The detail screens' "Call guest" and "WhatsApp", side by side; nothing without a phone number. */
+/** The detail screens' "Call guest" and "WhatsApp", side by side; nothing without a number that can be dialled. */
 export function GuestContactRow({ phone, onWhatsApp }: GuestContactButtonsProps) {
-  if (!phone) return null;
+  if (!isDialable(phone)) return null;
   return (
     <View style={styles.contactRow}>
       <AppButton mode="outlined" icon="phone" style={styles.contactButton} onPress={() => callGuest(phone)}>

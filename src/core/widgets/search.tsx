@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 /** How long a list's search box waits after the last keystroke before it filters. */
 export const SEARCH_DEBOUNCE_MS = 400;
@@ -11,11 +11,17 @@ export const SEARCH_DEBOUNCE_MS = 400;
 export function useDebouncedSearch(apply: (text: string) => void, initial = ''): [string, (text: string) => void] {
   const [text, setText] = useState(initial);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // The latest `apply` runs when the timer fires; the change handler itself stays the same, so the
+  // search box is not drawn again when only the list under it changes.
+  const latest = useRef(apply);
+  useEffect(() => {
+    latest.current = apply;
+  });
   useEffect(() => () => clearTimeout(timer.current), []);
-  const onChange = (next: string) => {
+  const onChange = useCallback((next: string) => {
     setText(next);
     clearTimeout(timer.current);
-    timer.current = setTimeout(() => apply(next), SEARCH_DEBOUNCE_MS);
-  };
+    timer.current = setTimeout(() => latest.current(next), SEARCH_DEBOUNCE_MS);
+  }, []);
   return [text, onChange];
 }

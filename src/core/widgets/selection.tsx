@@ -57,7 +57,24 @@ export function useSelection(scope: string | null): Selection {
  * A list's title bar: its title, or while selecting a close button, "{n} selected" and "Clear" /
  * "Select all" over the loaded rows.
  */
-export function SelectionAppBar({ title, selection, rowIds }: { title: string; selection: Selection; rowIds: readonly string[] }) {
+interface SelectionAppBarProps {
+  title: string;
+  selection: Selection;
+  rowIds: readonly string[];
+  /** The bar's own actions while nothing is selected. */
+  actions?: React.ReactNode;
+}
+
+/** Drawn again only when what it shows changes; while nothing is picked the rows do not matter to it. */
+const sameBar = (a: SelectionAppBarProps, b: SelectionAppBarProps) =>
+  a.title === b.title &&
+  a.actions === b.actions &&
+  a.selection.selected === b.selection.selected &&
+  a.selection.clear === b.selection.clear &&
+  a.selection.addAll === b.selection.addAll &&
+  (!b.selection.selecting || a.rowIds === b.rowIds);
+
+export const SelectionAppBar = React.memo(function SelectionAppBar({ title, selection, rowIds, actions }: SelectionAppBarProps) {
   const { selected, selecting, clear, addAll } = selection;
   const allSelected = selected.length === rowIds.length;
   return (
@@ -75,27 +92,30 @@ export function SelectionAppBar({ title, selection, rowIds }: { title: string; s
           <Button textColor={palette.brand} onPress={() => (allSelected ? clear() : addAll(rowIds))}>
             {allSelected ? 'Clear' : 'Select all'}
           </Button>
-        ) : undefined
+        ) : (
+          actions
+        )
       }
     />
   );
-}
+}, sameBar);
 
 /**
  * One bulk change at a time over the whole selection (also ids the current filter hides). On
- * success the server's summary is shown and the selection emptied; a failure keeps it for a retry.
+ * success what it did is told (the text `send` gives) and the selection emptied; a failure keeps it
+ * for a retry.
  */
 export function useBulkRun(selection: Selection) {
   const { busy, run, mounted } = useBusy();
   const { selected, clear } = selection;
-  const runBulk = async (send: (ids: string[]) => Promise<{ summary: string }>, ask?: { title: string; message: string }) => {
+  const runBulk = async (send: (ids: string[]) => Promise<string>, ask?: { title: string; message: string }) => {
     const ids = [...selected];
     if (ask && !(await confirm({ ...ask, confirmLabel: 'Yes, continue' }))) return;
     await run(async () => {
       try {
-        const result = await send(ids);
+        const told = await send(ids);
         if (!mounted.current) return;
-        toast(result.summary);
+        toast(told);
         clear();
       } catch (e) {
         if (mounted.current) toast(errorText(e));

@@ -1,8 +1,8 @@
-import { useRouter } from 'expo-router';
 import { useEffect } from 'react';
 
 import { useCell, useContainer } from '@/core/cells/react';
 import { appNavigatorProvider } from '@/core/push/navigator';
+import { openLocation } from '@/features/registry/ui';
 
 import { unreadCountProvider } from './inbox/cells';
 import { liveServiceProvider } from './live/liveService';
@@ -21,12 +21,8 @@ export function useUnreadCount(): number {
 /** Keeps the live service and push messaging alive from the first signed-in screen on, whichever it is. */
 export function useShellServices(): void {
   const container = useContainer();
-  const router = useRouter();
   // Notification taps (and the one that launched the app) open their location through the router.
-  useEffect(
-    () => container.read(appNavigatorProvider).attach((location) => router.navigate(location as never)),
-    [container, router],
-  );
+  useEffect(() => container.read(appNavigatorProvider).attach((location) => openLocation(location, 'navigate')), [container]);
   useCell(liveServiceProvider);
   useCell(pushServiceProvider);
 }

@@ -4,7 +4,7 @@
 import { asyncCell, Controller, controllerCell, family, type Ref } from '@/core/cells';
 import { apiProvider } from '@/core/providers';
 import { liveTickProvider } from '@/core/realtime/liveTick';
-import { cachedFetch } from '@/core/cachedFetch';
+import { cachedFetch, scopeOrStop } from '@/core/cachedFetch';
 import { fmtProvider, sessionProvider } from '@/features/auth';
 
 import { AnalyticsSummary, OrdersMix, parseTopItems, ReservationStats, type TopItem } from './model';
@@ -27,7 +27,7 @@ export const analyticsRangeProvider = controllerCell<AnalyticsRange, number>(() 
 /** One report for a number of days, through the cache; every report follows the same scope. */
 function fetchReport<T>(ref: Ref, path: string, key: string, days: number, parse: (raw: unknown) => T): Promise<T> {
   ref.refreshOn(liveTickProvider);
-  const restaurantId = ref.watch(sessionProvider, (s) => s?.restaurantId ?? null);
+  const restaurantId = scopeOrStop(ref.watch(sessionProvider, (s) => s?.restaurantId ?? null));
   const api = ref.read(apiProvider);
   return cachedFetch(
     ref,

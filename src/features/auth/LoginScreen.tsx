@@ -2,6 +2,8 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput as NativeTextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+// The limits alone, not the request schemas: the sign-in screen is the cold start.
+import { TEXT_LIMITS } from '@/contract/limits';
 import { errorText } from '@/core/api/errors';
 import { useContainer } from '@/core/cells/react';
 import { palette, withOpacity } from '@/core/theme/palette';
@@ -73,6 +75,7 @@ export function LoginScreen() {
                 leftIcon="email-outline"
                 value={email}
                 onChangeText={setEmail}
+                maxLength={TEXT_LIMITS.signInEmail}
                 keyboardType="email-address"
                 autoCapitalize="none"
                 autoCorrect={false}
@@ -97,6 +100,7 @@ export function LoginScreen() {
                 rightIconLabel={hidden ? 'Show password' : 'Hide password'}
                 value={password}
                 onChangeText={setPassword}
+                maxLength={TEXT_LIMITS.password}
                 secureTextEntry={hidden}
                 autoCapitalize="none"
                 autoCorrect={false}

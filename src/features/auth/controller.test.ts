@@ -296,7 +296,7 @@ describe('the session controller against the stand-in server', () => {
     const d = await signedInDevice(server, 'waiter@demo.test');
     const token = d.api.refreshToken!;
     await auth(d).logout();
-    expect(d.container.read(authProvider)).toEqual(AuthState.signedOut);
+    expect(d.container.read(authProvider)).toEqual(AuthState.signedOutByUser);
     expect([d.api.accessToken, d.api.refreshToken, d.api.restaurantId]).toEqual([undefined, undefined, undefined]);
     expect(d.secure.items.size).toBe(0);
     // The server revoked the token too.
@@ -309,7 +309,7 @@ describe('the session controller against the stand-in server', () => {
     const d = await signedInDevice(server, 'waiter@demo.test');
     await server.close();
     await auth(d).logout();
-    expect(d.container.read(authProvider)).toEqual(AuthState.signedOut);
+    expect(d.container.read(authProvider)).toEqual(AuthState.signedOutByUser);
     expect(d.secure.items.size).toBe(0);
   });
 

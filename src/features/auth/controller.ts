@@ -164,7 +164,7 @@ export class AuthController extends Controller<AuthState> {
         // Best effort: local data is cleared whatever the server says.
       }
     }
-    await this._clear();
+    await this._clear({ byUser: true });
   }
 
   async selectRestaurant(id: string): Promise<void> {
@@ -182,11 +182,12 @@ export class AuthController extends Controller<AuthState> {
     this.state = AuthState.signedIn(session);
   }
 
-  async _clear(opts: { publishFirst?: boolean } = {}): Promise<void> {
+  async _clear(opts: { publishFirst?: boolean; byUser?: boolean } = {}): Promise<void> {
     this._api.accessToken = undefined;
     this._api.refreshToken = undefined;
     this._api.restaurantId = undefined;
-    if (opts.publishFirst) this.state = AuthState.signedOut;
+    const signedOut = opts.byUser ? AuthState.signedOutByUser : AuthState.signedOut;
+    if (opts.publishFirst) this.state = signedOut;
     try {
       await this.secure.deleteAll();
       await this._hint('signedOut');
@@ -198,7 +199,7 @@ export class AuthController extends Controller<AuthState> {
     } catch (e) {
       console.warn('clearing the cache failed:', e instanceof Error ? e.message : e);
     }
-    if (!opts.publishFirst) this.state = AuthState.signedOut;
+    if (!opts.publishFirst) this.state = signedOut;
   }
 
   private async _hint(value: 'signedIn' | 'signedOut'): Promise<void> {

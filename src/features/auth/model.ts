@@ -96,11 +96,14 @@ export interface AuthState {
   readonly status: AuthStatus;
   /** Present exactly when signed in. */
   readonly session: Session | null;
+  /** Signed out because the user asked to (not a session the server stopped taking). */
+  readonly byUser?: boolean;
 }
 
 export const AuthState = {
   loading: { status: 'loading', session: null } as AuthState,
   signedOut: { status: 'signedOut', session: null } as AuthState,
+  signedOutByUser: { status: 'signedOut', session: null, byUser: true } as AuthState,
   signedIn(session: Session): AuthState {
     return { status: 'signedIn', session };
   },

@@ -1,10 +1,9 @@
-import { router } from 'expo-router';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useCell, useContainer } from '@/core/cells/react';
-import { toDate, toNum, type Fmt } from '@/core/format';
+import { isDialable, toDate, toNum, type Fmt } from '@/core/format';
 import { palette } from '@/core/theme';
 import {
   AppButton,
@@ -21,6 +20,7 @@ import {
 } from '@/core/widgets';
 import { backOr, useRouteId } from '@/core/widgets/routeParams';
 import { fmtProvider, sessionProvider } from '@/features/auth';
+import { openLocation } from '@/features/registry/ui';
 import { OrderStatusPill } from '@/features/orders/ui';
 import { ReservationStatusPill } from '@/features/reservations/ui';
 import { openUrl } from '@/platform/links';
@@ -31,14 +31,14 @@ import { countText, recentOrderEntry, recentReservationEntry, type CustomerProfi
 
 export interface CustomerDetailViewProps {
   id: string;
-  onBack: () => void;
+  onBack?: () => void;
+  /** Closes the customer shown beside the list (in place of back). */
+  onClose?: () => void;
   /** Opens an app location ("/orders/{id}", "/reservations/{id}"). */
   onOpen?: (path: string) => void;
 }
 
-const openPath = (path: string) => router.push(path as never);
-
-export function CustomerDetailView({ id, onBack, onOpen = openPath }: CustomerDetailViewProps) {
+export function CustomerDetailView({ id, onBack, onClose, onOpen = openLocation }: CustomerDetailViewProps) {
   const container = useContainer();
   const cell = customerProvider(id);
   const value = useCell(cell);
@@ -50,6 +50,7 @@ export function CustomerDetailView({ id, onBack, onOpen = openPath }: CustomerDe
     <DetailScreen
       title="Customer"
       onBack={onBack}
+      onClose={onClose}
       value={value}
       onRetry={() => container.invalidate(cell)}
       maxWidth={640}
@@ -109,16 +110,16 @@ function Profile({ profile: p, fmt, openOrder, openReservation }: ProfileProps) 
         <AppCard padding={14}>
           {p.phone ? <InfoRow label="Phone" value={p.phone} /> : null}
           {p.email ? <InfoRow label="Email" value={p.email} /> : null}
-          {since ? <InfoRow label="Customer since" value={fmt.date(since)} /> : null}
-          {lastOrder ? <InfoRow label="Last order" value={fmt.dateTime(lastOrder)} /> : null}
+          {since ? <InfoRow label="Customer since" value={fmt.dateWithYear(since)} /> : null}
+          {lastOrder ? <InfoRow label="Last order" value={fmt.when(lastOrder)} /> : null}
           <InfoRow label="Reservations" value={countText(stats.reservations)} />
           {points !== undefined ? <InfoRow label="Loyalty points" value={points} /> : null}
         </AppCard>
       </View>
 
-      {p.phone || p.email ? (
+      {isDialable(p.phone) || p.email ? (
         <View style={styles.contacts}>
-          {p.phone ? (
+          {isDialable(p.phone) ? (
             <AppButton
               mode="outlined"
               icon="phone"

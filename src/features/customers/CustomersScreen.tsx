@@ -1,9 +1,9 @@
 import { type ListRenderItem } from '@shopify/flash-list';
-import { router } from 'expo-router';
-import React, { useCallback } from 'react';
+import React, { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { TEXT_LIMITS } from '@/contract';
 import { useCell, useContainer } from '@/core/cells/react';
 import type { Fmt } from '@/core/format';
 import { palette } from '@/core/theme';
@@ -11,6 +11,8 @@ import {
   AppBar,
   AppCard,
   AppChip,
+  chosenCard,
+  ChosenMark,
   ChipRow,
   ListSearchBox,
   PagedCardList,
@@ -20,7 +22,8 @@ import {
   useDebouncedSearch,
   UserAvatar,
 } from '@/core/widgets';
-import { fmtProvider } from '@/features/auth';
+import { fmtProvider, sessionProvider } from '@/features/auth';
+import { openLocation } from '@/features/registry/ui';
 
 import { customerPath, customersProvider, customersQueryProvider } from './cells';
 import { CUSTOMERS_PAGE, SEGMENTS, segmentLabel, type CustomerSummary } from './model';
@@ -31,15 +34,18 @@ export const VIP_COLOR = '#B45309';
 export interface CustomersScreenProps {
   /** How a customer is opened; the app pushes the profile route. */
   onOpenCustomer?: (id: string) => void;
+  /** The customer open beside the list, whose row is marked. */
+  chosenId?: string | null;
 }
 
-const openCustomerRoute = (id: string) => router.push(customerPath(id));
+const openCustomerRoute = (id: string) => openLocation(customerPath(id));
 
-export default function CustomersScreen({ onOpenCustomer = openCustomerRoute }: CustomersScreenProps) {
+export default function CustomersScreen({ onOpenCustomer = openCustomerRoute, chosenId = null }: CustomersScreenProps) {
   const container = useContainer();
   const query = useCell(customersQueryProvider);
   const customers = useCell(customersProvider);
   const fmt = useCell(fmtProvider);
+  const restaurantId = useCell(sessionProvider, (s) => s?.restaurantId ?? null);
 
   const notifier = useCallback(() => container.read(customersQueryProvider.notifier), [container]);
 
@@ -48,6 +54,11 @@ export default function CustomersScreen({ onOpenCustomer = openCustomerRoute }: 
     n.replace(n.state.copyWith({ search: text.trim(), limit: CUSTOMERS_PAGE }));
   }, query.search);
 
+  const loadMore = useCallback(() => {
+    const n = notifier();
+    n.replace(n.state.copyWith({ limit: n.state.limit + CUSTOMERS_PAGE }));
+  }, [notifier]);
+
   const selectSegment = (segment: string) => {
     const n = notifier();
     n.replace(n.state.copyWith({ segment, limit: CUSTOMERS_PAGE }));
@@ -55,24 +66,28 @@ export default function CustomersScreen({ onOpenCustomer = openCustomerRoute }: 
 
   const refreshControl = useCellRefreshControl(customersProvider);
 
-  const pill = segmentLabel(query.segment);
+  // The rows on screen stay while another segment loads: they keep the pill of the segment they are in.
+  const [rowsSegment, setRowsSegment] = useState(query.segment);
+  if (customers.status === 'data' && rowsSegment !== query.segment) setRowsSegment(query.segment);
+  const pill = rowsSegment === 'all' ? undefined : segmentLabel(rowsSegment);
   const renderItem: ListRenderItem<CustomerSummary> = useCallback(
     ({ item }) => (
-      <CustomerRow
-        customer={item}
-        fmt={fmt}
-        pill={query.segment === 'all' ? undefined : pill}
-        onOpen={onOpenCustomer}
-      />
+      <CustomerRow customer={item} fmt={fmt} pill={pill} onOpen={onOpenCustomer} chosen={item.id === chosenId} />
     ),
-    [fmt, pill, query.segment, onOpenCustomer],
+    [fmt, pill, onOpenCustomer, chosenId],
   );
 
   return (
     <View style={styles.screen}>
       <AppBar title="Customers" />
       <View style={styles.column}>
-        <ListSearchBox value={search} onChangeText={onSearch} hint="Search name, phone or email" autoCapitalize="none" />
+        <ListSearchBox
+          value={search}
+          onChangeText={onSearch}
+          hint="Search name, phone or email"
+          autoCapitalize="none"
+          maxLength={TEXT_LIMITS.customersSearch}
+        />
         <ChipRow>
           {SEGMENTS.map((s) => (
             <AppChip
@@ -88,6 +103,7 @@ export default function CustomersScreen({ onOpenCustomer = openCustomerRoute }: 
       </View>
       <PagedCardList
         value={customers}
+        scope={restaurantId}
         onRetry={() => container.invalidate(customersProvider)}
         empty={{
           icon: 'account-group-outline',
@@ -95,10 +111,11 @@ export default function CustomersScreen({ onOpenCustomer = openCustomerRoute }: 
           subtitle: 'Guests appear here after their first order or booking.',
         }}
         renderItem={renderItem}
+        extraData={chosenId}
         refreshControl={refreshControl}
         keyboardShouldPersistTaps="handled"
         limit={query.limit}
-        onLoadMore={() => notifier().replace(query.copyWith({ limit: query.limit + CUSTOMERS_PAGE }))}
+        onLoadMore={loadMore}
       />
     </View>
   );
@@ -110,16 +127,20 @@ interface CustomerRowProps {
   /** The label of the segment being browsed, shown beside every name in it. */
   pill?: string;
   onOpen: (id: string) => void;
+  chosen: boolean;
 }
 
-function CustomerRow({ customer, fmt, pill, onOpen }: CustomerRowProps) {
+function CustomerRow({ customer, fmt, pill, onOpen, chosen }: CustomerRowProps) {
   return (
     <AppCard
       onPress={() => onOpen(customer.id)}
       padding={14}
       testID={`customer-row-${customer.id}`}
       accessibilityLabel={customer.name}
+      selected={chosen}
+      style={chosen && chosenCard}
     >
+      {chosen ? <ChosenMark /> : null}
       <View style={styles.row}>
         <UserAvatar name={customer.name} radius={22} />
         <View style={styles.rowText}>

@@ -4,7 +4,7 @@
 import type { JsonMap } from '@/core/format/json';
 import { asyncCell, Controller, controllerCell, family, valueCell, type Ref } from '@/core/cells';
 import { apiProvider } from '@/core/providers';
-import { cachedFetch } from '@/core/cachedFetch';
+import { cachedFetch, scopeOrStop } from '@/core/cachedFetch';
 import { sessionProvider } from '@/features/auth';
 
 import { CustomerProfile, CustomersQuery, parseCustomersPage, type CustomersPage } from './model';
@@ -28,8 +28,8 @@ export const customersQueryProvider = controllerCell<CustomersQueryNotifier, Cus
   },
 );
 
-function restaurantOf(ref: Ref): string | null {
-  return ref.watch(sessionProvider, (s) => s?.restaurantId ?? null);
+function restaurantOf(ref: Ref): string {
+  return scopeOrStop(ref.watch(sessionProvider, (s) => s?.restaurantId ?? null));
 }
 
 /** The page size is left out: the longer page replaces the shorter one in the cache. */

@@ -23,17 +23,25 @@ const ROWS = [
   { id: 'c', name: '' },
 ];
 
-function showList(page: CustomersPage, query = CustomersQuery.initial) {
+function showList(page: CustomersPage, query = CustomersQuery.initial, chosenId: string | null = null) {
   const c = testContainer(['customers:read'], [customersProvider.overrideWithData(page)]);
   c.read(customersQueryProvider.notifier).replace(query);
   const opened: string[] = [];
-  render(withCells(c, <CustomersScreen onOpenCustomer={(id) => opened.push(id)} />));
+  render(withCells(c, <CustomersScreen onOpenCustomer={(id) => opened.push(id)} chosenId={chosenId} />));
   return { c, opened };
 }
 
 const row = (id: string) => screen.getByTestId(`customer-row-${id}`);
 
 describe('list', () => {
+  test('the customer open beside the list has their row marked', () => {
+    showList(parseCustomersPage({ rows: ROWS, total: 3 }), CustomersQuery.initial, 'b');
+    expect(row('b')).toBeSelected();
+    expect(within(row('b')).getByTestId('chosen-mark')).toBeTruthy();
+    expect(row('a')).not.toBeSelected();
+    expect(within(row('a')).queryByTestId('chosen-mark')).toBeNull();
+  });
+
   test('rows: name or "Guest", the initial or "?", contact or "—", money over the orders; a tap opens the profile', () => {
     const { opened } = showList(parseCustomersPage({ rows: ROWS, total: 3 }));
     expect(within(row('a')).getByText('Asha Rao')).toBeTruthy();

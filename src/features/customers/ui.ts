@@ -1,2 +1,2 @@
-export { default as CustomerDetailScreen } from './CustomerDetailScreen';
+export { default as CustomerDetailScreen, CustomerDetailView } from './CustomerDetailScreen';
 export { default as CustomersScreen } from './CustomersScreen';

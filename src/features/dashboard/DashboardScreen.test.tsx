@@ -10,6 +10,8 @@ import { AppProviders } from '@/core/widgets';
 import { AppUser, fmtProvider, RestaurantInfo, restaurantProvider, Session, sessionProvider } from '@/features/auth';
 import { analyticsReservationsProvider, ReservationStats } from '@/features/analytics';
 import { unreadCountProvider } from '@/features/alerts';
+import { ordersFilterProvider } from '@/features/orders';
+import { openLocation } from '@/features/registry/ui';
 
 import { dashboardProvider } from './cells';
 import DashboardScreen from './DashboardScreen';
@@ -19,6 +21,7 @@ jest.mock('expo-router', () => {
   const router = { push: jest.fn(), navigate: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => false };
   return { router, useRouter: () => router };
 });
+jest.mock('@/features/registry/ui', () => ({ openLocation: jest.fn() }));
 
 const ALL = ['analytics:read', 'orders:read', 'orders:write', 'reservations:read'];
 const statuses = ['PENDING', 'READY', 'PREPARING', 'PENDING', 'SERVED', 'COMPLETED', 'COMPLETED', 'CANCELLED'];
@@ -45,7 +48,7 @@ const SUMMARY = DashboardSummary.fromJson({
   })),
 });
 
-function show(permissions: string[], opts: { reservations?: boolean; currency?: string; role?: string } = {}) {
+function show(permissions: string[], opts: { reservations?: boolean; currency?: string; role?: string; summary?: DashboardSummary } = {}) {
   const user = AppUser.fromJson({
     id: 'u1',
     email: 'u@example.test',
@@ -59,7 +62,7 @@ function show(permissions: string[], opts: { reservations?: boolean; currency?: 
         new RestaurantInfo('r1', 'Saffron House', 'UTC', opts.currency ?? 'GBP', opts.reservations ?? true),
       ),
       fmtProvider.overrideWithValue(Fmt.of('UTC', opts.currency ?? 'GBP')),
-      dashboardProvider.overrideWithData(SUMMARY),
+      dashboardProvider.overrideWithData(opts.summary ?? SUMMARY),
       analyticsReservationsProvider(7).overrideWithData(ReservationStats.fromJson({ total: 0 }, 7, '2026-12-16')),
       unreadCountProvider.overrideWithValue(0),
     ],
@@ -71,6 +74,7 @@ function show(permissions: string[], opts: { reservations?: boolean; currency?: 
       </AppProviders>
     </CellsProvider>,
   );
+  return container;
 }
 
 const tiles = () => screen.queryAllByTestId(/^tile-[A-Z]/).map((t) => t.props.testID.slice(5));
@@ -99,9 +103,27 @@ describe('DashboardScreen', () => {
     expect(within(screen.getByTestId('todays-reservations')).getAllByText(/^Guest \d$/)).toHaveLength(5);
 
     fireEvent.press(screen.getByText('New order #2003'));
-    expect(router.push).toHaveBeenCalledWith('/orders/o3');
+    expect(openLocation).toHaveBeenCalledWith('/orders/o3');
     fireEvent.press(screen.getByTestId('tile-Orders'));
     expect(router.navigate).toHaveBeenCalledWith('/orders');
+  });
+
+  test('"Needs attention" lists five new orders, then "See all {n}" opens the list of new orders', () => {
+    const many = DashboardSummary.fromJson({
+      recentOrders: Array.from({ length: 16 }, (_, i) => ({ id: `n${i}`, orderNumber: 3000 + i, totalAmount: 10, status: 'PENDING' })),
+    });
+    const c = show(ALL, { summary: many });
+    const attention = screen.getByTestId('needs-attention');
+    expect(within(attention).getByText('16 waiting')).toBeTruthy();
+    expect(within(attention).getAllByText(/^New order #30\d\d$/)).toHaveLength(5);
+    fireEvent.press(within(attention).getByText('See all 16'));
+    expect(c.read(ordersFilterProvider).status).toBe('PENDING');
+    expect(router.navigate).toHaveBeenCalledWith('/orders');
+  });
+
+  test('five new orders or fewer need no "See all"', () => {
+    show(ALL);
+    expect(screen.queryByTestId('attention-see-all')).toBeNull();
   });
 
   test('with only "orders:read": orders tiles and recent orders, nothing that needs more', () => {
@@ -133,11 +155,28 @@ describe('DashboardScreen', () => {
     [719, 2],
     [720, 4],
   ])('a tile area %p wide has %p columns', (width, columns) => {
-    show(ALL);
+    // Four tiles: a full row of four, or two of two.
+    show(['orders:read', 'reservations:read']);
     fireEvent(screen.getByTestId('dashboard-body'), 'layout', {
       nativeEvent: { layout: { width, height: 900, x: 0, y: 0 } },
     });
     const w = StyleSheet.flatten(screen.getByTestId('tile-Orders').props.style).width;
     expect(w).toBeCloseTo((width - (columns - 1) * 12) / columns, 6);
+  });
+
+  test.each([
+    [1000, [3, 3]],
+    [700, [2, 2, 2]],
+  ])('six tiles %p wide fill every row: %p', (width, rows) => {
+    show(ALL);
+    fireEvent(screen.getByTestId('dashboard-body'), 'layout', {
+      nativeEvent: { layout: { width, height: 900, x: 0, y: 0 } },
+    });
+    const widths = screen.getAllByTestId('kpi-row').map((row) => {
+      const tiles = new Map(within(row).getAllByTestId(/^tile-(?!icon-)/).map((t) => [t.props.testID, StyleSheet.flatten(t.props.style).width as number]));
+      return [...tiles.values()];
+    });
+    expect(widths.map((r) => r.length)).toEqual(rows);
+    for (const r of widths) expect(r.reduce((a, b) => a + b, 0) + (r.length - 1) * 12).toBeCloseTo(width, 6);
   });
 });

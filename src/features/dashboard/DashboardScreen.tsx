@@ -19,13 +19,15 @@ import {
 } from '@/core/widgets';
 import { fmtProvider, selectedRestaurantProvider, sessionProvider } from '@/features/auth';
 import { RestaurantPill } from '@/features/auth/ui';
+import { ordersFilterProvider } from '@/features/orders';
 import { OrderStatusPill } from '@/features/orders/ui';
+import { openLocation } from '@/features/registry/ui';
 import { ReservationStatusPill } from '@/features/reservations/ui';
 
 import { BellButton } from './BellButton';
 import { dashboardProvider } from './cells';
 import { firstName, greetingFor } from './greeting';
-import { currencyIcon, gridColumns, orderLine, partyLine, TILE_GAP, tileWidth, type DashboardSummary } from './model';
+import { currencyIcon, gridColumns, orderLine, partyLine, TILE_GAP, tileRows, tileWidth, type DashboardSummary } from './model';
 import { ReservationsCard } from './ReservationsCard';
 import { StatTile, type StatTileProps } from './StatTile';
 
@@ -33,7 +35,8 @@ const MAX_WIDTH = 1000;
 const MARGIN = 16;
 const ATTENTION_BG = '#FFF6F8';
 
-const push = (path: string) => router.push(path as never);
+// A record beside its list from 900 wide, else on its own page above the dashboard.
+const push = (path: string) => openLocation(path);
 // The bottom-bar destinations switch tab rather than stack a second copy of the list.
 const goTo = (path: string) => router.navigate(path as never);
 const orderPath = (id: string) => `/orders/${encodeURIComponent(id)}`;
@@ -119,7 +122,6 @@ export default function DashboardScreen() {
   const greeting = greetingFor(fmt.nowLocal().hour);
   const first = firstName(name);
   const columns = gridColumns(areaWidth);
-  const tile = tileWidth(areaWidth, columns);
 
   return (
     <SafeAreaView style={styles.root} edges={['top', 'left', 'right']}>
@@ -143,11 +145,7 @@ export default function DashboardScreen() {
             <AsyncBody value={summary} onRetry={() => container.invalidate(dashboardProvider)}>
               {(s) => (
                 <View style={styles.sections}>
-                  <View style={styles.grid} testID="kpi-grid">
-                    {tilesFor(s, can, reservationsOn, fmt).map((t) => (
-                      <StatTile key={t.label} {...t} width={tile} />
-                    ))}
-                  </View>
+                  <TileGrid tiles={tilesFor(s, can, reservationsOn, fmt)} width={areaWidth} columns={columns} />
                   {can('analytics:read') && reservationsOn ? (
                     <View style={styles.card}>
                       <ReservationsCard />
@@ -166,9 +164,34 @@ export default function DashboardScreen() {
   );
 }
 
+/** How many new orders the home screen lists before "See all {n}". */
+const ATTENTION_SHOWN = 5;
+
+/** The tiles in rows that each fill the width. */
+function TileGrid({ tiles, width, columns }: { tiles: Tile[]; width: number; columns: number }) {
+  const sizes = tileRows(tiles.length, columns);
+  const starts = sizes.map((_, i) => sizes.slice(0, i).reduce((a, b) => a + b, 0));
+  return (
+    <View style={styles.grid} testID="kpi-grid">
+      {sizes.map((n, row) => (
+        <View key={row} style={styles.tileRow} testID="kpi-row">
+          {tiles.slice(starts[row], starts[row] + n).map((t) => (
+            <StatTile key={t.label} {...t} width={tileWidth(width, n)} />
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
 function Attention({ summary, show, fmt }: { summary: DashboardSummary; show: boolean; fmt: Fmt }) {
+  const container = useContainer();
   const pending = summary.pendingOrders;
   if (!show || pending.length === 0) return null;
+  const seeAll = () => {
+    container.read(ordersFilterProvider.notifier).selectStatus('PENDING');
+    goTo('/orders');
+  };
   return (
     <View testID="needs-attention">
       <SectionTitle
@@ -176,7 +199,7 @@ function Attention({ summary, show, fmt }: { summary: DashboardSummary; show: bo
         trailing={<Pill text={`${pending.length} waiting`} color={palette.brand} solid />}
       />
       <View style={styles.rows}>
-        {pending.map((o) => (
+        {pending.slice(0, ATTENTION_SHOWN).map((o) => (
           <AppCard
             key={o.id}
             onPress={() => push(orderPath(o.id))}
@@ -196,6 +219,11 @@ function Attention({ summary, show, fmt }: { summary: DashboardSummary; show: bo
             </View>
           </AppCard>
         ))}
+        {pending.length > ATTENTION_SHOWN ? (
+          <Button mode="text" onPress={seeAll} textColor={palette.brand} style={styles.seeAllNew} testID="attention-see-all">
+            {`See all ${pending.length}`}
+          </Button>
+        ) : null}
       </View>
     </View>
   );
@@ -287,10 +315,12 @@ const styles = StyleSheet.create({
   subtitle: { color: palette.muted, marginTop: 4 },
   pill: { alignItems: 'flex-start', marginTop: 16 },
   sections: { marginTop: 16 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: TILE_GAP },
+  grid: { gap: TILE_GAP },
+  tileRow: { flexDirection: 'row', gap: TILE_GAP },
   card: { marginTop: 12 },
   rows: { gap: 10 },
   attention: { backgroundColor: ATTENTION_BG },
+  seeAllNew: { alignSelf: 'flex-start', minHeight: 44, justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   rowText: { flex: 1, minWidth: 0 },
   rowTitle: { fontWeight: '700', color: palette.ink, fontSize: 15 },

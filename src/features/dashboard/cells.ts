@@ -1,7 +1,7 @@
 import { asyncCell } from '@/core/cells';
 import { apiProvider } from '@/core/providers';
 import { liveTickProvider } from '@/core/realtime/liveTick';
-import { cachedFetch } from '@/core/cachedFetch';
+import { cachedFetch, scopeOrStop } from '@/core/cachedFetch';
 import { sessionProvider } from '@/features/auth';
 
 import { DashboardSummary } from './model';
@@ -10,7 +10,7 @@ import { DashboardSummary } from './model';
 export const dashboardProvider = asyncCell<DashboardSummary>(
   async (ref) => {
     ref.refreshOn(liveTickProvider);
-    const restaurantId = ref.watch(sessionProvider, (s) => s?.restaurantId ?? null);
+    const restaurantId = scopeOrStop(ref.watch(sessionProvider, (s) => s?.restaurantId ?? null));
     const api = ref.read(apiProvider);
     return cachedFetch(
       ref,

@@ -1,6 +1,6 @@
 import { JsonFormatError } from '@/core/format/json';
 
-import { currencyIcon, DashboardSummary, gridColumns, orderLine, partyLine, tileWidth, trendText } from './model';
+import { currencyIcon, DashboardSummary, gridColumns, orderLine, partyLine, tileRows, tileWidth, trendText } from './model';
 
 describe('DashboardSummary', () => {
   test('an empty answer gives zeros, no lists and neither optional tile', () => {
@@ -87,3 +87,16 @@ test.each([
   ['JPY', 'cash'],
   ['', 'cash'],
 ])('money in %p shows %p', (currency, icon) => expect(currencyIcon(currency)).toBe(icon));
+
+test.each([
+  [6, 4, [3, 3]],
+  [5, 4, [3, 2]],
+  [4, 4, [4]],
+  [3, 4, [3]],
+  [6, 2, [2, 2, 2]],
+  [5, 2, [2, 2, 1]],
+  [1, 2, [1]],
+  [0, 4, []],
+])('%p tiles where %p columns fit make rows of %p', (count, columns, rows) => {
+  expect(tileRows(count, columns)).toEqual(rows);
+});

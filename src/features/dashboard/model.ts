@@ -4,6 +4,7 @@
 
 import { object, pipe, transform, type output } from 'zod/mini';
 
+import { isolate } from '@/core/format';
 import { isJsonMap, objectOr, textForm, type JsonMap } from '@/core/format/json';
 import { anyTextOr, fields, idTextOr, lenient, listOf, named, num, opt, optNumber, record, wholeNum } from '@/core/format/record';
 
@@ -81,6 +82,18 @@ export function gridColumns(width: number): number {
 
 export const TILE_GAP = 12;
 
+/**
+ * How many tiles each row holds: as few rows as the columns allow, shared out as evenly as can be
+ * with the earlier rows taking the one more, so that no row ends in an empty slot (six tiles where
+ * four columns fit are two rows of three; five are three and two, each row's tiles sharing its width).
+ */
+export function tileRows(count: number, columns: number): number[] {
+  if (count <= 0) return [];
+  const rows = Math.ceil(count / columns);
+  const base = Math.floor(count / rows);
+  return Array.from({ length: rows }, (_, i) => base + (i < count % rows ? 1 : 0));
+}
+
 export function tileWidth(width: number, columns = gridColumns(width)): number {
   return (width - (columns - 1) * TILE_GAP) / columns;
 }
@@ -110,7 +123,7 @@ export function currencyIcon(
 
 /** "Priya · Table 4 · ₹1,240.00": the table part only when the order has one. */
 export function orderLine(o: DashboardOrder, total?: string): string {
-  return [o.guestName, o.tableNumber !== undefined ? `Table ${o.tableNumber}` : undefined, total]
+  return [isolate(o.guestName), o.tableNumber !== undefined ? `Table ${o.tableNumber}` : undefined, total]
     .filter((p) => p !== undefined)
     .join(' · ');
 }

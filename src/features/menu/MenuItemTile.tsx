@@ -12,14 +12,13 @@ export const VEG_COLOR = palette.success;
 export const NON_VEG_COLOR = palette.brand;
 
 /** The food mark printed on Indian menus: a square outline with a dot, green for vegetarian dishes. */
-export function FoodMark({ veg }: { veg: boolean }) {
-  const color = veg ? VEG_COLOR : NON_VEG_COLOR;
+export const FoodMark = React.memo(function FoodMark({ veg }: { veg: boolean }) {
   return (
-    <View style={[styles.mark, { borderColor: color }]} accessibilityLabel={veg ? 'Vegetarian' : 'Non-vegetarian'} testID={veg ? 'mark-veg' : 'mark-non-veg'}>
-      <View style={[styles.dot, { backgroundColor: color }]} />
+    <View style={veg ? styles.markVeg : styles.markNonVeg} accessibilityLabel={veg ? 'Vegetarian' : 'Non-vegetarian'} testID={veg ? 'mark-veg' : 'mark-non-veg'}>
+      <View style={veg ? styles.dotVeg : styles.dotNonVeg} />
     </View>
   );
-}
+});
 
 export interface MenuItemTileProps {
   item: MenuItemInfo;
@@ -38,7 +37,7 @@ export function MenuItemTile({ item, fmt, canWrite, running, onSwitch, height }:
   return (
     <AppCard style={height ? { height } : undefined} testID={`menu-item-${item.id}`}>
       <View style={styles.row}>
-        <Thumbnail uri={item.imageUrl} size={64} radius={12} fallbackIcon="silverware-fork-knife" />
+        <Thumbnail uri={item.pictureUrl} size={64} radius={12} fallbackIcon="silverware-fork-knife" />
         <View style={styles.text}>
           <View style={[styles.nameRow, faded]}>
             <FoodMark veg={item.isVeg} />
@@ -81,6 +80,9 @@ const styles = StyleSheet.create({
   sub: { fontSize: 12, color: palette.muted },
   faded: { opacity: 0.55 },
   end: { minWidth: 52, alignItems: 'flex-end', justifyContent: 'center' },
-  mark: { width: 12, height: 12, borderWidth: 1.5, borderRadius: 2, alignItems: 'center', justifyContent: 'center' },
-  dot: { width: 6, height: 6, borderRadius: 3 },
+  // One style per kind rather than a colour given at each draw: a grid of tiles draws many marks.
+  markVeg: { width: 12, height: 12, borderWidth: 1.5, borderRadius: 2, alignItems: 'center', justifyContent: 'center', borderColor: VEG_COLOR },
+  markNonVeg: { width: 12, height: 12, borderWidth: 1.5, borderRadius: 2, alignItems: 'center', justifyContent: 'center', borderColor: NON_VEG_COLOR },
+  dotVeg: { width: 6, height: 6, borderRadius: 3, backgroundColor: VEG_COLOR },
+  dotNonVeg: { width: 6, height: 6, borderRadius: 3, backgroundColor: NON_VEG_COLOR },
 });

@@ -4,7 +4,7 @@
 
 import { asyncCell, Controller, controllerCell, valueCell, type Ref } from '@/core/cells';
 import { apiProvider } from '@/core/providers';
-import { cachedFetch } from '@/core/cachedFetch';
+import { cachedFetch, scopeOrStop } from '@/core/cachedFetch';
 import { sessionProvider } from '@/features/auth';
 
 import { activeMenuId, parseCategories, parseMenuItems, parseMenus, type CategoryInfo, type MenuInfo, type MenuItemInfo } from './model';
@@ -27,8 +27,8 @@ export const selectedCategoryProvider = controllerCell<_Selected, string | undef
   name: 'selectedCategoryProvider',
 });
 
-function restaurantOf(ref: Ref): string | null {
-  return ref.watch(sessionProvider, (s) => s?.restaurantId ?? null);
+function restaurantOf(ref: Ref): string {
+  return scopeOrStop(ref.watch(sessionProvider, (s) => s?.restaurantId ?? null));
 }
 
 export const menusProvider = asyncCell<MenuInfo[]>(

@@ -19,6 +19,12 @@ describe('MenuItemInfo.fromJson', () => {
     expect([item().isAvailable, item({ isAvailable: 0 }).isAvailable, item({ isAvailable: false }).isAvailable]).toEqual([true, true, false]);
   });
 
+  test('a picture is asked for unless the back office says there is none', () => {
+    expect([item(), item({ hasImage: true }), item({ hasImage: null })].map((i) => i.pictureUrl)).toEqual(Array(3).fill(item().imageUrl));
+    expect(item({ hasImage: false }).pictureUrl).toBeUndefined();
+    expect(item({ hasImage: false }).copyWith({ price: 5 }).hasImage).toBe(false);
+  });
+
   test('defaults of a bare item', () => {
     const i = item();
     expect([i.name, i.price, i.categoryId, i.categoryName, i.variations, i.modifierGroups, i.hasOptions]).toEqual(['', 0, undefined, undefined, [], [], false]);

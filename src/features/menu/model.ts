@@ -64,6 +64,9 @@ const menuItemJson = fields(
     category: opt(part('Menu item category', { name: optText })),
     variations: listWithout(off('isAvailable'), ItemVariation.schema()),
     modifierGroups: listWithout(off('isActive'), ModifierGroupInfo.schema()),
+    // False when the back office says the item has no picture, so none is asked for; a back office
+    // that does not say leaves it true, and the picture is tried.
+    hasImage: onUnlessFalse,
   },
   (item) => ({ categoryName: item.category?.name }),
   'description',
@@ -78,6 +81,11 @@ export class MenuItemInfo extends record('Menu item', menuItemJson) {
 
   get imageUrl(): string {
     return AppConfig.baseUrl + itemImagePath(this.id);
+  }
+
+  /** The picture to load, or none when the back office says there is none. */
+  get pictureUrl(): string | undefined {
+    return this.hasImage ? this.imageUrl : undefined;
   }
 }
 

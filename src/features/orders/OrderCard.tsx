@@ -4,12 +4,13 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { useContainer } from '@/core/cells/react';
 import type { Fmt } from '@/core/format';
-import { titleCase } from '@/core/format';
+import { isDialable, isolate, titleCase } from '@/core/format';
 import { palette, withOpacity } from '@/core/theme';
-import { AppButton, confirm, GuestContactButtons, Pill, SelectMark } from '@/core/widgets';
+import { AppButton, chosenCard, ChosenMark, confirm, GuestContactButtons, Pill, SelectMark } from '@/core/widgets';
 
 import type { Order } from './model';
 import { statusChangedText } from './model';
+import { completeUnpaidAsk } from './money';
 import { updateOrder } from './operations';
 import { OrderStatusPill } from './OrderStatusPill';
 import { useToastedRun } from '@/core/widgets/useBusy';
@@ -23,6 +24,8 @@ export interface OrderCardProps {
   /** Present only for users who may write orders: they alone act on and select orders. */
   onToggle?: (id: string) => void;
   onOpen: (id: string) => void;
+  /** Its order is the one open beside the list. */
+  chosen?: boolean;
   /** A mark another feature adds to the card (kitchen printing's, when a ticket did not print). */
   mark?: React.ComponentType<{ orderId: string }>;
 }
@@ -32,29 +35,30 @@ const UNPAID = '#B45309';
 const SOURCE = '#1D4ED8';
 
 export function itemsLine(order: Order): string {
-  const shown = order.items.slice(0, 3).map((i) => `${i.quantity}× ${i.name}`);
+  const shown = order.items.slice(0, 3).map((i) => `${i.quantity}× ${isolate(i.name)}`);
   const more = order.items.length - 3;
   return shown.join(', ') + (more > 0 ? ` +${more} more` : '');
 }
 
 export function whereLine(order: Order): string {
   const where = order.tableNumber !== undefined ? `Table ${order.tableNumber}` : titleCase(order.type);
-  return `${order.guestName ?? 'Guest'} · ${where}`;
+  return `${order.guestName !== undefined ? isolate(order.guestName) : 'Guest'} · ${where}`;
 }
 
-function OrderCardView({ order, fmt, selecting, selected, onToggle, onOpen, mark: Mark }: OrderCardProps) {
+function OrderCardView({ order, fmt, selecting, selected, onToggle, onOpen, chosen = false, mark: Mark }: OrderCardProps) {
   const container = useContainer();
   const { busy, run, mounted } = useToastedRun();
   const whatsApp = useOrderWhatsApp(order, () => mounted.current);
   const canWrite = onToggle !== undefined;
   const step = order.nextStep;
   const pending = order.status === 'PENDING';
-  const hasPhone = !!order.guestPhone;
+  const hasPhone = isDialable(order.guestPhone);
 
-
-  const takeStep = () => {
+  const takeStep = async () => {
     if (!step) return;
-    void run(() => updateOrder(container, order.id, { status: step.status }), statusChangedText(step.status));
+    const ask = completeUnpaidAsk(order, { status: step.status });
+    if (ask && !(await confirm({ ...ask, confirmLabel: 'Complete order' }))) return;
+    await run(() => updateOrder(container, order.id, { status: step.status }), statusChangedText(step.status));
   };
 
   const reject = async () => {
@@ -74,7 +78,6 @@ function OrderCardView({ order, fmt, selecting, selected, onToggle, onOpen, mark
 
   const showsStep = canWrite && step !== undefined;
   const showsActions = !selecting && (hasPhone || showsStep);
-  const borderColor = selected ? palette.brand : pending ? withOpacity(palette.brand, 0.35) : palette.cardEdge;
 
   return (
     <Pressable
@@ -82,13 +85,15 @@ function OrderCardView({ order, fmt, selecting, selected, onToggle, onOpen, mark
       onLongPress={canWrite ? () => onToggle(order.id) : undefined}
       accessibilityRole="button"
       accessibilityLabel={`Order #${order.orderNumber}`}
-      accessibilityState={{ selected: selecting ? selected : undefined }}
+      aria-selected={selecting ? selected : chosen || undefined}
       testID={`order-card-${order.id}`}
       style={[
         styles.card,
-        { backgroundColor: pending ? PENDING_TINT : palette.white, borderColor, borderWidth: selected ? 2 : 1, padding: selected ? 15 : 16 },
+        selected ? (pending ? styles.selectedPending : styles.selected) : pending ? styles.pending : styles.plain,
+        chosen && chosenCard,
       ]}
     >
+      {chosen ? <ChosenMark /> : null}
       <View style={styles.header}>
         {selecting ? <SelectMark selected={selected} /> : null}
         <Text style={styles.number} numberOfLines={1}>
@@ -112,23 +117,31 @@ function OrderCardView({ order, fmt, selecting, selected, onToggle, onOpen, mark
       ) : null}
       <View style={styles.timeRow}>
         <MaterialCommunityIcons name="clock-outline" size={14} color={palette.muted} />
-        <Text style={styles.time}>{order.scheduledFor ? `For ${fmt.dateTime(order.scheduledFor)}` : fmt.time(order.createdAt)}</Text>
+        <Text style={styles.time}>
+          {order.scheduledFor ? `For ${fmt.dateTime(order.scheduledFor)}` : fmt.when(order.createdAt)}
+        </Text>
       </View>
       {showsActions ? (
         <View style={styles.actions}>
           <GuestContactButtons phone={order.guestPhone} onWhatsApp={whatsApp} />
           {showsStep && pending ? (
             <View style={styles.buttons}>
-              <AppButton mode="outlined" color={palette.brand} style={[styles.button, styles.reject]} disabled={busy} onPress={reject}>
+              <AppButton
+                mode="outlined"
+                color={palette.brand}
+                style={[styles.button, styles.reject]}
+                disabled={busy}
+                onPress={reject}
+              >
                 Reject
               </AppButton>
-              <AppButton style={styles.button} disabled={busy} onPress={takeStep}>
+              <AppButton style={styles.button} disabled={busy} onPress={() => void takeStep()}>
                 Accept
               </AppButton>
             </View>
           ) : showsStep ? (
             <View style={styles.buttons}>
-              <AppButton style={styles.button} disabled={busy} onPress={takeStep}>
+              <AppButton style={styles.button} disabled={busy} onPress={() => void takeStep()}>
                 {step.label}
               </AppButton>
             </View>
@@ -143,8 +156,20 @@ function OrderCardView({ order, fmt, selecting, selected, onToggle, onOpen, mark
 
 export const OrderCard = memo(OrderCardView);
 
+// The four looks a card can have, as stylesheets rather than a style made at each draw (a list
+// draws many cards at once): a selected card's thicker border takes one unit of its padding.
+const selectedLook = { borderColor: palette.brand, borderWidth: 2, padding: 15 } as const;
 const styles = StyleSheet.create({
   card: { borderRadius: 20, boxShadow: `0px 1.5px 4px 0px ${withOpacity(palette.brand, 0.1)}` },
+  plain: { backgroundColor: palette.white, borderColor: palette.cardEdge, borderWidth: 1, padding: 16 },
+  pending: {
+    backgroundColor: PENDING_TINT,
+    borderColor: withOpacity(palette.brand, 0.35),
+    borderWidth: 1,
+    padding: 16,
+  },
+  selected: { backgroundColor: palette.white, ...selectedLook },
+  selectedPending: { backgroundColor: PENDING_TINT, ...selectedLook },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   number: { flex: 1, fontSize: 17, fontWeight: '900', color: palette.ink },
   total: { fontSize: 16, fontWeight: '800', color: palette.brand },

@@ -41,7 +41,7 @@ describe('order detail', () => {
       guestPhone: '98765 43210',
       deliveryAddress: '12 MG Road',
       paymentMethod: 'ONLINE',
-      source: 'ZOMATO',
+      source: 'TIFFIN_TRAIL',
       discountAmount: 20,
       taxAmount: 12.5,
       notes: 'Ring twice',
@@ -60,7 +60,7 @@ describe('order detail', () => {
       ['Phone', '98765 43210'],
       ['Address', '12 MG Road'],
       ['Payment', 'Online'],
-      ['Source', 'Zomato'],
+      ['Source', 'Tiffin Trail'],
     ]) {
       expect([label, screen.getByText(label) && screen.getByText(value) ? 'shown' : '']).toEqual([label, 'shown']);
     }
@@ -178,6 +178,38 @@ describe('order detail', () => {
     });
     expect(calls).toEqual([{ status: 'CANCELLED' }]);
     expect(await screen.findByText('Order cancelled')).toBeTruthy();
+  });
+
+  test('completing an unpaid order asks first', async () => {
+    const calls: unknown[] = [];
+    const api = { patch: (_path: string, body: unknown) => (calls.push(body), Promise.resolve(new Envelope(null))) } as unknown as ApiClient;
+    show(anOrder({ status: 'SERVED', type: 'DINE_IN' }), { api });
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Complete order'));
+    });
+    expect(screen.getByText('This order is not paid yet. Complete it anyway?')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(within(screen.getByTestId('confirm-dialog')).getByText('Cancel'));
+    });
+    expect(calls).toEqual([]);
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Complete order'));
+    });
+    await act(async () => {
+      fireEvent.press(within(screen.getByTestId('confirm-dialog')).getByText('Complete order'));
+    });
+    expect(calls).toEqual([{ status: 'COMPLETED' }]);
+  });
+
+  test('completing a paid order does not ask', async () => {
+    const calls: unknown[] = [];
+    const api = { patch: (_path: string, body: unknown) => (calls.push(body), Promise.resolve(new Envelope(null))) } as unknown as ApiClient;
+    show(anOrder({ status: 'SERVED', type: 'DINE_IN', paymentStatus: 'PAID' }), { api });
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Complete order'));
+    });
+    expect(screen.queryByText('This order is not paid yet. Complete it anyway?')).toBeNull();
+    expect(calls).toEqual([{ status: 'COMPLETED' }]);
   });
 
   test('a refetch after a live tick keeps the title and the bar until the new order arrives', async () => {

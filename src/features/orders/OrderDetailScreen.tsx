@@ -22,6 +22,7 @@ import { fmtProvider, sessionProvider } from '@/features/auth';
 
 import { orderProvider } from './cells';
 import { statusChangedText, type Order, type OrderItem } from './model';
+import { completeUnpaidAsk } from './money';
 import { OrderStatusPill } from './OrderStatusPill';
 import { OrderStepper } from './OrderStepper';
 import { updateOrder, type OrderChange } from './operations';
@@ -35,6 +36,8 @@ const CANCEL = '#BE123C';
 export interface OrderDetailViewProps {
   id: string;
   onBack?: () => void;
+  /** Closes the order shown beside the list (in place of back). */
+  onClose?: () => void;
   /** The title bar's one action: the kitchen-ticket reprint button for this order. */
   titleAction?: React.ReactNode;
   /** Each station's kitchen ticket, drawn under the items by kitchen printing. */
@@ -42,7 +45,7 @@ export interface OrderDetailViewProps {
 }
 
 /** One order in full, with its next step, payment and cancelling for users who may write orders. */
-export function OrderDetailView({ id, onBack, titleAction, ticketStates }: OrderDetailViewProps) {
+export function OrderDetailView({ id, onBack, onClose, titleAction, ticketStates }: OrderDetailViewProps) {
   const container = useContainer();
   const cell = orderProvider(id);
   const value = useCell(cell);
@@ -61,6 +64,12 @@ export function OrderDetailView({ id, onBack, titleAction, ticketStates }: Order
       confirmLabel: 'Cancel order',
     });
     if (ok) await run({ status: 'CANCELLED' }, 'Order cancelled');
+  };
+
+  const takeStep = async (o: Order, status: string) => {
+    const ask = completeUnpaidAsk(o, { status });
+    if (ask && !(await confirm({ ...ask, confirmLabel: 'Complete order' }))) return;
+    await run({ status }, statusChangedText(status));
   };
 
   const step = order?.nextStep;
@@ -91,7 +100,7 @@ export function OrderDetailView({ id, onBack, titleAction, ticketStates }: Order
                 primary
                 label={step.label}
                 style={styles.double}
-                onPress={() => void run({ status: step.status }, statusChangedText(step.status))}
+                onPress={() => void takeStep(order, step.status)}
               />
             )),
         ]
@@ -101,6 +110,7 @@ export function OrderDetailView({ id, onBack, titleAction, ticketStates }: Order
     <DetailScreen
       title={order ? `Order #${order.orderNumber}` : 'Order'}
       onBack={onBack}
+      onClose={onClose}
       titleAction={titleAction}
       value={value}
       onRetry={() => container.invalidate(cell)}
@@ -136,7 +146,7 @@ function OrderBody({
       <View style={styles.headRow}>
         <OrderStatusPill status={order.status} />
         <Pill text={order.isPaid ? 'Paid' : 'Unpaid'} color={order.isPaid ? PAID : UNPAID} />
-        <Text style={styles.created}>{fmt.dateTime(order.createdAt)}</Text>
+        <Text style={styles.created}>{fmt.isToday(order.createdAt) ? fmt.dateTime(order.createdAt) : fmt.when(order.createdAt)}</Text>
       </View>
 
       {order.status !== 'CANCELLED' ? (

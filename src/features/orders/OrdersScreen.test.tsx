@@ -47,6 +47,23 @@ function show(rows: Order[], opts: { permissions?: string[]; extra?: Partial<Ord
   return { c, opened };
 }
 
+/** A container signed in through the session controller (so that a restaurant switch can be made), over `api`. */
+async function signedInWith(api: ApiClient) {
+  const c = createContainer({
+    overrides: [
+      apiProvider.overrideWithValue(api),
+      sharedPrefsProvider.overrideWithValue(new MemoryPrefsStore()),
+      secureStoreProvider.overrideWithValue(new SecureStore(new FakeSecureStore())),
+      fmtProvider.overrideWithValue(Fmt.fallback),
+      restaurantProvider.overrideWithData(null),
+    ],
+  });
+  await waitFor(() => expect(c.read(authProvider).status).not.toBe('loading'));
+  const auth = c.read(authProvider.notifier);
+  await auth._setSession(sessionWith(WRITER));
+  return { c, auth };
+}
+
 const card = (o: Order) => screen.getByTestId(`order-card-${o.id}`);
 const bulkLabels = () => {
   const bar = screen.queryByTestId('sticky-action-bar');
@@ -85,7 +102,7 @@ describe('cards', () => {
   test('show number, total, pills, guest line, three items and the action for the step', () => {
     const o = anOrder({
       status: 'PREPARING',
-      source: 'SWIGGY_GO',
+      source: 'CURRY_COURIER',
       guestName: 'Asha',
       table: { number: 4 },
       items: Array.from({ length: 6 }, (_, i) => ({ name: `Dish ${i}`, quantity: i + 1 })),
@@ -96,7 +113,7 @@ describe('cards', () => {
     expect(c.getByText('$250.00')).toBeTruthy();
     expect(c.getByText('Preparing')).toBeTruthy();
     expect(c.getByText('Unpaid')).toBeTruthy();
-    expect(c.getByText('Swiggy Go')).toBeTruthy();
+    expect(c.getByText('Curry Courier')).toBeTruthy();
     expect(c.getByText('Asha · Table 4')).toBeTruthy();
     expect(c.getByText('1× Dish 0, 2× Dish 1, 3× Dish 2 +3 more')).toBeTruthy();
     expect(c.getByText('Mark ready')).toBeTruthy();
@@ -193,6 +210,22 @@ describe('cards', () => {
   });
 });
 
+test('the order open beside the list has its card marked, except while selecting, which the list reports', () => {
+  const [a, b] = [anOrder(), anOrder()];
+  const c = testContainer(WRITER, [ordersProvider.overrideWithData(page([a, b]))]);
+  const selecting: boolean[] = [];
+  render(withCells(c, <OrdersScreen onOpenOrder={() => {}} chosenId={b.id} onSelectingChange={(s) => selecting.push(s)} />));
+  expect(card(b)).toBeSelected();
+  expect(within(card(b)).getByTestId('chosen-mark')).toBeTruthy();
+  expect(card(a)).not.toBeSelected();
+  expect(within(card(a)).queryByTestId('chosen-mark')).toBeNull();
+  fireEvent(card(a), 'longPress');
+  expect(within(card(b)).queryByTestId('chosen-mark')).toBeNull();
+  fireEvent.press(screen.getByLabelText('Cancel selection'));
+  expect(within(card(b)).getByTestId('chosen-mark')).toBeTruthy();
+  expect(selecting).toEqual([false, true, false]);
+});
+
 describe('selection and the bulk bar', () => {
   const rows = {
     pending: anOrder({ status: 'PENDING' }),
@@ -251,6 +284,12 @@ describe('selection and the bulk bar', () => {
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Mark paid'));
     });
+    // Money asks first, with the whole selection.
+    expect(screen.getByText('Mark 3 orders as paid?')).toBeTruthy();
+    expect(posted).toEqual([]);
+    await act(async () => {
+      fireEvent.press(screen.getByText('Yes, continue'));
+    });
     expect(posted).toEqual([{ ids: [rows.pending.id, rows.readyDineIn.id, rows.readyTakeaway.id], paymentStatus: 'PAID' }]);
   });
 
@@ -258,18 +297,7 @@ describe('selection and the bulk bar', () => {
     const api = {
       get: () => Promise.resolve(new Envelope([{ id: rows.pending.id, orderNumber: rows.pending.orderNumber, status: 'PENDING' }], { total: 1 })),
     } as unknown as ApiClient;
-    const c = createContainer({
-      overrides: [
-        apiProvider.overrideWithValue(api),
-        sharedPrefsProvider.overrideWithValue(new MemoryPrefsStore()),
-        secureStoreProvider.overrideWithValue(new SecureStore(new FakeSecureStore())),
-        fmtProvider.overrideWithValue(Fmt.fallback),
-        restaurantProvider.overrideWithData(null),
-      ],
-    });
-    await waitFor(() => expect(c.read(authProvider).status).not.toBe('loading'));
-    const auth = c.read(authProvider.notifier);
-    await auth._setSession(sessionWith(WRITER));
+    const { c, auth } = await signedInWith(api);
     render(withCells(c, <OrdersScreen onOpenOrder={() => undefined} />));
     fireEvent(await screen.findByTestId(`order-card-${rows.pending.id}`), 'longPress');
     expect(screen.getByText('1 selected')).toBeTruthy();
@@ -292,13 +320,18 @@ describe('selection and the bulk bar', () => {
       fireEvent.press(screen.getByLabelText('Mark ready · 2'));
     });
     expect(calls).toEqual([['POST', '/orders/bulk-status', { ids: [rows.prep1.id, rows.prep2.id], status: 'READY' }]]);
-    expect(await screen.findByText("1 updated, 1 couldn't be updated")).toBeTruthy();
+    expect(await screen.findByText("1 order marked ready, 1 couldn't be updated")).toBeTruthy();
     expect(screen.getByText('Orders')).toBeTruthy();
 
     fail = true;
     fireEvent(card(rows.prep1), 'longPress');
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Mark paid'));
+    });
+    expect(screen.getByText('Mark 1 order as paid?')).toBeTruthy();
+    expect(screen.getByText('1 order will be updated.')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Yes, continue'));
     });
     expect(await screen.findByText('Too many orders at once')).toBeTruthy();
     expect(screen.getByText('1 selected')).toBeTruthy();
@@ -318,7 +351,24 @@ describe('selection and the bulk bar', () => {
       fireEvent.press(screen.getByText('Yes, continue'));
     });
     expect(calls[0][2]).toEqual({ ids: [rows.pending.id, rows.confirmed.id], status: 'CANCELLED' });
-    expect(await screen.findByText('2 updated')).toBeTruthy();
+    expect(await screen.findByText('2 orders cancelled')).toBeTruthy();
+  });
+});
+
+describe('the order pad', () => {
+  test('"New order" opens the point of sale for who may place orders, and hides while selecting', () => {
+    const push = jest.requireMock('expo-router').router.push as jest.Mock;
+    const o = anOrder({ status: 'PENDING' });
+    show([o]);
+    fireEvent.press(screen.getByRole('button', { name: 'New order' }));
+    expect(push).toHaveBeenCalledWith('/pos');
+    fireEvent(card(o), 'longPress');
+    expect(screen.queryByRole('button', { name: 'New order' })).toBeNull();
+  });
+
+  test('a reader has no order pad', () => {
+    show([anOrder()], { permissions: READER });
+    expect(screen.queryByRole('button', { name: 'New order' })).toBeNull();
   });
 });
 
@@ -348,6 +398,27 @@ describe('list states', () => {
     await act(async () => answers[1](new Envelope(rows(80), { total: 95 })));
     expect(await screen.findByText('Load more (15 left)')).toBeTruthy();
     expect(screen.getByRole('button', { name: /Load more/ })).not.toBeDisabled();
+  });
+
+  test("another chip keeps the cards on screen until its page arrives; another restaurant shows loading, never the last one's cards", async () => {
+    const answers: ((e: Envelope) => void)[] = [];
+    const api = { get: () => new Promise<Envelope>((resolve) => answers.push(resolve)) } as unknown as ApiClient;
+    const { c, auth } = await signedInWith(api);
+    render(withCells(c, <OrdersScreen onOpenOrder={() => undefined} />));
+    await act(async () => answers[0](new Envelope([{ id: 'a1', orderNumber: 2001 }], { total: 1 })));
+    await screen.findByTestId('order-card-a1');
+
+    fireEvent.press(screen.getByTestId('chip-READY'));
+    await waitFor(() => expect(answers).toHaveLength(2));
+    expect(screen.queryByTestId('loading-view')).toBeNull();
+    expect(screen.getByTestId('order-card-a1')).toBeTruthy();
+    await act(async () => answers[1](new Envelope([{ id: 'r1', orderNumber: 2002, status: 'READY' }], { total: 1 })));
+    expect(await screen.findByTestId('order-card-r1')).toBeTruthy();
+    expect(screen.queryByTestId('order-card-a1')).toBeNull();
+
+    await act(() => auth._setSession(sessionWith(WRITER).copyWith('r2')));
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    expect(screen.queryByTestId('order-card-r1')).toBeNull();
   });
 
   test('an empty page shows the empty view', () => {

@@ -1,8 +1,8 @@
-import { router } from 'expo-router';
-import React, { useCallback, useMemo } from 'react';
+import React, { useCallback, useEffect, useMemo } from 'react';
 import { type ListRenderItem } from '@shopify/flash-list';
 import { StyleSheet, View } from 'react-native';
 
+import { TEXT_LIMITS } from '@/contract';
 import { dataOf } from '@/core/cells';
 import { useCell, useContainer } from '@/core/cells/react';
 import { palette } from '@/core/theme';
@@ -20,10 +20,13 @@ import {
   useSelection,
 } from '@/core/widgets';
 import { fmtProvider, sessionProvider } from '@/features/auth';
+import { openLocation } from '@/features/registry/ui';
 
 import { bulkOffer } from './bulkBar';
 import { orderPath, ordersFilterProvider, ordersProvider } from './cells';
 import { activeCount, type Order } from './model';
+import { bulkAsk, changeDoneText, ORDER_NOUN } from './money';
+import { NewOrderButton } from './NewOrderButton';
 import { OrderCard } from './OrderCard';
 import { bulkUpdateOrders, type OrderChange } from './operations';
 
@@ -49,13 +52,17 @@ export function chipLabel(label: string, status: string, counts: Readonly<Record
 export interface OrdersScreenProps {
   /** How an order is opened; the app pushes its detail route. */
   onOpenOrder?: (id: string) => void;
+  /** The order open beside the list, whose card is marked. */
+  chosenId?: string | null;
+  /** Told when a bulk selection starts and ends. */
+  onSelectingChange?: (selecting: boolean) => void;
   /** A mark on each order's card, from another feature (kitchen printing's failed ticket). */
   cardMark?: React.ComponentType<{ orderId: string }>;
 }
 
-const openOrderRoute = (id: string) => router.push(orderPath(id));
+const openOrderRoute = (id: string) => openLocation(orderPath(id));
 
-export default function OrdersScreen({ onOpenOrder = openOrderRoute, cardMark }: OrdersScreenProps) {
+export default function OrdersScreen({ onOpenOrder = openOrderRoute, chosenId = null, onSelectingChange, cardMark }: OrdersScreenProps) {
   const container = useContainer();
   const filter = useCell(ordersFilterProvider);
   const orders = useCell(ordersProvider);
@@ -67,8 +74,13 @@ export default function OrdersScreen({ onOpenOrder = openOrderRoute, cardMark }:
   const { selected, selectedSet, selecting, toggle } = selection;
   const bulk = useBulkRun(selection);
   const busy = bulk.busy;
+  useEffect(() => {
+    onSelectingChange?.(selecting);
+  }, [selecting, onSelectingChange]);
 
   const filterNotifier = useCallback(() => container.read(ordersFilterProvider.notifier), [container]);
+  const selectStatus = useCallback((status: string) => filterNotifier().selectStatus(status), [filterNotifier]);
+  const loadMore = useCallback(() => filterNotifier().loadMore(), [filterNotifier]);
   const [search, onSearch] = useDebouncedSearch((text) => filterNotifier().setSearch(text));
   const page = dataOf(orders);
   const rows: readonly Order[] = useMemo(() => page?.rows ?? [], [page]);
@@ -78,26 +90,37 @@ export default function OrdersScreen({ onOpenOrder = openOrderRoute, cardMark }:
   const offer = useMemo(() => bulkOffer(rows, selectedSet), [rows, selectedSet]);
   const rowIds = useMemo(() => rows.map((r) => r.id), [rows]);
 
-  const runBulk = (change: OrderChange, ask: boolean) =>
+  const runBulk = (change: OrderChange) =>
     bulk.runBulk(
-      (ids) => bulkUpdateOrders(container, ids, change),
-      ask ? { title: 'Cancel selected orders?', message: `${selected.length} orders will be updated.` } : undefined,
+      async (ids) => (await bulkUpdateOrders(container, ids, change)).told(ORDER_NOUN, changeDoneText(change)),
+      bulkAsk(change, selected.length, rows.filter((o) => selectedSet.has(o.id))),
     );
 
   const onToggle = canWrite ? toggle : undefined;
 
   const renderItem: ListRenderItem<Order> = useCallback(
     ({ item }) => (
-      <OrderCard order={item} fmt={fmt} selecting={selecting} selected={selectedSet.has(item.id)} onToggle={onToggle} onOpen={onOpenOrder} mark={cardMark} />
+      <OrderCard
+        order={item}
+        fmt={fmt}
+        selecting={selecting}
+        selected={selectedSet.has(item.id)}
+        onToggle={onToggle}
+        onOpen={onOpenOrder}
+        chosen={!selecting && item.id === chosenId}
+        mark={cardMark}
+      />
     ),
-    [fmt, selecting, selectedSet, onToggle, onOpenOrder, cardMark],
+    [fmt, selecting, selectedSet, onToggle, onOpenOrder, chosenId, cardMark],
   );
+
+  const cardState = useMemo(() => ({ selectedSet, chosenId }), [selectedSet, chosenId]);
 
   const bulkButtons =
     selecting && canWrite
       ? [
-          offer.cancel && <BulkButton key="cancel" label="Cancel" disabled={busy} onPress={() => void runBulk({ status: 'CANCELLED' }, true)} />,
-          offer.markPaid && <BulkButton key="paid" label="Mark paid" disabled={busy} onPress={() => void runBulk({ paymentStatus: 'PAID' }, false)} />,
+          offer.cancel && <BulkButton key="cancel" label="Cancel" disabled={busy} onPress={() => void runBulk({ status: 'CANCELLED' })} />,
+          offer.markPaid && <BulkButton key="paid" label="Mark paid" disabled={busy} onPress={() => void runBulk({ paymentStatus: 'PAID' })} />,
           offer.step && (
             <BulkButton
               key="step"
@@ -105,7 +128,7 @@ export default function OrdersScreen({ onOpenOrder = openOrderRoute, cardMark }:
               label={`${offer.step.label} · ${offer.count}`}
               disabled={busy}
               style={styles.double}
-              onPress={() => void runBulk({ status: offer.step!.status }, false)}
+              onPress={() => void runBulk({ status: offer.step!.status })}
             />
           ),
         ]
@@ -113,23 +136,24 @@ export default function OrdersScreen({ onOpenOrder = openOrderRoute, cardMark }:
 
   return (
     <View style={styles.screen}>
-      <SelectionAppBar title="Orders" selection={selection} rowIds={rowIds} />
-      <ListSearchBox value={search} onChangeText={onSearch} hint="Search guest name or phone" />
+      <SelectionAppBar title="Orders" selection={selection} rowIds={rowIds} actions={canWrite ? <NewOrderButton /> : undefined} />
+      <ListSearchBox value={search} onChangeText={onSearch} hint="Search guest name or phone" maxLength={TEXT_LIMITS.ordersSearch} />
       <FilterChips
         chips={ORDER_CHIPS}
         selected={filter.status}
         labelOf={(chip) => chipLabel(chip.label, chip.status, page?.counts)}
-        onSelect={(status) => filterNotifier().selectStatus(status)}
+        onSelect={selectStatus}
       />
       <PagedCardList
         value={orders}
+        scope={restaurantId}
         onRetry={() => container.invalidate(ordersProvider)}
         empty={{ icon: 'receipt', title: 'No orders here', subtitle: 'New orders show up instantly.' }}
         renderItem={renderItem}
-        extraData={selectedSet}
+        extraData={cardState}
         refreshControl={refreshControl}
         limit={filter.limit}
-        onLoadMore={() => filterNotifier().loadMore()}
+        onLoadMore={loadMore}
         moreLabel={(left) => `Load more (${left} left)`}
       />
       <StickyActionBar buttons={bulkButtons} />

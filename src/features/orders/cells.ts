@@ -5,7 +5,7 @@ import type { JsonMap } from '@/core/format/json';
 import { asyncCell, Controller, controllerCell, family, valueCell, type Ref } from '@/core/cells';
 import { apiProvider } from '@/core/providers';
 import { liveTickProvider } from '@/core/realtime/liveTick';
-import { cachedFetch } from '@/core/cachedFetch';
+import { cachedFetch, scopeOrStop } from '@/core/cachedFetch';
 import { sessionProvider } from '@/features/auth';
 
 import { Order, OrdersFilter, parseOrdersPage, type OrdersPage } from './model';
@@ -40,9 +40,9 @@ export const ordersFilterProvider = controllerCell<OrdersFilterNotifier, OrdersF
  * Watches what every order cell depends on and gives the restaurant id. A live tick only means
  * "fetch again": the list keeps its rows (and the waiter's place in them) while it refetches.
  */
-function watchScope(ref: Ref): string | null {
+function watchScope(ref: Ref): string {
   ref.refreshOn(liveTickProvider);
-  return ref.watch(sessionProvider, (s) => s?.restaurantId ?? null);
+  return scopeOrStop(ref.watch(sessionProvider, (s) => s?.restaurantId ?? null));
 }
 
 /**

@@ -1,3 +1,4 @@
-// The face of orders (plain TypeScript): the order record, for kitchen printing, and where an order opens.
-export { orderPath } from './cells';
+// The face of orders (plain TypeScript): the order record, for kitchen printing, where an order opens,
+// and the list's filter, which the dashboard's "See all" of new orders sets.
+export { orderPath, ordersFilterProvider } from './cells';
 export { Order, type OrderItem } from './model';

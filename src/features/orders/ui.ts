@@ -1,3 +1,3 @@
-export { default as OrderDetailScreen } from './OrderDetailScreen';
+export { default as OrderDetailScreen, OrderDetailView } from './OrderDetailScreen';
 export { default as OrdersScreen } from './OrdersScreen';
 export { OrderStatusPill } from './OrderStatusPill';

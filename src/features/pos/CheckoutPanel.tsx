@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { errorText } from '@/core/api/errors';
 import { useCell, useContainer } from '@/core/cells/react';
-import type { Fmt } from '@/core/format';
+import { phoneChars, type Fmt } from '@/core/format';
 import { palette } from '@/core/theme';
 import { AppButton, AppChip, AppTextField, EmptyView, Pill, toast, type AppTextFieldProps } from '@/core/widgets';
 import { useBusy } from '@/core/widgets/useBusy';
@@ -16,6 +16,7 @@ import { AMBER, ROSE } from './colors';
 import { paymentLabel, typeLabel, type CartLine, type FieldMode, type PosConfig } from './model';
 import { NoteEditor } from './NoteEditor';
 import { placeOrder, resetDraft } from './operations';
+import { FIELD_LIMITS, type Refusal, refusalOf } from './refusals';
 
 export interface CheckoutPanelProps {
   config: PosConfig;
@@ -53,12 +54,18 @@ export function CheckoutPanel({ config, onPlaced }: CheckoutPanelProps) {
   // A second tap that lands before the spinner is drawn is turned away, not sent again.
   const { busy: placing, run } = useBusy();
   const [noteFor, setNoteFor] = useState<CartLine | null>(null);
+  // The back office's refusal of one field, shown under it until that field is changed.
+  const [refusal, setRefusal] = useState<Refusal | null>(null);
 
   const type = config.currentType(draft) ?? '';
   const payments = config.paymentMethods(type);
   const payment = config.currentPayment(draft, type);
   const mode = (f: 'name' | 'phone' | 'email' | 'notes') => config.mode(type, f);
-  const set = (key: keyof GuestDetails) => (text: string) => setTyped((t) => ({ ...t, [key]: text }));
+  const set = (key: keyof GuestDetails) => (text: string) => {
+    setTyped((t) => ({ ...t, [key]: key === 'phone' ? phoneChars(text) : text }));
+    setRefusal((r) => (r?.field === key ? null : r));
+  };
+  const errorOf = (key: keyof GuestDetails) => (refusal?.field === key ? refusal.sentence : null);
   const cart = container.read(cartProvider.notifier);
 
   const place = () => {
@@ -70,7 +77,9 @@ export function CheckoutPanel({ config, onPlaced }: CheckoutPanelProps) {
         resetDraft(container);
         onPlaced(placed);
       } catch (e) {
-        toast(errorText(e));
+        const refused = refusalOf(e);
+        setRefusal(refused);
+        toast(refused ? refused.sentence : errorText(e));
       }
     });
   };
@@ -87,11 +96,12 @@ export function CheckoutPanel({ config, onPlaced }: CheckoutPanelProps) {
         {lines.length === 0 ? (
           <EmptyView icon="shopping-outline" title="Nothing added yet" />
         ) : (
-          lines.map((line) => (
+          lines.map((line, i) => (
             <LineRow
               key={line.key}
               line={line}
               fmt={fmt}
+              error={refusal?.field === 'lineNotes' && refusal.line === i ? refusal.sentence : null}
               onNote={() => setNoteFor(line)}
               onQty={(q) => cart.setQty(line.key, q)}
             />
@@ -104,6 +114,8 @@ export function CheckoutPanel({ config, onPlaced }: CheckoutPanelProps) {
             mode={mode('name')}
             value={typed.name}
             onChangeText={set('name')}
+            maxLength={FIELD_LIMITS.name}
+            error={errorOf('name')}
             testID="guest-name"
           />
           <GuestInput
@@ -111,6 +123,8 @@ export function CheckoutPanel({ config, onPlaced }: CheckoutPanelProps) {
             mode={mode('phone')}
             value={typed.phone}
             onChangeText={set('phone')}
+            maxLength={FIELD_LIMITS.phone}
+            error={errorOf('phone')}
             keyboardType="phone-pad"
             testID="guest-phone"
           />
@@ -119,6 +133,8 @@ export function CheckoutPanel({ config, onPlaced }: CheckoutPanelProps) {
             mode={mode('email')}
             value={typed.email}
             onChangeText={set('email')}
+            maxLength={FIELD_LIMITS.email}
+            error={errorOf('email')}
             keyboardType="email-address"
             autoCapitalize="none"
             testID="guest-email"
@@ -130,6 +146,8 @@ export function CheckoutPanel({ config, onPlaced }: CheckoutPanelProps) {
               mode="required"
               value={typed.deliveryAddress}
               onChangeText={set('deliveryAddress')}
+              maxLength={FIELD_LIMITS.deliveryAddress}
+              error={errorOf('deliveryAddress')}
               multiline
               testID="guest-address"
             />
@@ -139,6 +157,8 @@ export function CheckoutPanel({ config, onPlaced }: CheckoutPanelProps) {
             mode={mode('notes')}
             value={typed.notes}
             onChangeText={set('notes')}
+            maxLength={FIELD_LIMITS.notes}
+            error={errorOf('notes')}
             multiline
             testID="order-notes"
           />
@@ -187,7 +207,11 @@ export function CheckoutPanel({ config, onPlaced }: CheckoutPanelProps) {
       <NoteEditor
         line={noteFor}
         onDismiss={() => setNoteFor(null)}
-        onSave={(notes) => noteFor && cart.setNotes(noteFor.key, notes)}
+        onSave={(notes) => {
+          if (!noteFor) return;
+          cart.setNotes(noteFor.key, notes);
+          setRefusal((r) => (r?.field === 'lineNotes' ? null : r));
+        }}
       />
     </View>
   );
@@ -196,11 +220,14 @@ export function CheckoutPanel({ config, onPlaced }: CheckoutPanelProps) {
 function LineRow({
   line,
   fmt,
+  error,
   onNote,
   onQty,
 }: {
   line: CartLine;
   fmt: Fmt;
+  /** The back office's refusal of this line's note. */
+  error: string | null;
   onNote: () => void;
   onQty: (qty: number) => void;
 }) {
@@ -209,11 +236,16 @@ function LineRow({
       <View style={styles.lineText}>
         <Text style={styles.lineName}>{line.item.name}</Text>
         {line.options ? <Text style={styles.options}>{line.options}</Text> : null}
-        <Pressable onPress={onNote} hitSlop={6} accessibilityRole="button">
+        <Pressable onPress={onNote} style={styles.noteButton} accessibilityRole="button">
           <Text style={[styles.note, { color: line.notes ? AMBER : ROSE }]}>
             {line.notes ? `“${line.notes}”` : '+ Add note'}
           </Text>
         </Pressable>
+        {error ? (
+          <Text style={styles.lineError} testID={`cart-line-${line.item.id}-error`}>
+            {error}
+          </Text>
+        ) : null}
       </View>
       <View style={styles.stepper}>
         <Pressable
@@ -256,8 +288,11 @@ const styles = StyleSheet.create({
   lineName: { fontWeight: '700', color: palette.ink },
   options: { fontSize: 12, color: palette.muted },
   note: { fontSize: 12, fontWeight: '600' },
+  lineError: { fontSize: 12.5, color: palette.brandDeep },
+  // A finger's width: the link is small type, its target is not.
+  noteButton: { alignSelf: 'flex-start', minHeight: 44, minWidth: 44, justifyContent: 'center' },
   stepper: { flexDirection: 'row', alignItems: 'center', borderRadius: 999, borderWidth: 1, borderColor: palette.line },
-  step: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
+  step: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   qty: { minWidth: 18, textAlign: 'center', fontWeight: '700', color: palette.ink },
   lineTotal: { width: 72, textAlign: 'right', fontWeight: '700', color: palette.ink },
   divider: { height: 1, backgroundColor: palette.line, marginVertical: 12 },

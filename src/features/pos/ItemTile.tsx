@@ -27,23 +27,37 @@ export function tilePrice(item: MenuItemInfo, fmt: Fmt): string {
   return `From ${fmt.money(Math.min(...item.variations.map((v) => v.price)))}`;
 }
 
+// The same every time, so a tile given another dish leaves them as they are.
+const PLUS = <MaterialCommunityIcons name="plus" size={20} color={palette.white} />;
+const MINUS = <MaterialCommunityIcons name="minus-circle-outline" size={26} color={ROSE} />;
+
+const cardHeights = new Map<number, object>();
+/** A style per tile height (there are one or two), rather than one made at each draw. */
+function cardHeight(height: number) {
+  let style = cardHeights.get(height);
+  if (!style) cardHeights.set(height, (style = StyleSheet.create({ h: { height } }).h));
+  return style;
+}
+
 export const ItemTile = React.memo(function ItemTile({ item, fmt, inCart, height, onAdd, onRemoveOne }: ItemTileProps) {
   const add = () => onAdd(item);
   return (
     <Pressable
       onPress={add}
-      style={[styles.card, { height }, !item.isAvailable && styles.soldOut]}
+      style={[styles.card, cardHeight(height), !item.isAvailable && styles.soldOut]}
       accessibilityRole="button"
       accessibilityLabel={item.name}
       testID={`pos-tile-${item.id}`}
     >
       <View style={styles.picture}>
-        <Thumbnail uri={item.imageUrl} fill size={64} radius={0} fallbackIcon="silverware-fork-knife" />
+        <Thumbnail uri={item.pictureUrl} fill size={64} radius={0} fallbackIcon="silverware-fork-knife" />
       </View>
       <View style={styles.body}>
         <View style={styles.nameRow}>
-          <FoodMark veg={item.isVeg} />
-          <Text style={styles.name} numberOfLines={1}>
+          <View style={styles.mark}>
+            <FoodMark veg={item.isVeg} />
+          </View>
+          <Text style={styles.name} numberOfLines={2}>
             {item.name}
           </Text>
         </View>
@@ -55,11 +69,11 @@ export const ItemTile = React.memo(function ItemTile({ item, fmt, inCart, height
             <View style={styles.stepper}>
               <Pressable
                 onPress={() => onRemoveOne(item)}
-                hitSlop={8}
+                style={styles.target}
                 accessibilityRole="button"
                 accessibilityLabel={`Remove one ${item.name}`}
               >
-                <MaterialCommunityIcons name="minus-circle-outline" size={26} color={ROSE} />
+                {MINUS}
               </Pressable>
               <Text style={styles.count} testID={`pos-tile-count-${item.id}`}>
                 {inCart}
@@ -74,14 +88,8 @@ export const ItemTile = React.memo(function ItemTile({ item, fmt, inCart, height
           ) : (
             <View />
           )}
-          <Pressable
-            onPress={add}
-            style={styles.plus}
-            accessibilityRole="button"
-            accessibilityLabel={`Add ${item.name}`}
-            hitSlop={6}
-          >
-            <MaterialCommunityIcons name="plus" size={20} color={palette.white} />
+          <Pressable onPress={add} style={styles.target} accessibilityRole="button" accessibilityLabel={`Add ${item.name}`}>
+            <View style={styles.plus}>{PLUS}</View>
           </Pressable>
         </View>
       </View>
@@ -102,18 +110,22 @@ const styles = StyleSheet.create({
   soldOut: { opacity: 0.5 },
   picture: { flex: 1, minHeight: 60 },
   body: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: 10, gap: 2 },
-  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  nameRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
   name: { flex: 1, fontWeight: '700', fontSize: 14, color: palette.ink },
   price: { color: ROSE, fontWeight: '800', fontSize: 14 },
-  actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4, minHeight: 32 },
-  stepper: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 44, marginRight: -6 },
+  stepper: { flexDirection: 'row', alignItems: 'center', gap: 2, marginLeft: -9 },
+  // Level with the first line of a name that wraps.
+  mark: { paddingTop: 3 },
+  // A finger's width around the smaller marks.
+  target: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   count: { fontWeight: '800', fontSize: 15, color: palette.ink },
   countPill: { backgroundColor: withOpacity(ROSE, 0.12), borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
   countPillText: { color: ROSE, fontWeight: '800', fontSize: 13 },
   plus: {
-    width: 32,
-    height: 32,
-    borderRadius: 16,
+    width: 34,
+    height: 34,
+    borderRadius: 17,
     backgroundColor: ROSE,
     alignItems: 'center',
     justifyContent: 'center',

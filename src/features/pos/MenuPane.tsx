@@ -1,17 +1,19 @@
 import React, { useCallback, useMemo, useState } from 'react';
-import { FlatList, PixelRatio, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { PixelRatio, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useCell, useContainer } from '@/core/cells/react';
 import { palette } from '@/core/theme';
 import { AppChip, AppTextField, AsyncBody, EmptyView, toast, useRefreshControl } from '@/core/widgets';
 import { CategoryChip } from '@/core/widgets/CategoryChip';
+import { RecyclingGrid } from '@/core/widgets/RecyclingGrid';
+import { ChipRow } from '@/core/widgets/SearchBar';
 import { fmtProvider } from '@/features/auth';
 import { filterMenuItems, type MenuItemInfo } from '@/features/menu';
 
 import { cartProvider, posCategoriesProvider, posDraftProvider, posItemsProvider } from './cells';
 import { ItemTile } from './ItemTile';
 import { TypeSegments } from './TypeSegments';
-import { Cart, typeLabel, type PosConfig } from './model';
+import { Cart, otherCategoriesMatch, typeLabel, type PosConfig } from './model';
 
 const GAP = 12;
 const MAX_COLUMN = 220;
@@ -45,13 +47,22 @@ export function MenuPane({ config, onConfigure, onPickTable, besideWidth = 0 }: 
           placeholder="Search menu"
           accessibilityLabel="Search menu"
           leftIcon="magnify"
+          rightIcon={search ? 'close-circle' : undefined}
+          onRightIconPress={() => setSearch('')}
+          rightIconLabel="Clear search"
           dense
           autoCorrect={false}
           testID="pos-search"
         />
       </View>
       <CategoryRow categoryId={categoryId} onSelect={setCategoryId} />
-      <ItemGrid search={search} categoryId={categoryId} onConfigure={onConfigure} besideWidth={besideWidth} />
+      <ItemGrid
+        search={search}
+        categoryId={categoryId}
+        onConfigure={onConfigure}
+        besideWidth={besideWidth}
+        onSearchAll={() => setCategoryId(undefined)}
+      />
     </View>
   );
 }
@@ -99,7 +110,7 @@ const CategoryRow = React.memo(function CategoryRow({
   const categories = useCell(posCategoriesProvider);
   return (
     <View style={styles.chipRow}>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+      <ChipRow style={styles.chips}>
         <AppChip selected={categoryId === undefined} onPress={() => onSelect(undefined)} testID="pos-category-all">
           All
         </AppChip>
@@ -112,7 +123,7 @@ const CategoryRow = React.memo(function CategoryRow({
             testID={`pos-category-${c.id}`}
           />
         ))}
-      </ScrollView>
+      </ChipRow>
     </View>
   );
 });
@@ -122,8 +133,10 @@ function ItemGrid(props: {
   categoryId?: string;
   onConfigure: (item: MenuItemInfo) => void;
   besideWidth: number;
+  /** Keeps the search and chooses "All". */
+  onSearchAll: () => void;
 }) {
-  const { search, categoryId, onConfigure, besideWidth } = props;
+  const { search, categoryId, onConfigure, besideWidth, onSearchAll } = props;
   const container = useContainer();
   const items = useCell(posItemsProvider);
   const fmt = useCell(fmtProvider);
@@ -160,42 +173,34 @@ function ItemGrid(props: {
   const cellWidth = columns > 0 ? Math.min(MAX_COLUMN, (width - GAP * (columns + 1)) / columns) : 0;
   const tileHeight = 150 + 70 * PixelRatio.getFontScale();
 
+  const renderTile = useCallback(
+    (item: MenuItemInfo) => (
+      <ItemTile item={item} fmt={fmt} inCart={Cart.countOf(lines, item.id)} height={tileHeight} onAdd={onAdd} onRemoveOne={onRemoveOne} />
+    ),
+    [fmt, lines, tileHeight, onAdd, onRemoveOne],
+  );
+
   return (
     <View style={styles.grid} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
       <AsyncBody
         value={items}
         onRetry={() => container.invalidate(posItemsProvider)}
         isEmpty={() => shown.length === 0}
-        empty={<EmptyView icon="silverware-fork-knife" title="No items found" />}
+        empty={<NoItems all={all} search={search} categoryId={categoryId} onSearchAll={onSearchAll} />}
       >
         {() =>
           columns === 0 ? null : (
-            <FlatList
-              key={columns}
+            <RecyclingGrid
               data={shown}
-              numColumns={columns}
-              keyExtractor={(i) => i.id}
+              keyOf={keyOf}
+              columns={columns}
+              cellWidth={cellWidth}
+              gap={GAP}
+              paddingTop={GAP}
+              paddingBottom={24}
+              renderItem={renderTile}
               refreshControl={refreshControl}
-              contentContainerStyle={styles.gridContent}
-              columnWrapperStyle={columns > 1 ? styles.gridRow : undefined}
               testID="pos-grid"
-              // A new search or category redraws the grid from its first row: only the rows on
-              // screen (and a few below) are drawn before the keystroke's result shows.
-              initialNumToRender={columns * 4}
-              maxToRenderPerBatch={columns * 4}
-              windowSize={5}
-              renderItem={({ item }) => (
-                <View style={{ width: cellWidth }}>
-                  <ItemTile
-                    item={item}
-                    fmt={fmt}
-                    inCart={Cart.countOf(lines, item.id)}
-                    height={tileHeight}
-                    onAdd={onAdd}
-                    onRemoveOne={onRemoveOne}
-                  />
-                </View>
-              )}
             />
           )
         }
@@ -204,14 +209,43 @@ function ItemGrid(props: {
   );
 }
 
+const keyOf = (item: MenuItemInfo) => item.id;
+
+/**
+ * Nothing passes the filter. A search that finds nothing in the chosen category but finds dishes
+ * in others says so, and offers to search them all.
+ */
+function NoItems({
+  all,
+  search,
+  categoryId,
+  onSearchAll,
+}: {
+  all: readonly MenuItemInfo[] | undefined;
+  search: string;
+  categoryId?: string;
+  onSearchAll: () => void;
+}) {
+  const categories = useCell(posCategoriesProvider);
+  const elsewhere = useMemo(() => (all ? otherCategoriesMatch(all, search, categoryId) : 0), [all, search, categoryId]);
+  const name = categories.status === 'data' ? categories.value?.find((c) => c.id === categoryId)?.name : undefined;
+  if (elsewhere === 0 || name === undefined) return <EmptyView icon="silverware-fork-knife" title="No items found" />;
+  return (
+    <EmptyView
+      icon="silverware-fork-knife"
+      title={`Nothing in ${name} matches.`}
+      subtitle={`${elsewhere} in other categories`}
+      action={{ label: 'Search all', onPress: onSearchAll }}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
   pane: { flex: 1, backgroundColor: palette.canvas },
   head: { paddingHorizontal: 16, paddingTop: 8, gap: 10 },
   singleType: { fontSize: 16, fontWeight: '700', color: palette.ink },
   tableRow: { flexDirection: 'row' },
-  chipRow: { height: 48, justifyContent: 'center' },
-  chips: { paddingHorizontal: 16, gap: 8, alignItems: 'center' },
+  chipRow: { height: 52, justifyContent: 'center' },
+  chips: { paddingHorizontal: 16, paddingVertical: 2, gap: 8, alignItems: 'center' },
   grid: { flex: 1 },
-  gridContent: { padding: GAP, paddingBottom: 24, gap: GAP },
-  gridRow: { gap: GAP },
 });

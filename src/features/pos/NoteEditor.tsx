@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { TEXT_LIMITS } from '@/contract';
 import { AppTheme, palette, withOpacity } from '@/core/theme';
 import { AppTextField } from '@/core/widgets';
 
@@ -38,6 +39,7 @@ function Editor({ line, onDismiss, onSave }: NoteEditorProps & { line: CartLine 
             accessibilityLabel="Note"
             multiline
             numberOfLines={2}
+            maxLength={TEXT_LIMITS.lineNotes}
             autoFocus
             testID="note-input"
           />

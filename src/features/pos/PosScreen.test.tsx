@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { router } from 'expo-router';
 import React from 'react';
 import { Dimensions } from 'react-native';
 
@@ -10,6 +9,7 @@ import { apiProvider } from '@/core/providers';
 import { RestaurantInfo } from '@/features/auth';
 import { CategoryInfo, MenuItemInfo } from '@/features/menu';
 import { testContainer, withCells } from '@/features/orders/testing';
+import { openLocation } from '@/features/registry/ui';
 
 import {
   cartProvider,
@@ -26,6 +26,7 @@ import { biryaniJson } from './testing';
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true, replace: jest.fn() },
 }));
+jest.mock('@/features/registry/ui', () => ({ openLocation: jest.fn() }));
 
 const dal = MenuItemInfo.fromJson({ id: 'dal', name: 'Dal Makhani', price: 340, categoryId: 'mains' });
 const kulfi = MenuItemInfo.fromJson({ id: 'kulfi', name: 'Kulfi', price: 190, isAvailable: false });
@@ -105,6 +106,17 @@ test('a sold-out tile toasts and adds nothing; search and categories narrow the 
   expect(screen.getByText('No items found')).toBeTruthy();
 });
 
+test('a search that finds nothing in the chosen category says where it does find dishes, and "Search all" looks there', () => {
+  show();
+  fireEvent.press(screen.getByText('Steak'));
+  fireEvent.changeText(screen.getByLabelText('Search menu'), 'dal');
+  expect(screen.getByText('Nothing in Steak matches.')).toBeTruthy();
+  expect(screen.getByText('1 in other categories')).toBeTruthy();
+  fireEvent.press(screen.getByText('Search all'));
+  expect(screen.getByTestId('pos-tile-dal')).toBeTruthy();
+  expect(screen.getByTestId('pos-category-all').props.accessibilityState).toMatchObject({ selected: true });
+});
+
 test('the options sheet holds the group limits and prices the line as chosen', () => {
   const { c } = show();
   fireEvent.press(screen.getByLabelText('Add Biryani'));
@@ -161,7 +173,7 @@ test('placing: a refusal sends nothing; then the exact body with a key, the toas
   );
   expect(posts[0].opts).toEqual({ headers: { 'Idempotency-Key': expect.stringMatching(/^pos-/) } });
   expect(screen.getByText('Order #1042 placed')).toBeTruthy();
-  expect(router.replace).toHaveBeenCalledWith('/orders/o1');
+  expect(openLocation).toHaveBeenCalledWith('/orders/o1', 'replace');
   expect(c.read(cartProvider)).toEqual([]);
 });
 
@@ -176,7 +188,34 @@ test('a failed placement keeps the cart and the typed details and tells why', as
   expect(screen.getByText('Dal Makhani is sold out')).toBeTruthy();
   expect(c.read(cartProvider)).toHaveLength(1);
   expect(screen.getByTestId('guest-name')).toHaveProp('value', 'Ira');
-  expect(router.replace).not.toHaveBeenCalled();
+  expect(openLocation).not.toHaveBeenCalled();
+});
+
+test('a refusal naming a line note stands under that line in the app\'s words; the phone field takes phone characters only', async () => {
+  const { c } = show({
+    config: TAKEAWAY_ONLY,
+    post: () =>
+      Promise.reject(
+        new ApiException('items.0.notes: Too big: expected string to have <=300 characters', { statusCode: 400, field: 'items.0.notes' }),
+      ),
+  });
+  fireEvent.press(screen.getByLabelText('Add Dal Makhani'));
+  fireEvent.changeText(screen.getByTestId('guest-name'), 'Ira');
+  fireEvent.changeText(screen.getByTestId('guest-phone'), '+91 (98) 450-12345 ext');
+  expect(screen.getByTestId('guest-phone')).toHaveProp('value', '+91 (98) 450-12345 ');
+  await act(async () => fireEvent.press(screen.getByTestId('place-order')));
+  expect(screen.getByTestId('cart-line-dal-error')).toHaveTextContent('Notes can be at most 300 characters');
+  expect(screen.queryByText(/Too big/)).toBeNull();
+  expect(c.read(cartProvider)).toHaveLength(1);
+});
+
+test('a field stops at the back office\'s limit and counts as it nears it', () => {
+  show({ config: TAKEAWAY_ONLY });
+  expect(screen.getByTestId('guest-name')).toHaveProp('maxLength', 120);
+  fireEvent.changeText(screen.getByTestId('guest-name'), 'x'.repeat(90));
+  expect(screen.queryByText('90 / 120')).toBeNull();
+  fireEvent.changeText(screen.getByTestId('guest-name'), 'x'.repeat(100));
+  expect(screen.getByText('100 / 120')).toBeTruthy();
 });
 
 test('"Clear" asks, then empties the cart and keeps the table; the table picker and the note editor fill the draft and the line', async () => {

@@ -5,9 +5,10 @@ import { Button } from 'react-native-paper';
 
 import { useCell, useContainer } from '@/core/cells/react';
 import { AppTheme, palette } from '@/core/theme';
-import { AppBar, AsyncBody, BottomSheet, confirm, EmptyView, toast } from '@/core/widgets';
+import { AppBar, AsyncBody, BottomSheet, confirm, EmptyView, isWide, toast } from '@/core/widgets';
 import type { MenuItemInfo } from '@/features/menu';
 import { orderPath } from '@/features/orders';
+import { openLocation } from '@/features/registry/ui';
 
 import { CartBar } from './CartBar';
 import { cartCountProvider, cartProvider, posConfigProvider } from './cells';
@@ -18,8 +19,6 @@ import { MenuPane } from './MenuPane';
 import type { PosConfig } from './model';
 import { TablePickerSheet } from './TablePickerSheet';
 
-/** From this width the checkout stands beside the menu; below it, it opens from the cart bar. */
-export const WIDE_MIN_WIDTH = 900;
 const PANEL_WIDTH = 400;
 
 export default function PosScreen() {
@@ -75,7 +74,8 @@ export default function PosScreen() {
 }
 
 function PosLayout({ config }: { config: PosConfig }) {
-  const wide = useWindowDimensions().width >= WIDE_MIN_WIDTH;
+  // From 900 wide the checkout stands beside the menu; below it, it opens from the cart bar.
+  const wide = isWide(useWindowDimensions().width);
   const count = useCell(cartCountProvider);
   const [configuring, setConfiguring] = useState<MenuItemInfo | null>(null);
   const [pickingTable, setPickingTable] = useState(false);
@@ -86,7 +86,7 @@ function PosLayout({ config }: { config: PosConfig }) {
   useEffect(() => {
     if (!placed) return;
     toast(`Order #${placed.number} placed`);
-    router.replace(orderPath(placed.id));
+    openLocation(orderPath(placed.id), 'replace');
   }, [placed]);
 
   const onPlaced = useCallback((order: PlacedOrder) => {

@@ -9,7 +9,7 @@ import {
   validateCheckout,
   type GuestDetails,
 } from './checkout';
-import { Cart, CartLine, itemCountText, lineKey, PosConfig, PosDraft, TableInfo } from './model';
+import { Cart, CartLine, itemCountText, lineKey, otherCategoriesMatch, PosConfig, PosDraft, TableInfo } from './model';
 import { groupHint, ItemOptions } from './options';
 import { biryaniJson } from './testing';
 
@@ -192,6 +192,15 @@ describe('item options', () => {
     [{ isMultiSelect: false }, 'Choose one'],
     [{}, 'Choose any'],
     [{ maxSelections: 3 }, 'Up to 3'],
+    // A required group states its minimum as adding enforces it.
+    [{ isRequired: true, minSelections: 2 }, 'Choose at least 2'],
+    [{ isRequired: true }, 'Choose at least one'],
+    [{ isRequired: true, isMultiSelect: false }, 'Choose one'],
+    [{ isRequired: true, minSelections: 2, maxSelections: 3 }, 'Choose 2 to 3'],
+    [{ isRequired: true, minSelections: 2, maxSelections: 2 }, 'Choose 2'],
+    [{ isRequired: true, maxSelections: 1 }, 'Choose one'],
+    // Without "Required" a minimum is not enforced, so it is not stated either.
+    [{ minSelections: 2, maxSelections: 3 }, 'Up to 3'],
   ])('hint of %j is "%s"', (g, hint) => {
     expect(groupHint(menuItem({ id: 'x', modifierGroups: [{ id: 'g', ...g }] }).modifierGroups[0])).toBe(hint);
   });
@@ -315,5 +324,22 @@ describe('checkout', () => {
     expect(placedOrderFromJson({ id: 'o1', orderNumber: 1042 })).toEqual({ id: 'o1', number: '1042' });
     expect(placedOrderFromJson({ id: 'o1' })).toEqual({ id: 'o1', number: '' });
     expect(() => placedOrderFromJson({ orderNumber: 1 })).toThrow('"id" must be text');
+  });
+});
+
+describe('a search that finds nothing in the chosen category', () => {
+  const items = [
+    menuItem({ id: 'l', name: 'Mango Lassi', categoryId: 'drinks' }),
+    menuItem({ id: 's', name: 'Salt Lassi', categoryId: 'drinks' }),
+    menuItem({ id: 'b', name: 'Chicken Biryani', categoryId: 'rice' }),
+  ];
+  test.each<[string, string, string | undefined, number]>([
+    ['counts the dishes other categories hold', 'lassi', 'rice', 2],
+    ['is silent when the category has some', 'lassi', 'drinks', 0],
+    ['is silent when nothing anywhere matches', 'kulfi', 'rice', 0],
+    ['is silent without a category', 'lassi', undefined, 0],
+    ['is silent without a search', '', 'rice', 0],
+  ])('%s', (_name, search, categoryId, n) => {
+    expect(otherCategoriesMatch(items, search, categoryId)).toBe(n);
   });
 });

@@ -4,7 +4,7 @@
 import { isJsonMap, type JsonMap } from '@/core/format/json';
 import { fields, idTextOr, listWithout, opt, optText, parseAs, part, record, text, wholeNum } from '@/core/format/record';
 import type { RestaurantInfo } from '@/features/auth';
-import type { ItemModifier, ItemVariation, MenuItemInfo } from '@/features/menu';
+import { filterMenuItems, type ItemModifier, type ItemVariation, type MenuItemInfo } from '@/features/menu';
 
 export type FieldMode = 'required' | 'optional' | 'hidden';
 
@@ -216,4 +216,15 @@ export const Cart = {
 /** "1 item", "3 items". */
 export function itemCountText(n: number): string {
   return n === 1 ? '1 item' : `${n} items`;
+}
+
+/**
+ * How many dishes outside the chosen category the search finds, when it finds none inside it: the
+ * chosen category stays a filter, and this says whether looking wider would help. 0 otherwise.
+ */
+export function otherCategoriesMatch(items: readonly MenuItemInfo[], search: string, categoryId: string | undefined): number {
+  if (categoryId === undefined || search === '') return 0;
+  const found = filterMenuItems(items, { categoryId: undefined, unavailableOnly: false, search });
+  if (found.some((i) => i.categoryId === categoryId)) return 0;
+  return found.length;
 }

@@ -67,8 +67,16 @@ export class ItemOptions {
   }
 }
 
-/** The grey hint under a group's name. */
+/**
+ * The grey hint under a group's name: the rule adding keeps to (`problem`, `toggle`), so that a
+ * required group of two never reads "Choose any".
+ */
 export function groupHint(group: ModifierGroupInfo): string {
-  if (!group.isMultiSelect) return 'Choose one';
-  return group.maxSelections === undefined ? 'Choose any' : `Up to ${group.maxSelections}`;
+  const min = group.isRequired ? Math.max(group.minSelections, 1) : 0;
+  const max = group.isMultiSelect ? group.maxSelections : 1;
+  if (max === 1 && min <= 1) return 'Choose one';
+  if (min === 0) return max === undefined ? 'Choose any' : `Up to ${max}`;
+  if (max === undefined) return min === 1 ? 'Choose at least one' : `Choose at least ${min}`;
+  if (max <= min) return `Choose ${min}`;
+  return `Choose ${min} to ${max}`;
 }

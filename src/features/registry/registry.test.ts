@@ -1,4 +1,4 @@
-import { featureRegistry } from './registry';
+import { featureRegistry, recordHref } from './registry';
 
 test('the registry holds the ten features, in order, with their fields', () => {
   expect(featureRegistry.map((f) => [f.id, f.label, f.icon, f.selectedIcon, f.path, f.permission, f.hosted, f.defaultPinned])).toEqual([
@@ -14,4 +14,18 @@ test('the registry holds the ten features, in order, with their fields', () => {
     ['customers', 'Customers', 'people_outline', 'people', '/customers', 'customers:read', true, false],
   ]);
   expect(featureRegistry.every(Object.isFrozen)).toBe(true);
+});
+
+test.each([
+  ['/orders/o1', true, '/(shell)/orders/o1'],
+  ['/orders/o1', false, '/(page)/orders/o1'],
+  ['/reservations/r%201?from=inbox', true, '/(shell)/reservations/r%201?from=inbox'],
+  ['/customers/c1', false, '/(page)/customers/c1'],
+  ['/orders', true, null],
+  ['/orders/', false, null],
+  ['/orders/o1/items', true, null],
+  ['/attendance/cards', true, null],
+  ['/menu/m1', true, null],
+])('a record at %p opens (wide %p) through %p', (location, wide, href) => {
+  expect(recordHref(location, wide)).toBe(href);
 });

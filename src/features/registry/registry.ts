@@ -1,6 +1,6 @@
 /** The app's features: read from the table of screens, by the router, the bar and the More screen. */
 
-import { SCREENS, type ScreenEntry } from './screens';
+import { PAIRED_TABS, SCREENS, type ScreenEntry } from './screens';
 
 export interface AppFeature {
   readonly id: string;
@@ -38,4 +38,19 @@ export function pathOf(location: string): string {
 export function featureForLocation(location: string): AppFeature | undefined {
   const path = pathOf(location);
   return featureRegistry.find((x) => path === x.path || path.startsWith(`${x.path}/`));
+}
+
+/**
+ * The href that opens a record's location ("/orders/{id}", "/reservations/{id}", "/customers/{id}")
+ * where it belongs at this width: from 900 wide beside its list in its tab, narrower on a page of
+ * its own above the current screen. Both routes show the same location; the route group in the
+ * href picks the one that draws it. Null for any other location.
+ */
+export function recordHref(location: string, wide: boolean): string | null {
+  const path = pathOf(location);
+  const paired = PAIRED_TABS.some((t) => {
+    const id = path.startsWith(`${t.path}/`) ? path.slice(t.path!.length + 1) : '';
+    return id !== '' && !id.includes('/');
+  });
+  return paired ? `${wide ? '/(shell)' : '/(page)'}${location}` : null;
 }

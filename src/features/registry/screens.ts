@@ -47,6 +47,14 @@ export interface ScreenEntry {
   readonly start?: true;
   /** The feature of the registry that this screen is. */
   readonly feature?: FeatureFields;
+  /**
+   * A tab whose list stands beside its chosen record from 900 wide names the screen of that pane
+   * here. The tab's route is then its branch's layout (the list, and the pane beside it), and the
+   * branch's `index` and `[id]` routes render the pane: nothing chosen, or the record at
+   * "{path}/{id}". Narrower, the record opens on its own page, the table's entry at "{path}/:id",
+   * whose route is `(page){path}/[id]`.
+   */
+  readonly pane?: string;
 }
 
 export const SCREENS = [
@@ -66,24 +74,26 @@ export const SCREENS = [
   },
   {
     screen: 'OrdersScreen',
-    route: '(shell)/orders/index',
+    route: '(shell)/orders/_layout',
     path: '/orders',
     opens: 'tab',
     branch: 1,
     permission: 'orders:read',
+    pane: 'OrderPane',
     feature: { id: 'orders', label: 'Orders', icon: 'assignment_outlined', selectedIcon: 'assignment', defaultPinned: true },
   },
-  { screen: 'OrderDetailScreen', route: 'orders/[id]', path: '/orders/:id', opens: 'full', permission: 'orders:read' },
+  { screen: 'OrderDetailScreen', route: '(page)/orders/[id]', path: '/orders/:id', opens: 'full', permission: 'orders:read' },
   {
     screen: 'ReservationsScreen',
-    route: '(shell)/reservations/index',
+    route: '(shell)/reservations/_layout',
     path: '/reservations',
     opens: 'tab',
     branch: 2,
     permission: 'reservations:read',
+    pane: 'ReservationPane',
     feature: { id: 'reservations', label: 'Bookings', icon: 'calendar_month_outlined', selectedIcon: 'calendar_month', defaultPinned: true },
   },
-  { screen: 'ReservationDetailScreen', route: 'reservations/[id]', path: '/reservations/:id', opens: 'full', permission: 'reservations:read' },
+  { screen: 'ReservationDetailScreen', route: '(page)/reservations/[id]', path: '/reservations/:id', opens: 'full', permission: 'reservations:read' },
   {
     screen: 'MenuScreen',
     route: '(shell)/menu/index',
@@ -136,14 +146,15 @@ export const SCREENS = [
   },
   {
     screen: 'CustomersScreen',
-    route: '(shell)/customers/index',
+    route: '(shell)/customers/_layout',
     path: '/customers',
     opens: 'tab',
     branch: 4,
     permission: 'customers:read',
+    pane: 'CustomerPane',
     feature: { id: 'customers', label: 'Customers', icon: 'people_outline', selectedIcon: 'people', defaultPinned: false },
   },
-  { screen: 'CustomerDetailScreen', route: 'customers/[id]', path: '/customers/:id', opens: 'full', permission: 'customers:read' },
+  { screen: 'CustomerDetailScreen', route: '(page)/customers/[id]', path: '/customers/:id', opens: 'full', permission: 'customers:read' },
   { screen: 'MoreScreen', route: '(shell)/more/index', path: '/more', opens: 'tab', branch: 5, permission: null },
   { screen: 'CustomizeNavScreen', route: 'customize-nav', path: '/customize-nav', opens: 'full', permission: null },
   { screen: 'NotificationsScreen', route: 'notifications', path: '/notifications', opens: 'full', permission: null },
@@ -151,8 +162,11 @@ export const SCREENS = [
   { screen: 'NotFoundScreen', route: '+not-found', path: null, opens: 'root', permission: null },
 ] as const satisfies readonly ScreenEntry[];
 
-/** The exports of src/router/signedInScreens.ts that a route renders: the table's, and each branch's stack. */
-export type SignedInScreenName = Exclude<(typeof SCREENS)[number], { start: true }>['screen'] | 'BranchStack';
+/** The exports of src/router/signedInScreens.ts that a route renders: the table's, their panes, and each branch's stack. */
+export type SignedInScreenName =
+  | Exclude<(typeof SCREENS)[number], { start: true }>['screen']
+  | Extract<(typeof SCREENS)[number], { pane: string }>['pane']
+  | 'BranchStack';
 
 const entries: readonly ScreenEntry[] = SCREENS;
 
@@ -170,3 +184,6 @@ export const FULL_SCREEN_ROUTES: readonly string[] = entries.filter((s) => s.ope
 
 /** Route names of the root screens drawn before sign-in, without the component library. */
 export const START_ROUTES: readonly string[] = entries.filter((s) => s.start).map((s) => s.route);
+
+/** The tabs whose list stands beside the chosen record from 900 wide. */
+export const PAIRED_TABS: readonly ScreenEntry[] = SHELL_TABS.filter((s) => s.pane);

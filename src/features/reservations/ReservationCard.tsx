@@ -6,7 +6,7 @@ import { errorText } from '@/core/api/errors';
 import { useContainer } from '@/core/cells/react';
 import type { Fmt } from '@/core/format';
 import { palette, withOpacity } from '@/core/theme';
-import { AppButton, confirm, GuestContactButtons, SelectMark, toast, type IconName } from '@/core/widgets';
+import { AppButton, chosenCard, ChosenMark, confirm, GuestContactButtons, SelectMark, toast, type IconName } from '@/core/widgets';
 import { useBusy } from '@/core/widgets/useBusy';
 
 import { partyText, type Reservation } from './model';
@@ -22,12 +22,19 @@ export interface ReservationCardProps {
   /** Present only for users who may write bookings: they alone act on and select them. */
   onToggle?: (id: string) => void;
   onOpen: (id: string) => void;
+  /** Its booking is the one open beside the list. */
+  chosen?: boolean;
 }
 
 /** "7:30 PM" as "7:30" over "PM"; a 24-hour "19:30" has nothing below. */
 export function timeParts(text: string): [string, string | undefined] {
   const parts = text.split(' ');
   return parts.length > 1 ? [parts[0], parts[parts.length - 1]] : [text, undefined];
+}
+
+/** A time today on its own, another day's with its date. */
+function whenText(fmt: Fmt, t: Date): string {
+  return fmt.isoDayOf(fmt.local(t)) === fmt.today() ? fmt.time(t) : fmt.dateTime(t);
 }
 
 function Fact({ icon, text }: { icon: IconName; text: string }) {
@@ -41,7 +48,7 @@ function Fact({ icon, text }: { icon: IconName; text: string }) {
   );
 }
 
-function ReservationCardView({ reservation: r, fmt, selecting, selected, onToggle, onOpen }: ReservationCardProps) {
+function ReservationCardView({ reservation: r, fmt, selecting, selected, onToggle, onOpen, chosen = false }: ReservationCardProps) {
   const container = useContainer();
   const { busy, run: runBusy, mounted } = useBusy();
   const whatsApp = useReservationWhatsApp(r, fmt, () => mounted.current);
@@ -83,10 +90,11 @@ function ReservationCardView({ reservation: r, fmt, selecting, selected, onToggl
       onLongPress={canWrite ? () => onToggle(r.id) : undefined}
       accessibilityRole="button"
       accessibilityLabel={`Booking for ${r.guestName}`}
-      accessibilityState={{ selected: selecting ? selected : undefined }}
+      aria-selected={selecting ? selected : chosen || undefined}
       testID={`reservation-card-${r.id}`}
-      style={[styles.card, selected ? styles.selected : null]}
+      style={[styles.card, selected ? styles.selected : null, chosen && chosenCard]}
     >
+      {chosen ? <ChosenMark /> : null}
       <View style={styles.top}>
         <View style={styles.timeColumn}>
           <Text style={styles.time} numberOfLines={1} adjustsFontSizeToFit>
@@ -107,6 +115,7 @@ function ReservationCardView({ reservation: r, fmt, selecting, selected, onToggl
             {r.tableNumber !== undefined ? <Fact icon="table-chair" text={`Table ${r.tableNumber}`} /> : null}
           </View>
           {r.guestPhone ? <Fact icon="phone-outline" text={r.guestPhone} /> : null}
+          {r.remindedAt ? <Fact icon="bell-check-outline" text={`Reminded ${whenText(fmt, r.remindedAt)}`} /> : null}
         </View>
         <ReservationStatusPill status={r.status} />
       </View>

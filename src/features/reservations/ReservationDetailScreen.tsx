@@ -31,7 +31,7 @@ import { useReservationWhatsApp } from './useReservationWhatsApp';
 const CANCEL = '#BE123C';
 
 /** One booking in full, with its next step, a reminder, no-show and cancelling for users who may write bookings. */
-export function ReservationDetailView({ id, onBack }: { id: string; onBack?: () => void }) {
+export function ReservationDetailView({ id, onBack, onClose }: { id: string; onBack?: () => void; onClose?: () => void }) {
   const container = useContainer();
   const cell = reservationProvider(id);
   const value = useCell(cell);
@@ -72,6 +72,7 @@ export function ReservationDetailView({ id, onBack }: { id: string; onBack?: () 
     <DetailScreen
       title="Reservation"
       onBack={onBack}
+      onClose={onClose}
       value={value}
       onRetry={() => container.invalidate(cell)}
       maxWidth={760}
@@ -134,6 +135,7 @@ function DetailBody({
           <InfoRow label="Date" value={fmt.calendarDate(r.date)} />
           {r.guestPhone ? <InfoRow label="Phone" value={r.guestPhone} /> : null}
           {r.guestEmail ? <InfoRow label="Email" value={r.guestEmail} /> : null}
+          {r.remindedAt ? <InfoRow label="Reminder sent" value={fmt.dateTime(r.remindedAt)} /> : null}
         </AppCard>
       </View>
 

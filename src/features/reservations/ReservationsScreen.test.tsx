@@ -53,7 +53,7 @@ function fakeApi() {
   return { api, calls };
 }
 
-function show(rows: Reservation[], opts: { date?: string; fmt?: Fmt; extra?: Partial<ReservationsPage> } = {}) {
+function show(rows: Reservation[], opts: { date?: string; fmt?: Fmt; extra?: Partial<ReservationsPage>; chosenId?: string } = {}) {
   const { api, calls } = fakeApi();
   const c = testContainer(WRITER, [
     reservationsProvider.overrideWithData({ rows, total: rows.length, counts: {}, ...opts.extra }),
@@ -61,7 +61,7 @@ function show(rows: Reservation[], opts: { date?: string; fmt?: Fmt; extra?: Par
     ...(opts.fmt ? [fmtProvider.overrideWithValue(opts.fmt)] : []),
   ]);
   if (opts.date) c.read(reservationsFilterProvider.notifier).selectDate(opts.date);
-  render(withCells(c, <ReservationsScreen onOpenReservation={() => {}} />));
+  render(withCells(c, <ReservationsScreen onOpenReservation={() => {}} chosenId={opts.chosenId} />));
   return { c, calls };
 }
 
@@ -146,6 +146,28 @@ describe('cards', () => {
     expect(within(card(b)).getByText('4 guests')).toBeTruthy();
     expect(within(card(b)).queryByLabelText('Call')).toBeNull();
     expect(within(card(b)).queryByLabelText('WhatsApp')).toBeNull();
+  });
+
+  test('the booking open beside the list has its card marked, except while selecting', () => {
+    const [a, b] = [aBooking(), aBooking()];
+    show([a, b], { chosenId: b.id });
+    expect(card(b)).toBeSelected();
+    expect(within(card(b)).getByTestId('chosen-mark')).toBeTruthy();
+    expect(within(card(a)).queryByTestId('chosen-mark')).toBeNull();
+    fireEvent(card(a), 'longPress');
+    expect(within(card(b)).queryByTestId('chosen-mark')).toBeNull();
+  });
+
+  test('a reminded booking says when: the time for today, the day and time before', () => {
+    const now = new Date();
+    const a = aBooking({ remindedAt: now.toISOString() });
+    const b = aBooking({ remindedAt: '2020-03-04T09:30:00Z' });
+    const c = aBooking();
+    const { c: cells } = show([a, b, c]);
+    const fmt = cells.read(fmtProvider);
+    expect(within(card(a)).getByText(`Reminded ${fmt.time(now)}`)).toBeTruthy();
+    expect(within(card(b)).getByText(`Reminded ${fmt.dateTime(new Date('2020-03-04T09:30:00Z'))}`)).toBeTruthy();
+    expect(within(card(c)).queryByText(/^Reminded/)).toBeNull();
   });
 
   test('WhatsApp sends the message for the booking, with its calendar day, time and table', async () => {
@@ -237,7 +259,7 @@ describe('the bulk bar', () => {
       fireEvent.press(within(screen.getByTestId('sticky-action-bar')).getByText('No-show'));
     });
     expect(calls).toEqual([['POST', '/reservations/bulk-status', { ids: [rows.pending1.id, rows.confirmed.id], status: 'NO_SHOW' }]]);
-    expect(await screen.findByText('0 updated')).toBeTruthy();
+    expect(await screen.findByText('0 bookings marked no-show')).toBeTruthy();
     expect(screen.getByText('Bookings')).toBeTruthy();
   });
 });

@@ -1,9 +1,9 @@
-import { router } from 'expo-router';
 import React, { useCallback, useEffect, useMemo } from 'react';
 import { type ListRenderItem } from '@shopify/flash-list';
 import { AppState, StyleSheet, View } from 'react-native';
 
-import { commonStep } from '@/core/bulk';
+import { TEXT_LIMITS } from '@/contract';
+import { commonStep, countOf } from '@/core/bulk';
 import { dataOf } from '@/core/cells';
 import { useCell, useContainer } from '@/core/cells/react';
 import { palette } from '@/core/theme';
@@ -20,11 +20,12 @@ import {
   useSelection,
 } from '@/core/widgets';
 import { fmtProvider, sessionProvider } from '@/features/auth';
+import { openLocation } from '@/features/registry/ui';
 
 import { effectiveDateProvider, reservationPath, reservationsFilterProvider, reservationsProvider, reservationsTodayProvider } from './cells';
-import { dayWord } from './days';
+import { emptyDayText } from './days';
 import { DayStrip } from './DayStrip';
-import { RESERVATION_CHIPS, reservationChipLabel, type Reservation } from './model';
+import { BOOKING_NOUN, bookingDoneText, RESERVATION_CHIPS, reservationChipLabel, type Reservation } from './model';
 import { ReservationCard } from './ReservationCard';
 import { bulkUpdateReservations } from './operations';
 
@@ -51,11 +52,15 @@ export function bookingsOffer(rows: readonly Reservation[], selected: ReadonlySe
 
 export interface ReservationsScreenProps {
   onOpenReservation?: (id: string) => void;
+  /** The booking open beside the list, whose card is marked. */
+  chosenId?: string | null;
+  /** Told when a bulk selection starts and ends. */
+  onSelectingChange?: (selecting: boolean) => void;
 }
 
-const openRoute = (id: string) => router.push(reservationPath(id));
+const openRoute = (id: string) => openLocation(reservationPath(id));
 
-export default function ReservationsScreen({ onOpenReservation = openRoute }: ReservationsScreenProps) {
+export default function ReservationsScreen({ onOpenReservation = openRoute, chosenId = null, onSelectingChange }: ReservationsScreenProps) {
   const container = useContainer();
   const filter = useCell(reservationsFilterProvider);
   const bookings = useCell(reservationsProvider);
@@ -75,8 +80,13 @@ export default function ReservationsScreen({ onOpenReservation = openRoute }: Re
   const { selected, selectedSet, selecting, toggle } = selection;
   const bulk = useBulkRun(selection);
   const busy = bulk.busy;
+  useEffect(() => {
+    onSelectingChange?.(selecting);
+  }, [selecting, onSelectingChange]);
 
   const notifier = useCallback(() => container.read(reservationsFilterProvider.notifier), [container]);
+  const selectStatus = useCallback((status: string) => notifier().selectStatus(status), [notifier]);
+  const loadMore = useCallback(() => notifier().loadMore(), [notifier]);
   const [search, onSearch] = useDebouncedSearch((text) => notifier().setSearch(text));
   const page = dataOf(bookings);
   const rows: readonly Reservation[] = useMemo(() => page?.rows ?? [], [page]);
@@ -87,17 +97,26 @@ export default function ReservationsScreen({ onOpenReservation = openRoute }: Re
 
   const runBulk = (status: string, ask: boolean) =>
     bulk.runBulk(
-      (ids) => bulkUpdateReservations(container, ids, status),
-      ask ? { title: 'Cancel selected bookings?', message: `${selected.length} bookings will be updated.` } : undefined,
+      async (ids) => (await bulkUpdateReservations(container, ids, status)).told(BOOKING_NOUN, bookingDoneText(status)),
+      ask ? { title: 'Cancel selected bookings?', message: `${countOf(selected.length, BOOKING_NOUN)} will be updated.` } : undefined,
     );
 
   const onToggle = canWrite ? toggle : undefined;
   const renderItem: ListRenderItem<Reservation> = useCallback(
     ({ item }) => (
-      <ReservationCard reservation={item} fmt={fmt} selecting={selecting} selected={selectedSet.has(item.id)} onToggle={onToggle} onOpen={onOpenReservation} />
+      <ReservationCard
+        reservation={item}
+        fmt={fmt}
+        selecting={selecting}
+        selected={selectedSet.has(item.id)}
+        onToggle={onToggle}
+        onOpen={onOpenReservation}
+        chosen={!selecting && item.id === chosenId}
+      />
     ),
-    [fmt, selecting, selectedSet, onToggle, onOpenReservation],
+    [fmt, selecting, selectedSet, onToggle, onOpenReservation, chosenId],
   );
+  const cardState = useMemo(() => ({ selectedSet, chosenId }), [selectedSet, chosenId]);
 
   const step = offer.step;
   const bulkButtons =
@@ -121,23 +140,24 @@ export default function ReservationsScreen({ onOpenReservation = openRoute }: Re
   return (
     <View style={styles.screen}>
       <SelectionAppBar title="Bookings" selection={selection} rowIds={rowIds} />
-      <ListSearchBox value={search} onChangeText={onSearch} hint="Search guest" />
+      <ListSearchBox value={search} onChangeText={onSearch} hint="Search guest" maxLength={TEXT_LIMITS.reservationsSearch} />
       <DayStrip effective={effective} today={today} onDay={(day) => notifier().selectDate(day)} />
       <FilterChips
         chips={RESERVATION_CHIPS}
         selected={filter.status}
         labelOf={(chip) => reservationChipLabel(chip.label, chip.status, page?.counts)}
-        onSelect={(status) => notifier().selectStatus(status)}
+        onSelect={selectStatus}
       />
       <PagedCardList
         value={bookings}
+        scope={restaurantId}
         onRetry={() => container.invalidate(reservationsProvider)}
-        empty={{ icon: 'seat-outline', title: 'No reservations', subtitle: `Nothing booked for ${dayWord(effective, today)}.` }}
+        empty={{ icon: 'seat-outline', title: 'No reservations', subtitle: emptyDayText(effective, today, filter.status, RESERVATION_CHIPS.find((c) => c.status === filter.status)?.label) }}
         renderItem={renderItem}
-        extraData={selectedSet}
+        extraData={cardState}
         refreshControl={refreshControl}
         limit={filter.limit}
-        onLoadMore={() => notifier().loadMore()}
+        onLoadMore={loadMore}
       />
       <StickyActionBar buttons={bulkButtons} />
     </View>

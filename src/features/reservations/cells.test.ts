@@ -110,10 +110,15 @@ test('a bulk change reports what failed; a reminder bumps nothing and is refused
   expect([result.summary, ticks]).toEqual(["1 updated, 1 couldn't be updated", 1]);
 
   const c = await book({ guestName: 'Remindwright', guestPhone: '+91 98765 43211' });
+  const stop = container.listen(reservationProvider(c.id), () => {});
+  expect((await container.future(reservationProvider(c.id))).remindedAt).toBeUndefined();
   await remindReservation(container, c.id);
   expect(ticks).toBe(1);
   const remindedAt = server.server.db.prepare('SELECT reminded_at AS at FROM reservations WHERE id = ?').get(c.id) as { at: string | null };
   expect(remindedAt.at).toEqual(expect.any(String));
+  // The booking and the day's list are read again, so the card and the detail show the reminder.
+  expect((await container.future(reservationProvider(c.id))).remindedAt).toEqual(new Date(remindedAt.at!));
+  stop();
   await expect(remindReservation(container, a.id)).rejects.toMatchObject({ statusCode: 409 });
 });
 

@@ -5,7 +5,7 @@ import type { JsonMap } from '@/core/format/json';
 import { asyncCell, Controller, controllerCell, family, valueCell, type Ref } from '@/core/cells';
 import { apiProvider } from '@/core/providers';
 import { liveTickProvider } from '@/core/realtime/liveTick';
-import { cachedFetch } from '@/core/cachedFetch';
+import { cachedFetch, scopeOrStop } from '@/core/cachedFetch';
 import { fmtProvider, sessionProvider } from '@/features/auth';
 
 import { PAGE_SIZE, parseReservationsPage, Reservation, ReservationsFilter, type ReservationsPage } from './model';
@@ -44,9 +44,9 @@ export const reservationsFilterProvider = controllerCell<ReservationsFilterNotif
 });
 
 /** A live tick only means "fetch again": the list keeps its rows while it refetches. */
-function watchScope(ref: Ref): string | null {
+function watchScope(ref: Ref): string {
   ref.refreshOn(liveTickProvider);
-  return ref.watch(sessionProvider, (s) => s?.restaurantId ?? null);
+  return scopeOrStop(ref.watch(sessionProvider, (s) => s?.restaurantId ?? null));
 }
 
 /**

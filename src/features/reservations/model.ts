@@ -3,8 +3,8 @@
 
 import { object, pipe, transform, type output } from 'zod/mini';
 
-import type { NextStep } from '@/core/bulk';
-import { anyText, counts, dateOr, fields, intOr, listOf, opt, optNumber, optText, parseAs, record, text, textOr } from '@/core/format/record';
+import type { NextStep, Noun } from '@/core/bulk';
+import { anyText, counts, date, dateOr, fields, intOr, listOf, opt, optNumber, optText, parseAs, record, text, textOr } from '@/core/format/record';
 
 export type { NextStep };
 
@@ -26,6 +26,8 @@ const reservationJson = fields(
     guestPhone: optFilled,
     guestEmail: optFilled,
     notes: optText,
+    /** When the guest was last sent a reminder; a back office that keeps no such mark sends none. */
+    remindedAt: date,
     // Unlike an order, a booking has no flat "tableNumber": only its table's own number counts.
     table: opt(object({ number: anyText })),
   },
@@ -55,6 +57,13 @@ export function reservationStepOf(status: string): NextStep | undefined {
     default:
       return undefined;
   }
+}
+
+export const BOOKING_NOUN: Noun = { one: 'booking', many: 'bookings' };
+
+/** What a change of many bookings did to each: "2 bookings seated", "1 booking marked no-show". */
+export function bookingDoneText(status: string): string {
+  return status === 'NO_SHOW' ? 'marked no-show' : titleCaseStatus(status);
 }
 
 /** "CONFIRMED" → "confirmed", "NO_SHOW" → "no show": the word in the success messages. */

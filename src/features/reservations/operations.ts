@@ -1,13 +1,14 @@
 // Writes of bookings. A successful status change bumps the live tick, which makes every booking
-// cell in use refetch; a reminder changes nothing the screens show, so it bumps nothing.
+// cell in use refetch; a reminder changes only the booking's own mark, so it bumps nothing and
+// refetches the bookings alone.
 
 import type { ReservationStatusChangeBody, ReservationsBulkStatusBody } from '@/contract';
 import { BulkResult } from '@/core/bulk';
-import type { CellReader } from '@/core/cells';
+import type { Cell, CellReader } from '@/core/cells';
 import { apiProvider } from '@/core/providers';
 import { liveTickProvider } from '@/core/realtime/liveTick';
 
-import { reservationPath } from './cells';
+import { reservationPath, reservationProvider, reservationsProvider } from './cells';
 
 export async function updateReservation(handle: CellReader, id: string, status: string): Promise<void> {
   const body: ReservationStatusChangeBody = { status };
@@ -15,8 +16,15 @@ export async function updateReservation(handle: CellReader, id: string, status: 
   handle.read(liveTickProvider.notifier).bump();
 }
 
-export async function remindReservation(handle: CellReader, id: string): Promise<void> {
+/** The container, or anything else that reads and invalidates cells. */
+interface CellHandle extends CellReader {
+  invalidate(cell: Cell<unknown>): void;
+}
+
+export async function remindReservation(handle: CellHandle, id: string): Promise<void> {
   await handle.read(apiProvider).post(`${reservationPath(id)}/remind`);
+  handle.invalidate(reservationsProvider);
+  handle.invalidate(reservationProvider(id));
 }
 
 export async function bulkUpdateReservations(handle: CellReader, ids: readonly string[], status: string): Promise<BulkResult> {

@@ -1,3 +1,3 @@
-export { default as ReservationDetailScreen } from './ReservationDetailScreen';
+export { default as ReservationDetailScreen, ReservationDetailView } from './ReservationDetailScreen';
 export { default as ReservationsScreen } from './ReservationsScreen';
 export { ReservationStatusPill } from './ReservationStatusPill';

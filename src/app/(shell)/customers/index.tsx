@@ -1,3 +1,3 @@
 import { signedIn } from '@/router/signedIn';
 
-export default signedIn('CustomersScreen');
+export default signedIn('CustomerPane');

@@ -1,3 +1,3 @@
 import { signedIn } from '@/router/signedIn';
 
-export default signedIn('BranchStack');
+export default signedIn('ReservationsScreen');

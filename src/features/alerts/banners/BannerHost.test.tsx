@@ -7,6 +7,7 @@ import { createContainer } from '@/core/cells';
 import { apiProvider } from '@/core/providers';
 import { withCells } from '@/core/testing/withCells';
 import { AppUser, Session, sessionProvider } from '@/features/auth';
+import { openLocation } from '@/features/registry/ui';
 import { fakeAudio } from '@/platform/audio.fake';
 import { fakeNotifications } from '@/platform/notifications.fake';
 
@@ -17,6 +18,7 @@ import { alertBannersProvider, openCallsListProvider } from './cells';
 
 const mockRouter = { push: jest.fn(), navigate: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('@/features/registry/ui', () => ({ openLocation: jest.fn() }));
 // The live services have tests of their own; here the host only draws.
 jest.mock('../shellSlots', () => ({ useShellServices: () => undefined }));
 // The device services are the in-memory ones here, as in the Node tests.
@@ -154,7 +156,7 @@ test("other features' banners: below the calls, three of a kind, the slim line o
   await act(async () => void fireEvent.press(screen.getAllByRole('button', { name: 'Retry' })[1]));
   expect(retried).toEqual(['ticket:2']);
   await act(async () => void fireEvent.press(screen.getAllByRole('button', { name: 'Open order' })[3]));
-  expect(mockRouter.push).toHaveBeenCalledWith('/orders/o4');
+  expect(openLocation).toHaveBeenCalledWith('/orders/o4');
 
   act(() => c.read(alertBannersProvider.notifier).remove('ticket:4'));
   expect(bannerTexts()).toHaveLength(5);

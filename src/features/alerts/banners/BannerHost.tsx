@@ -1,12 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useRouter } from 'expo-router';
 import React, { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, ThemeProvider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCell, useContainer } from '@/core/cells/react';
+import { isolate } from '@/core/format';
 import { AppTheme, palette } from '@/core/theme';
+import { openLocation } from '@/features/registry/ui';
 
 import { acknowledgeFromBanner, shownCallsProvider } from '../ringer/cells';
 import type { RingingAlert } from '../ringer/ringer';
@@ -56,7 +57,7 @@ export function callEntry(alert: RingingAlert): BannerEntry {
     key: `call:${alert.requestId}`,
     kind: CALL_KIND,
     restaurantId: alert.restaurantId,
-    text: `Table ${alert.tableNumber}: ${alert.action} requested`,
+    text: `Table ${isolate(alert.tableNumber)}: ${isolate(alert.action)} requested`,
     tone: 'alarm',
     icon: 'bell-ring',
     since: alert.since,
@@ -151,7 +152,6 @@ function topTone(slim: readonly BannerEntry[], groups: ReturnType<typeof arrange
 /** Runs a banner's action; the button is busy until it settles. */
 function useActionRunner() {
   const container = useContainer();
-  const router = useRouter();
   const [busy, setBusy] = useState<number | null>(null);
   const run = (action: BannerAction, i: number) => {
     if (busy !== null) return;
@@ -159,7 +159,7 @@ function useActionRunner() {
     void Promise.resolve()
       .then(() => action.run?.(container))
       .then(() => {
-        if (action.route) router.push(action.route as never);
+        if (action.route) openLocation(action.route);
       })
       .catch(() => undefined)
       .finally(() => setBusy(null));

@@ -9,6 +9,7 @@ import { apiProvider, sharedPrefsProvider } from '@/core/providers';
 import { MemoryPrefsStore } from '@/core/storage/prefs';
 import { AppProviders } from '@/core/widgets';
 import { AppUser, fmtProvider, restaurantProvider, Session, sessionProvider } from '@/features/auth';
+import { openLocation } from '@/features/registry/ui';
 
 import { openCallsListProvider } from '../banners/cells';
 import { serviceAlertBannerProvider } from '../ringer/cells';
@@ -19,6 +20,7 @@ import NotificationsScreen from './NotificationsScreen';
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('@/features/registry/ui', () => ({ openLocation: jest.fn() }));
 // The device services are the in-memory ones here, as in the Node tests.
 jest.mock('@/platform/notifications', () => ({
   ...jest.requireActual('@/platform/notifications.types'),
@@ -62,7 +64,7 @@ function todayAt(hours: number, minutes: number): Date {
 beforeEach(() => {
   jest.useFakeTimers();
   jest.setSystemTime(Fmt.of(KOLKATA, 'INR').nowLocal().set({ hour: 12, minute: 0 }).toJSDate());
-  mockRouter.push.mockClear();
+  jest.mocked(openLocation).mockClear();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -86,7 +88,7 @@ test('entries unread at opening stay highlighted while the count drops to zero; 
   expect(screen.getAllByTestId('notification-new')).toHaveLength(3);
 
   fireEvent.press(screen.getByLabelText('New: New reservation. Asha · party of 4'));
-  expect(mockRouter.push).toHaveBeenCalledWith('/reservations/r1');
+  expect(openLocation).toHaveBeenCalledWith('/reservations/r1');
   first.unmount();
 
   await show(c, <NotificationsScreen />);

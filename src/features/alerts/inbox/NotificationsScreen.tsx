@@ -9,6 +9,7 @@ import { useCell, useContainer } from '@/core/cells/react';
 import { palette } from '@/core/theme';
 import { AppBar, EmptyView, ErrorView, MaxWidth, SectionTitle, useRefreshControl } from '@/core/widgets';
 import { fmtProvider } from '@/features/auth';
+import { openLocation } from '@/features/registry/ui';
 
 import { openCallsListProvider } from '../banners/cells';
 import { shownCallsProvider } from '../ringer/cells';
@@ -82,7 +83,7 @@ export default function NotificationsScreen() {
     const open = (n: AppNotification) => {
       const call = openCall(n);
       if (call) container.read(openCallsListProvider.notifier).show(call);
-      else if (n.route) router.push(n.route as never);
+      else if (n.route) openLocation(n.route);
     };
     const opens = (n: AppNotification) => n.route !== null || openCall(n) !== null;
     body = (

@@ -1,7 +1,7 @@
 import { dataOf, valueCell } from '@/core/cells';
 import { looseObject } from 'zod/mini';
 
-import { toDate } from '@/core/format';
+import { isolate, toDate } from '@/core/format';
 import { type JsonMap } from '@/core/format/json';
 import { anyObject, listOf, named, parseAs, text } from '@/core/format/record';
 import { apiProvider } from '@/core/providers';
@@ -84,7 +84,7 @@ export class _LiveService extends LiveConnection {
       const fresh = await this._pollPending('/orders', 'pending order', this.seenOrderIds, (id, o) => [
         `order:${id}`,
         `New order #${textOf(o.orderNumber) ?? ''}`,
-        `${textOf(o.guestName) ?? 'Guest'} placed an order.`,
+        `${isolate(textOf(o.guestName) ?? 'Guest')} placed an order.`,
         `/orders/${id}`,
       ]);
       if (fresh === null) return;
@@ -94,7 +94,7 @@ export class _LiveService extends LiveConnection {
       const fresh = await this._pollPending('/reservations', 'pending booking', this.seenReservationIds, (id, r) => [
         `reservation:${id}`,
         'New reservation',
-        `${textOf(r.guestName) ?? 'Guest'} · party of ${textOf(r.guestCount) ?? ''}`,
+        `${isolate(textOf(r.guestName) ?? 'Guest')} · party of ${textOf(r.guestCount) ?? ''}`,
         `/reservations/${id}`,
       ]);
       if (fresh === null) return;

@@ -10,7 +10,7 @@ import { AppButton, AppChip, AppSwitch, AppTextField, BottomSheet, SectionTitle 
 import { kotSettingsProvider, kotStationsProvider } from '../cells';
 import { PaperWidth } from '../tickets/escpos';
 import { TestAndPreviewButtons, useTestPrint } from './PrinterCard';
-import { backupChoices, initialForm, KOT_COLORS, printerFromForm, type PrinterForm } from './screenModel';
+import { backupChoices, type FormErrors, initialForm, KOT_COLORS, printerFromForm, type PrinterForm } from './screenModel';
 import type { PrinterConfig } from '../settings/settings';
 import { buildTestPage } from '../tickets/ticket';
 
@@ -62,17 +62,17 @@ function PrinterForm({ target, onDone, onPreview }: { target: PrinterSheetTarget
   const keyboard = useKeyboardHeight();
   const test = useTestPrint();
   const [form, setForm] = useState<PrinterForm>(() => initialForm(target.printer, target.catchAllDefault));
-  const [error, setError] = useState<string | null>(null);
+  const [errors, setErrors] = useState<FormErrors>({});
   const bluetooth = target.printer?.kind === 'bluetooth';
   const set = (change: Partial<PrinterForm>) => setForm((f) => ({ ...f, ...change }));
 
   const build = (): PrinterConfig | null => {
     const r = printerFromForm(form);
     if (!r.ok) {
-      setError(r.error);
+      setErrors(r.errors);
       return null;
     }
-    setError(null);
+    setErrors({});
     return r.printer;
   };
 
@@ -101,32 +101,37 @@ function PrinterForm({ target, onDone, onPreview }: { target: PrinterSheetTarget
       <Text style={styles.title} accessibilityRole="header">
         {target.isNew ? 'Add printer' : 'Edit printer'}
       </Text>
-      <AppTextField label="Name" accessibilityLabel="Name" placeholder="e.g. Main kitchen" value={form.name} onChangeText={(name) => set({ name })} testID="printer-name" />
+      <AppTextField label="Name" accessibilityLabel="Name" placeholder="e.g. Main kitchen" value={form.name} onChangeText={(name) => set({ name })} error={errors.name} testID="printer-name" />
       {bluetooth ? (
         <Text style={styles.grey}>{`Bluetooth ${target.printer?.address ?? ''}`}</Text>
       ) : (
         <View style={styles.addressRow}>
-          <AppTextField
-            label="IP address"
-            accessibilityLabel="IP address"
-            placeholder="192.168.1.50"
-            keyboardType="url"
-            autoCapitalize="none"
-            autoCorrect={false}
-            value={form.host}
-            onChangeText={(host) => set({ host })}
-            style={styles.host}
-            testID="printer-host"
-          />
-          <AppTextField
-            label="Port"
-            accessibilityLabel="Port"
-            keyboardType="number-pad"
-            value={form.port}
-            onChangeText={(port) => set({ port })}
-            style={styles.port}
-            testID="printer-port"
-          />
+          {/* Each field in a box of its own, so the line under it stays under it. */}
+          <View style={styles.host}>
+            <AppTextField
+              label="IP address"
+              accessibilityLabel="IP address"
+              placeholder="192.168.1.50"
+              keyboardType="url"
+              autoCapitalize="none"
+              autoCorrect={false}
+              value={form.host}
+              onChangeText={(host) => set({ host })}
+              error={errors.host}
+              testID="printer-host"
+            />
+          </View>
+          <View style={styles.port}>
+            <AppTextField
+              label="Port"
+              accessibilityLabel="Port"
+              keyboardType="number-pad"
+              value={form.port}
+              onChangeText={(port) => set({ port })}
+              error={errors.port}
+              testID="printer-port"
+            />
+          </View>
         </View>
       )}
       <SegmentedButtons
@@ -177,12 +182,6 @@ function PrinterForm({ target, onDone, onPreview }: { target: PrinterSheetTarget
         </>
       ) : null}
 
-      {error ? (
-        <Text style={styles.error} testID="printer-form-error">
-          {error}
-        </Text>
-      ) : null}
-
       <AppButton onPress={save} style={styles.save} testID="printer-save">
         Save
       </AppButton>
@@ -204,6 +203,5 @@ const styles = StyleSheet.create({
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 6 },
   switchText: { flex: 1, gap: 2 },
   switchTitle: { fontSize: 15, fontWeight: '600', color: palette.ink },
-  error: { color: KOT_COLORS.rose, fontWeight: '600' },
   save: { marginTop: 4 },
 });

@@ -191,19 +191,20 @@ describe('printers screen', () => {
   });
 
   test.each([
-    ['no name', '', '127.0.0.5', '9100', "Enter a name and the printer's IP address"],
-    ['a blank address', 'Pass', '   ', '9100', "Enter a name and the printer's IP address"],
-    ['port 70000', 'Pass', '127.0.0.5', '70000', 'Port must be between 1 and 65535'],
-    ['port 0', 'Pass', '127.0.0.5', '0', 'Port must be between 1 and 65535'],
-    ['a port with letters', 'Pass', '127.0.0.5', '91oo', 'Port must be between 1 and 65535'],
-  ])('the sheet refuses %s and stays open', (_case, name, host, port, error) => {
+    ['no name', '', '127.0.0.5', '9100', "Enter a name and the printer's IP address", 'printer-name'],
+    ['a blank address', 'Pass', '   ', '9100', "Enter a name and the printer's IP address", 'printer-host'],
+    ['port 70000', 'Pass', '127.0.0.5', '70000', 'Port must be between 1 and 65535', 'printer-port'],
+    ['port 0', 'Pass', '127.0.0.5', '0', 'Port must be between 1 and 65535', 'printer-port'],
+    ['a port with letters', 'Pass', '127.0.0.5', '91oo', 'Port must be between 1 and 65535', 'printer-port'],
+    ['an address part above 255', 'Pass', '127.0.0.256', '9100', 'Each part of an IP address is a number from 0 to 255', 'printer-host'],
+  ])('the sheet refuses %s under its field and stays open', (_case, name, host, port, error, field) => {
     const c = show();
     fireEvent.press(screen.getByTestId('printer-add'));
     typeInto('Name', name);
     typeInto('IP address', host);
     typeInto('Port', port);
     save();
-    expect(sheet().getByTestId('printer-form-error')).toHaveTextContent(error);
+    expect(sheet().getByTestId(`${field}-error`)).toHaveTextContent(error);
     expect(sheet().getByText('Add printer')).toBeTruthy();
     expect(printersOf(c)).toEqual([]);
   });

@@ -2,6 +2,9 @@ import { Fmt } from '@/core/format';
 
 import { KotJob, type JobStatus } from '../queue/queue';
 import {
+  FORM_ADDRESS_PART_TEXT,
+  FORM_ADDRESS_SHAPE_TEXT,
+  type FormErrors,
   FORM_MISSING_TEXT,
   FORM_PORT_TEXT,
   initialForm,
@@ -23,15 +26,25 @@ const lan = new PrinterConfig({ id: 'n1', name: 'Grill', host: '192.168.1.50', p
 const form = (f: Partial<PrinterForm>): PrinterForm => ({ ...initialForm(undefined, false), name: 'Main', host: '192.168.1.60', ...f });
 
 describe('printerFromForm', () => {
-  test.each<[string, Partial<PrinterForm>, string]>([
-    ['empty name', { name: '  ' }, FORM_MISSING_TEXT],
-    ['empty address', { host: ' ' }, FORM_MISSING_TEXT],
-    ['port too high', { port: '70000' }, FORM_PORT_TEXT],
-    ['port zero', { port: '0' }, FORM_PORT_TEXT],
-    ['port not a number', { port: '91a' }, FORM_PORT_TEXT],
-    ['port with a fraction', { port: '9100.5' }, FORM_PORT_TEXT],
-  ])('%s', (_name, f, error) => {
-    expect(printerFromForm(form(f))).toEqual({ ok: false, error });
+  test.each<[string, Partial<PrinterForm>, string, FormErrors]>([
+    ['empty name', { name: '  ' }, FORM_MISSING_TEXT, { name: FORM_MISSING_TEXT }],
+    ['empty address', { host: ' ' }, FORM_MISSING_TEXT, { host: FORM_MISSING_TEXT }],
+    ['port too high', { port: '70000' }, FORM_PORT_TEXT, { port: FORM_PORT_TEXT }],
+    ['port zero', { port: '0' }, FORM_PORT_TEXT, { port: FORM_PORT_TEXT }],
+    ['port not a number', { port: '91a' }, FORM_PORT_TEXT, { port: FORM_PORT_TEXT }],
+    ['port with a fraction', { port: '9100.5' }, FORM_PORT_TEXT, { port: FORM_PORT_TEXT }],
+    ['an address part above 255', { host: '192.168.1.300' }, FORM_ADDRESS_PART_TEXT, { host: FORM_ADDRESS_PART_TEXT }],
+    ['three parts of an address', { host: '192.168.1' }, FORM_ADDRESS_SHAPE_TEXT, { host: FORM_ADDRESS_SHAPE_TEXT }],
+    ['an empty part', { host: '192.168..5' }, FORM_ADDRESS_SHAPE_TEXT, { host: FORM_ADDRESS_SHAPE_TEXT }],
+    // each field says its own
+    ['no name and a bad port', { name: '', port: '0' }, FORM_MISSING_TEXT, { name: FORM_MISSING_TEXT, port: FORM_PORT_TEXT }],
+    ['a bad address and a bad port', { host: '256.1.1.1', port: 'x' }, FORM_ADDRESS_PART_TEXT, { host: FORM_ADDRESS_PART_TEXT, port: FORM_PORT_TEXT }],
+  ])('%s', (_name, f, error, errors) => {
+    expect(printerFromForm(form(f))).toEqual({ ok: false, error, errors });
+  });
+
+  test.each(['192.168.1.50', '0.0.0.0', '255.255.255.255', 'printer.local', 'kitchen-2'])('%s is an address the form takes', (host) => {
+    expect(printerFromForm(form({ host })).ok).toBe(true);
   });
 
   test('a new network printer gets a fresh id and trimmed fields', () => {

@@ -19,6 +19,8 @@ export const KOT_COLORS = {
 
 export const FORM_MISSING_TEXT = "Enter a name and the printer's IP address";
 export const FORM_PORT_TEXT = 'Port must be between 1 and 65535';
+export const FORM_ADDRESS_PART_TEXT = 'Each part of an IP address is a number from 0 to 255';
+export const FORM_ADDRESS_SHAPE_TEXT = 'An IP address has four numbers, like 192.168.1.50';
 
 export interface PrinterForm {
   /** The printer being edited, or the one the finder returned; absent for a blank new one. */
@@ -34,17 +36,39 @@ export interface PrinterForm {
   readonly backupId: string | null;
 }
 
-export type FormResult = { ok: true; printer: PrinterConfig } | { ok: false; error: string };
+/** The inputs of the form an error can stand under. */
+export type FormField = 'name' | 'host' | 'port';
+export type FormErrors = Partial<Record<FormField, string>>;
 
-/** Builds the printer that Save and Test print use, or the error to show in the sheet. */
+/** `error` is the first of `errors`, which hold what is wrong with each field. */
+export type FormResult = { ok: true; printer: PrinterConfig } | { ok: false; error: string; errors: FormErrors };
+
+/** What is wrong with a typed address: a host name is taken as it is, numbers must make an IPv4 address. */
+export function hostProblem(host: string): string | null {
+  if (!/^[\d.]+$/.test(host)) return null;
+  const parts = host.split('.');
+  if (parts.length !== 4 || parts.some((p) => p === '')) return FORM_ADDRESS_SHAPE_TEXT;
+  return parts.some((p) => Number(p) > 255) ? FORM_ADDRESS_PART_TEXT : null;
+}
+
+/** Builds the printer that Save and Test print use, or what to show under each field of the sheet. */
 export function printerFromForm(form: PrinterForm): FormResult {
   const bluetooth = form.editing?.kind === 'bluetooth';
   const name = form.name.trim();
   const host = form.host.trim();
   const portText = form.port.trim();
-  if (!name || (!bluetooth && !host)) return { ok: false, error: FORM_MISSING_TEXT };
   const port = /^\d+$/.test(portText) ? Number(portText) : NaN;
-  if (!bluetooth && !(Number.isInteger(port) && port >= 1 && port <= 65535)) return { ok: false, error: FORM_PORT_TEXT };
+  const errors: FormErrors = {};
+  // The missing name or address is told once, under the first field that lacks it.
+  if (!name) errors.name = FORM_MISSING_TEXT;
+  else if (!bluetooth && !host) errors.host = FORM_MISSING_TEXT;
+  if (!bluetooth && host) {
+    const problem = hostProblem(host);
+    if (problem) errors.host = problem;
+  }
+  if (!bluetooth && !(Number.isInteger(port) && port >= 1 && port <= 65535)) errors.port = FORM_PORT_TEXT;
+  const first = errors.name ?? errors.host ?? errors.port;
+  if (first) return { ok: false, error: first, errors };
   return {
     ok: true,
     printer: new PrinterConfig({
