@@ -34,7 +34,8 @@ import { deviceIdentityProvider, printLeaseCellProvider } from '../src/features/
 import { switchAutoPrintOn } from '../src/features/printing/lease/operations';
 import { kotTicketServiceProvider } from '../src/features/printing/outcomes/service';
 import { kotQueueProvider } from '../src/features/printing/queue/queue';
-import { bucketByStation, KotOrder } from '../src/features/printing/routing/routing';
+import { PrintedLog } from '../src/features/printing/routing/printedLog';
+import { bucketByStation, KotOrder, kotKey } from '../src/features/printing/routing/routing';
 import { PrinterConfig } from '../src/features/printing/settings/settings';
 import { FakeSecureStore } from '../src/platform/secureStore.fake';
 import { startVirtualPrinter, type PrinterMode, type VirtualPrinter } from '../tools/virtual-printer/printer';
@@ -151,6 +152,8 @@ export default async function run(argv: readonly string[] = process.argv.slice(2
 
     // When each ticket finally failed on a tablet, to time its alert on the phone.
     const failedAt: { banner: string; at: number }[] = [];
+    // Every state each ticket's jobs went through, to tell why one never printed.
+    const history = new Map<string, string[]>();
     const boot = async (t: Tablet, first: boolean) => {
       const c = createContainer({
         overrides: [
@@ -169,11 +172,15 @@ export default async function run(argv: readonly string[] = process.argv.slice(2
         if (on.kind === 'heldElsewhere') c.read(kotSettingsProvider.notifier).setAutoPrint(true);
       }
       const seen = new Map<number, string>();
+      const t0 = Date.now();
       c.listen(kotQueueProvider, (_p, jobs) => {
         for (const j of jobs) {
-          if (seen.get(j.id) === j.status) continue;
-          seen.set(j.id, j.status);
-          if (j.status === 'failed') failedAt.push({ banner: `banner-ticket:${j.key}@${(j.backupFor ?? j.printer).id}`, at: Date.now() });
+          if (seen.get(j.id) === `${j.status}${j.attempts}`) continue;
+          seen.set(j.id, `${j.status}${j.attempts}`);
+          const h = history.get(j.key) ?? [];
+          h.push(`${t.name}@${Math.round((Date.now() - t0) / 1000)}s ${j.status}${j.attempts} ${j.printer.id}${j.error ? `(${j.error})` : ''}`);
+          history.set(j.key, h);
+          if (j.status === 'failed' && j.attempts > 0) failedAt.push({ banner: `banner-ticket:${j.key}@${(j.backupFor ?? j.printer).id}`, at: Date.now() });
         }
       });
       c.listen(liveServiceProvider, () => {});
@@ -183,6 +190,8 @@ export default async function run(argv: readonly string[] = process.argv.slice(2
     };
     await boot(tablets[0], true);
     await boot(tablets[1], true);
+    // The second has asked for the lease and been told where it is.
+    while (tablets[1].c?.read(printLeaseCellProvider).kind === 'unknown') await sleep(50);
     const leaseKinds = () => tablets.map((t) => `${t.name}: ${t.c?.read(printLeaseCellProvider).kind ?? 'down'}`).join(', ');
     const leaseAtStart = leaseKinds();
 
@@ -280,12 +289,12 @@ export default async function run(argv: readonly string[] = process.argv.slice(2
     stop = true;
     await Promise.all([...faulting, serving]);
     for (const p of printers) await p.setMode('print');
-    const expected = new Map<string, { number: string; station: string }>();
+    const expected = new Map<string, { number: string; station: string; key: string }>();
     for (const o of orders) {
       const raw = (await call('GET', `/orders/${o.id}`)).data;
-      for (const [, lines] of bucketByStation(KotOrder.fromJson(raw))) {
+      for (const [stationId, lines] of bucketByStation(KotOrder.fromJson(raw))) {
         const station = (lines[0].stationName ?? 'Kitchen').toUpperCase();
-        expected.set(`${o.orderNumber}|${station}`, { number: o.orderNumber, station });
+        expected.set(`${o.orderNumber}|${station}`, { number: o.orderNumber, station, key: kotKey(o.id, stationId) });
       }
     }
     const copies = () => {
@@ -322,13 +331,9 @@ export default async function run(argv: readonly string[] = process.argv.slice(2
       const e = got.get(k);
       if (!e) {
         never++;
-        // What the tablets know of it, to tell why.
-        const jobs = tablets.flatMap((t) =>
-          (t.c?.read(kotQueueProvider) ?? [])
-            .filter((j) => j.orderNumber === x.number && j.stationName.toUpperCase() === x.station)
-            .map((j) => `${t.name}: ${j.status} ${j.attempts} on ${j.printer.name}${j.error ? ` (${j.error})` : ''}`),
-        );
-        missing.push(`#${x.number} ${x.station}: ${jobs.join('; ') || 'no job'}`);
+        // What the tablets did with it and what their printed logs say, to tell why.
+        const logs = tablets.map((t) => `${t.name} log ${new PrintedLog(t.prefs).state(x.key) ?? 'none'}`).join(', ');
+        missing.push(`#${x.number} ${x.station}: ${(history.get(x.key) ?? ['no job']).join(' > ')}; ${logs}`);
         continue;
       }
       backups += e.backup;
