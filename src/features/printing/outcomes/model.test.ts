@@ -1,6 +1,7 @@
 import { Fmt } from '@/core/format';
 
 import { mergeTickets, parseTicket, ticketAlertText, ticketStateText, type TicketState } from './model';
+import { heldTicketsBanner } from './service';
 
 const base: TicketState = {
   key: 'o1|grill',
@@ -57,4 +58,14 @@ test('a reported ticket without its key, printer, state or time is not read', ()
     expect(parseTicket({ ...json, [drop]: undefined })).toBeUndefined();
   }
   expect(parseTicket({ ...json, status: 'lost' })).toBeUndefined();
+});
+
+test('a printer back from a long outage asks before printing what it held, naming the oldest order', () => {
+  const banner = heldTicketsBanner(
+    { printerId: 'grill', printerName: 'Grill', count: 6, oldestOrderNumber: '1042', oldestAt: new Date('2026-03-05T13:31:00Z') },
+    Fmt.of('Asia/Kolkata', 'INR'),
+    'r1',
+  );
+  expect(banner.text).toBe('Print 6 held tickets now? Grill is back; the oldest is order #1042 from 7:01 PM.');
+  expect(banner.actions?.map((a) => a.label)).toEqual(['Print now', 'Not now']);
 });
