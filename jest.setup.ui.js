@@ -11,3 +11,8 @@ jest.mock('expo-font', () => ({
 }));
 // findBy*/waitFor give up after 1 s by default; a loaded CI machine can take longer to render a screen.
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
+// The outbox's durable store and the device's link are device facilities: screens get the fakes.
+jest.mock('@/platform/durableStore', () => ({
+  openDurableStore: () => new (jest.requireActual('@/platform/durableStore.fake').MemoryDurableStore)(),
+}));
+jest.mock('@/platform/network', () => ({ networkWatch: new (jest.requireActual('@/platform/network.fake').FakeNetwork)() }));

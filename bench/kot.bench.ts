@@ -215,7 +215,8 @@ async function orderToPrinterFigures(): Promise<Record<string, number>> {
       const placement = gatherPlacement(config, PosDraft.initial.copyWith({ type: 'TAKEAWAY' }), { ...emptyDetails, name: `Counter ${i}`, phone: '1' });
       const t0 = performance.now();
       const placed = await placeOrder(container, placement);
-      const mark = `#${placed.number}`;
+      if (placed.kept) throw new Error('kot bench: the back office did not take a POS order');
+      const mark = `#${placed.order.number}`;
       const hit = () => arrivals.find((a) => a.at >= t0 && a.job.lines.some((l) => l.text === mark));
       await until(() => hit() !== undefined, `the ticket of POS order ${mark}`);
       if (i >= WARM_UP) posTimes.push(hit()!.at - t0);

@@ -55,6 +55,7 @@ const BENCHES: Bench[] = [
     web: true,
     run: single('tickets', () => import('./tickets')),
   },
+  { name: 'outbox', what: '200 orders at a POS that auto-prints while a proxy cuts the line at random [--minutes 3] [--orders 200]', inFullRun: false, web: false, run: single('outbox', () => import('./outbox')) },
   { name: 'scan', what: 'the /24 printer scan when every probe times out (needs root or CAP_NET_ADMIN)', inFullRun: false, web: false, run: single('scan', () => import('./scanTimeouts')) },
 ];
 

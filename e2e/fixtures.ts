@@ -13,6 +13,8 @@ export interface TestServer {
   dev(path: string, body?: unknown): Promise<any>;
   /** A signed-in API call as the given user (for checking server state from a test). */
   apiAs(email: string, password: string): Promise<(method: string, path: string, body?: unknown, restaurantId?: string) => Promise<any>>;
+  /** The database file (only with `serverDb: 'file'`): a test may change it while the server is stopped. */
+  db: string | null;
   /** Stops the server process (sockets closed, port free) and waits until it has gone. */
   stop(): Promise<void>;
   /**
@@ -74,6 +76,7 @@ export const test = base.extend<{ server: TestServer; serverDb: 'memory' | 'file
     const server: TestServer = {
       url,
       api,
+      db: dir ? join(dir, 'backoffice.db') : null,
       async dev(path, body) {
         const r = await fetch(`${api}/dev/${path.replace(/^\//, '')}`, {
           method: 'POST',

@@ -6,7 +6,7 @@ import { ApiException, NETWORK_ERROR_TEXT } from '@/core/api/errors';
 import { asyncCell, createContainer, type Ref } from '@/core/cells';
 import { sharedPrefsProvider } from '@/core/providers';
 
-import { cachedFetch, scopeOrStop } from './cachedFetch';
+import { cachedFetch, scopeOrStop, staleSince } from './cachedFetch';
 import { MemoryPrefsStore } from './storage/prefs';
 
 let server: http.Server;
@@ -122,6 +122,24 @@ describe('cachedFetch rules', () => {
     prefs.setString = () => Promise.reject(new Error('quota exceeded'));
     await expect(run(prefs, (ref) => cachedFetch(ref, async () => ({ a: 1 }), 'k', (r) => r))).rejects.toThrow('quota exceeded');
   });
+});
+
+test('an answer from the cache says when it was loaded, across a restart; a fresh one does not', async () => {
+  next = { status: 200, body: { data: { items: [{ id: 'fresh' }] } } };
+  const prefs = new MemoryPrefsStore();
+  const api = new ApiClient(base);
+  const before = Date.now();
+  const fresh = await run(prefs, (ref) => cachedFetch(ref, async () => (await api.get('/orders')).data, 'orders:r1', parseOrders));
+  expect(staleSince(fresh)).toBeUndefined();
+
+  // A new start over the same preferences, with the back office gone.
+  const offline = new ApiClient(await closedPortBase());
+  const old = await run(new MemoryPrefsStore(Object.fromEntries(prefs.keys().map((k) => [k, prefs.getString(k)!]))), (ref) =>
+    cachedFetch(ref, async () => (await offline.get('/orders')).data, 'orders:r1', parseOrders),
+  );
+  expect(old).toEqual({ orders: [{ id: 'fresh' }] });
+  expect(staleSince(old)!.getTime()).toBeGreaterThanOrEqual(before);
+  expect(staleSince(old)!.getTime()).toBeLessThanOrEqual(Date.now());
 });
 
 test('without a selected restaurant nothing is asked for: the cell fails with "No restaurant selected"', async () => {

@@ -2,6 +2,19 @@ import { ApiException } from '@/core/api/errors';
 import type { Ref } from '@/core/cells';
 import { cacheProvider } from '@/core/providers';
 
+/** Values answered from the cache, with when that answer was written. */
+const fromCache = new WeakMap<object, number>();
+
+/**
+ * When the answer behind `value` was loaded, if `cachedFetch` gave it from the cache because the back
+ * office could not answer; undefined for a fresh answer.
+ */
+export function staleSince(value: unknown): Date | undefined {
+  if (value === null || typeof value !== 'object') return undefined;
+  const at = fromCache.get(value);
+  return at === undefined ? undefined : new Date(at);
+}
+
 /**
  * Network first, with the last good answer as the fallback when the server cannot be reached or
  * fails on its side. A refusal (a status below 500) is never hidden behind old data.
@@ -22,7 +35,10 @@ export async function cachedFetch<T>(
     const cached = cache.read(key);
     if (cached === undefined) throw e;
     if (!e.isNetwork && (e.statusCode ?? 500) < 500) throw e;
-    return parse(cached);
+    const value = parse(cached);
+    const at = cache.writtenAt(key);
+    if (at !== undefined && value !== null && typeof value === 'object') fromCache.set(value, at);
+    return value;
   }
   if (raw !== undefined && raw !== null) await cache.write(key, raw);
   return parse(raw ?? undefined);

@@ -1,13 +1,15 @@
 // The lists of orders, bookings and customers with their records: the tab (the list, and from 900 wide
 // the chosen record beside it), the pane, and the record's own page below that width. The shell lays
-// them out; each feature draws its list and its record. Kitchen printing builds on the order record,
-// so orders may not import it back: the reprint button joins the order's title bar here, each
-// station's ticket its body, and the mark of a ticket that did not print its card.
+// them out; each feature draws its list and its record. Kitchen printing and the point of sale build
+// on the order record, so orders may not import them back: the reprint button joins the order's title
+// bar here, each station's ticket its body, the mark of a ticket that did not print its card, and the
+// orders the point of sale keeps offline stand at the top of the orders list.
 
 import React from 'react';
 
 import { CustomerDetailScreen as CustomerPage, CustomerDetailView, CustomersScreen as CustomersList } from '@/features/customers/ui';
 import { OrderDetailScreen as OrderPage, OrderDetailView, OrdersScreen as OrdersList } from '@/features/orders/ui';
+import { OutboxCards } from '@/features/pos/ui';
 import { KotReprintButton, TicketMark, TicketStates } from '@/features/printing/ui';
 import {
   ReservationDetailScreen as ReservationPage,
@@ -18,8 +20,15 @@ import { ListDetailBranch, RecordPage, RecordPane, type PairListProps } from '@/
 
 const reprint = (id: string) => <KotReprintButton orderId={id} />;
 
+const waiting = <OutboxCards />;
 const ordersList = ({ chosenId, onOpen, onSelectingChange }: PairListProps) => (
-  <OrdersList chosenId={chosenId} onOpenOrder={onOpen} onSelectingChange={onSelectingChange} cardMark={TicketMark} />
+  <OrdersList
+    chosenId={chosenId}
+    onOpenOrder={onOpen}
+    onSelectingChange={onSelectingChange}
+    cardMark={TicketMark}
+    waiting={waiting}
+  />
 );
 export function OrdersScreen() {
   return <ListDetailBranch list="/orders" paneMaxWidth={760} renderList={ordersList} />;

@@ -11,7 +11,7 @@ export { AttendanceScreen, StaffCardsScreen } from '@/features/attendance/ui';
 export { RestaurantPickerScreen } from '@/features/auth/ui';
 export { DashboardScreen } from '@/features/dashboard/ui';
 export { MenuScreen } from '@/features/menu/ui';
-export { PosScreen } from '@/features/pos/ui';
+export { OfflineHelpScreen, PosScreen, WaitingOrderScreen } from '@/features/pos/ui';
 export { PrintersScreen } from '@/features/printing/ui';
 export { SettingsScreen } from '@/features/settings/ui';
 export { BranchStack, CustomizeNavScreen, MoreScreen, NotFoundScreen, ShellScaffold } from '@/features/shell/ui';

@@ -39,6 +39,16 @@ export class Envelope {
 
 export type TokensRefreshed = (accessToken: string, refreshToken: string) => void | Promise<void>;
 export type AuthLost = () => void | Promise<void>;
+/** Told after every request whether the back office answered it (any answer but a gateway's 502, 503 or 504). */
+export type ReachabilitySeen = (answered: boolean) => void;
+
+/** A gateway's answers: the back office behind it did not answer. */
+const GATEWAY_FAILURES = new Set([502, 503, 504]);
+
+/** Whether a failed request means the back office could not be reached at all. */
+export function isUnreachable(error: ApiException): boolean {
+  return error.isNetwork || (error.statusCode !== undefined && GATEWAY_FAILURES.has(error.statusCode));
+}
 
 /** A device file URI (native), or the picked file itself (web). */
 export type UploadFile = string | Blob;
@@ -51,7 +61,8 @@ export interface RequestOptions {
   headers?: Record<string, string>;
   /**
    * The restaurant the request is for when it is not the selected one: a waiter call answered for
-   * the restaurant it came from, whichever is selected by the time the answer goes out.
+   * the restaurant it came from, an order kept offline sent to the restaurant it was taken for,
+   * whichever is selected by the time it goes out.
    */
   restaurantId?: string;
 }
@@ -116,6 +127,7 @@ export class ApiClient {
   restaurantId?: string;
   onTokensRefreshed?: TokensRefreshed;
   onAuthLost?: AuthLost;
+  onReachability?: ReachabilitySeen;
 
   private _dioInstance?: AxiosInstance;
   /** No hooks: a refresh carries no bearer and its own 401 never starts another refresh. */
@@ -219,8 +231,9 @@ export class ApiClient {
     let response: AxiosResponse;
     try {
       response = await this._plain.post('/auth/refresh', { refreshToken: sent, ...this._refreshExtras });
+      this._seen(true);
     } catch (e) {
-      throw toApiException(e);
+      throw this._seenFailure(toApiException(e));
     }
     const data = isJsonMap(response.data) ? response.data.data : undefined;
     const access = isJsonMap(data) ? data.accessToken : undefined;
@@ -247,11 +260,27 @@ export class ApiClient {
     try {
       const request: AxiosRequestConfig & { restaurantId?: string } = opts.restaurantId ? { ...config, restaurantId: opts.restaurantId } : config;
       const response = await this._dio.request(request);
+      this._seen(true);
       return Envelope.fromBody(response.data);
     } catch (e) {
-      if (isAxiosError(e)) throw toApiException(e);
+      if (isAxiosError(e)) throw this._seenFailure(toApiException(e));
       throw e;
     }
+  }
+
+  private _seen(answered: boolean): void {
+    try {
+      this.onReachability?.(answered);
+    } catch (e) {
+      console.warn('reachability listener failed: ', e instanceof Error ? e.message : e);
+    }
+  }
+
+  /** A failure without an answer that is no network failure either (a cancelled request) tells nothing. */
+  private _seenFailure(error: ApiException): ApiException {
+    if (isUnreachable(error)) this._seen(false);
+    else if (error.statusCode !== undefined) this._seen(true);
+    return error;
   }
 
   private _onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {

@@ -2,6 +2,7 @@ import { io, type Socket } from 'socket.io-client';
 
 import { type Container, valueCell } from '@/core/cells';
 import { AppConfig } from '@/core/config';
+import { connectivityProvider } from '@/core/connectivity';
 import { apiProvider } from '@/core/providers';
 import { Reactions } from '@/core/reactions';
 
@@ -70,6 +71,7 @@ export class LiveConnection {
     if (socket) {
       socket.removeAllListeners();
       socket.disconnect();
+      this._tellConnectivity(false);
     }
   }
 
@@ -80,6 +82,7 @@ export class LiveConnection {
     let connectedBefore = false;
     socket.on('connect', () => {
       this._join(socket);
+      this._tellConnectivity(true);
       if (connectedBefore && !this.disposed) this.onReconnect();
       connectedBefore = true;
     });
@@ -87,6 +90,7 @@ export class LiveConnection {
     // (a back office shutting down for a restart does): without this the app would stay deaf to
     // live events until the restaurant is switched or the app restarted.
     socket.on('disconnect', (reason) => {
+      if (!this.disposed) this._tellConnectivity(false);
       if (reason !== 'io server disconnect' || this.disposed) return;
       if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
       this.reconnectTimer = setTimeout(() => {
@@ -102,6 +106,14 @@ export class LiveConnection {
     });
     socket.connect();
     this.socket = socket;
+  }
+
+  private _tellConnectivity(connected: boolean): void {
+    try {
+      this.container.read(connectivityProvider.notifier).socket(connected);
+    } catch (e) {
+      debugLive('connectivity report failed: ', e);
+    }
   }
 
   private _join(socket: Socket): void {

@@ -59,11 +59,13 @@ describe('CacheStore', () => {
     });
     const cache = new CacheStore(prefs, 45);
     for (const key of ['a', 'b', 'a', 'c', 'd']) await cache.write(key, ten(key));
-    expect(prefs.keys().sort()).toEqual(['cache:a', 'cache:c', 'cache:d', 'cache:inbox', 'kot:printed']);
+    // The answers' write times are bookkeeping beside them, not an answer.
+    const answers = () => prefs.keys().filter((k) => k !== 'cache_times').sort();
+    expect(answers()).toEqual(['cache:a', 'cache:c', 'cache:d', 'cache:inbox', 'kot:printed']);
     expect(cache.read('a')).toBe(ten('a'));
 
     await cache.write('huge', 'h'.repeat(100));
-    expect(prefs.keys().sort()).toEqual(['cache:huge', 'cache:inbox', 'kot:printed']);
+    expect(answers()).toEqual(['cache:huge', 'cache:inbox', 'kot:printed']);
   });
 
   test('getString and setString use the key as given', async () => {

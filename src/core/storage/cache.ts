@@ -11,6 +11,12 @@ export const CACHE_PREFIX = 'cache:';
  */
 export const CACHE_BUDGET = 2_000_000;
 
+/**
+ * When each answer was written (ms since the epoch), one small map for all of them, beside the
+ * answers rather than among them so that it never counts against their budget.
+ */
+const TIMES_KEY = 'cache_times';
+
 /** The notification inbox lives under the cache prefix but is state, not a copy of an answer. */
 const KEPT = new Set([CACHE_PREFIX + 'inbox']);
 
@@ -18,6 +24,7 @@ const KEPT = new Set([CACHE_PREFIX + 'inbox']);
 export class CacheStore {
   /** Stored keys written in this run, oldest first; entries from earlier runs count as older still. */
   private readonly written = new Set<string>();
+  private times: Record<string, number> | undefined;
 
   constructor(
     readonly prefs: PrefsStore,
@@ -45,7 +52,32 @@ export class CacheStore {
     const stored = CACHE_PREFIX + key;
     const text = JSON.stringify(value ?? null);
     this.makeRoom(stored, text.length);
-    return this.prefs.setString(stored, text);
+    const written = this.prefs.setString(stored, text);
+    const times = this.timesNow();
+    times[key] = Date.now();
+    // Only what a list says about its age depends on it: a failed write is not the answer's failure.
+    this.prefs.setString(TIMES_KEY, JSON.stringify(times)).catch(() => {});
+    return written;
+  }
+
+  /** When the answer under `key` was written, if it is known. */
+  writtenAt(key: string): number | undefined {
+    const at = this.timesNow()[key];
+    return typeof at === 'number' ? at : undefined;
+  }
+
+  private timesNow(): Record<string, number> {
+    if (!this.times) {
+      const raw = this.prefs.getString(TIMES_KEY);
+      let parsed: unknown;
+      try {
+        parsed = raw === undefined ? {} : JSON.parse(raw);
+      } catch {
+        parsed = {};
+      }
+      this.times = parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, number>) : {};
+    }
+    return this.times;
   }
 
   private makeRoom(stored: string, size: number): void {
@@ -76,7 +108,8 @@ export class CacheStore {
   async clearCache(): Promise<void> {
     const doomed = this.prefs.keys().filter((k) => k.startsWith(CACHE_PREFIX));
     this.written.clear();
-    await Promise.all(doomed.map((k) => this.prefs.remove(k)));
+    this.times = {};
+    await Promise.all([...doomed, TIMES_KEY].map((k) => this.prefs.remove(k)));
   }
 
   getString(key: string): string | undefined {

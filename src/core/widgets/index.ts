@@ -26,6 +26,7 @@ export { Pill } from './Pill';
 export { useCellRefreshControl, useRefreshControl } from './Refreshable';
 export { SEARCH_DEBOUNCE_MS, useDebouncedSearch } from './search';
 export { SelectionAppBar, useBulkRun, useSelection } from './selection';
+export { StaleLine } from './StaleNote';
 export { toast } from './toast';
 export { ChipRow, SearchField } from './SearchBar';
 export { Thumbnail } from './Thumbnail';

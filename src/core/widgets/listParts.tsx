@@ -5,11 +5,13 @@ import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flas
 import React, { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
 
+import { staleSince } from '../cachedFetch';
 import type { AsyncValue } from '../cells';
 import { AppButton } from './AppButton';
 import { AsyncBody, EmptyView, type EmptyViewProps } from './AsyncBody';
 import { useKeptScroll } from './keptScroll';
 import { SearchField, type SearchFieldProps } from './SearchBar';
+import { StaleNote } from './StaleNote';
 
 /** The list's search box in the column the cards use; drawn again only when its own props change. */
 export const ListSearchBox = React.memo(function ListSearchBox({
@@ -38,6 +40,8 @@ export interface CardListProps<T extends { id: string }> {
    * top, and the cards on screen are not kept in place for its rows as they are for a refresh.
    */
   listId?: number;
+  /** Above the first card, scrolling with them. */
+  header?: React.ReactElement | null;
 }
 
 /** Cards 10 apart in a column at most 760 wide; drawn again only when one of its props changes. */
@@ -49,6 +53,7 @@ export const CardList = React.memo(function CardList<T extends { id: string }>({
   more,
   keyboardShouldPersistTaps,
   listId = 0,
+  header,
 }: CardListProps<T>) {
   // A refreshed list keeps the card the user looks at where it is (the list follows it by its key);
   // another list's rows have keys of their own, so none of its cards is taken for the old one.
@@ -67,6 +72,7 @@ export const CardList = React.memo(function CardList<T extends { id: string }>({
       ref={list}
       {...kept}
       data={rows as T[]}
+      ListHeaderComponent={header}
       keyExtractor={keyOf}
       renderItem={renderItem}
       extraData={extraData}
@@ -132,6 +138,8 @@ export interface PagedCardListProps<T extends { id: string }> extends Omit<
   onLoadMore: () => void;
   /** The "Load more" label, told how many rows are not loaded yet. */
   moreLabel?: (left: number) => string;
+  /** Above the cards (or above the empty, loading or error view): what the list adds of its own. */
+  header?: React.ReactElement | null;
 }
 
 const plainMore = () => 'Load more';
@@ -177,9 +185,22 @@ export function PagedCardList<T extends { id: string }>({
   onLoadMore,
   moreLabel = plainMore,
   refreshControl,
+  header,
   ...list
 }: PagedCardListProps<T>) {
   const { page, held, listId } = useShownPage(value, scope);
+  // A page the cache answered for the back office says how old it is, above the list's own header.
+  const since = staleSince(page)?.getTime();
+  const top = useMemo(
+    () =>
+      header || since !== undefined ? (
+        <View>
+          {since !== undefined ? <StaleNote since={new Date(since)} /> : null}
+          {header}
+        </View>
+      ) : null,
+    [header, since],
+  );
   // "Load more" fetches the longer page behind the rows shown (a live tick refetches the same size).
   const refreshing = value.refreshing || held;
   const left = page ? page.total - page.rows.length : 0;
@@ -191,12 +212,14 @@ export function PagedCardList<T extends { id: string }>({
     [label, growing, onLoadMore],
   );
   const cards = (p: ListPage<T>) => (
-    <CardList {...list} rows={p.rows} listId={listId} refreshControl={refreshControl} more={more} />
+    <CardList {...list} rows={p.rows} listId={listId} refreshControl={refreshControl} more={more} header={top} />
   );
   const body: AsyncValue<ListPage<T>> =
     held && page ? { ...value, status: 'data', value: page, refreshing: true } : value;
+  const hasCards = !!page && page.rows.length > 0;
   return (
     <View style={styles.body}>
+      {!hasCards && top ? <View style={styles.headerAbove}>{top}</View> : null}
       <AsyncBody
         value={body}
         onRetry={onRetry}
@@ -229,5 +252,6 @@ const styles = StyleSheet.create({
     paddingBottom: 24,
   },
   separator: { height: 10 },
+  headerAbove: { width: '100%', maxWidth: 760, alignSelf: 'center', paddingHorizontal: 16, paddingTop: 4 },
   loadMore: { marginTop: 16 },
 });

@@ -4,8 +4,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { useCell, useContainer } from '@/core/cells/react';
+import { signOutQuestion } from '@/core/signOut';
 import { palette, withOpacity } from '@/core/theme';
-import { AppBar, AppButton, AppCard, AsyncBody, EmptyView, MaxWidth, errorText, toast } from '@/core/widgets';
+import { AppBar, AppButton, AppCard, AsyncBody, EmptyView, MaxWidth, confirm, errorText, toast } from '@/core/widgets';
 
 import { restaurantListProvider, sessionProvider } from './cells';
 import { authProvider } from './controller';
@@ -38,6 +39,13 @@ export function RestaurantPickerScreen() {
     }
   };
 
+  // Signing out from here asks only when something would wait on the device (orders not sent).
+  const signOut = async () => {
+    const question = signOutQuestion(container);
+    if (question && !(await confirm({ title: 'Sign out?', message: question, confirmLabel: 'Sign out' }))) return;
+    await container.read(authProvider.notifier).logout();
+  };
+
   return (
     <View style={styles.root}>
       <AppBar
@@ -45,7 +53,7 @@ export function RestaurantPickerScreen() {
         onBack={selectedId ? () => (router.canGoBack() ? router.back() : router.replace('/dashboard')) : undefined}
         actions={
           selectedId ? null : (
-            <AppButton mode="text" onPress={() => void container.read(authProvider.notifier).logout()}>
+            <AppButton mode="text" onPress={() => void signOut()}>
               Sign out
             </AppButton>
           )

@@ -14,6 +14,7 @@ import {
   MaxWidth,
   Pill,
   SectionTitle,
+  StaleLine,
   useRefreshControl,
   type IconName,
 } from '@/core/widgets';
@@ -145,6 +146,7 @@ export default function DashboardScreen() {
             <AsyncBody value={summary} onRetry={() => container.invalidate(dashboardProvider)}>
               {(s) => (
                 <View style={styles.sections}>
+                  <StaleLine value={s} />
                   <TileGrid tiles={tilesFor(s, can, reservationsOn, fmt)} width={areaWidth} columns={columns} />
                   {can('analytics:read') && reservationsOn ? (
                     <View style={styles.card}>

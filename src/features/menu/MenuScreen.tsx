@@ -16,6 +16,7 @@ import {
   EmptyView,
   FilterChip,
   isTablet,
+  StaleLine,
   toast,
   useRefreshControl,
 } from '@/core/widgets';
@@ -189,6 +190,7 @@ export default function MenuScreen() {
               contentContainerStyle={tablet ? styles.gridContent : styles.listContent}
               refreshControl={refreshControl}
               keyboardShouldPersistTaps="handled"
+              ListHeaderComponent={<StaleLine value={list} />}
               // A narrower filter starts at the top instead of keeping some dish in view.
               maintainVisibleContentPosition={NO_ANCHOR}
             />

@@ -23,6 +23,7 @@ import { fmtProvider, sessionProvider } from '@/features/auth';
 import { orderProvider } from './cells';
 import { statusChangedText, type Order, type OrderItem } from './model';
 import { completeUnpaidAsk } from './money';
+import { OrderLineRow } from './OrderLineRow';
 import { OrderStatusPill } from './OrderStatusPill';
 import { OrderStepper } from './OrderStepper';
 import { updateOrder, type OrderChange } from './operations';
@@ -205,20 +206,13 @@ function OrderBody({
 
 function ItemRow({ item, fmt }: { item: OrderItem; fmt: Fmt }) {
   return (
-    <View style={styles.item}>
-      <View style={styles.badge}>
-        <Text style={styles.badgeText}>{`${item.quantity}×`}</Text>
-      </View>
-      <View style={styles.itemMain}>
-        <Text style={styles.itemName}>{item.name}</Text>
-        {item.variationName ? <Text style={styles.grey}>{item.variationName}</Text> : null}
-        {item.selectedModifiers.length > 0 ? (
-          <Text style={styles.grey}>{item.selectedModifiers.join(', ')}</Text>
-        ) : null}
-        {item.notes ? <Text style={styles.itemNotes}>{`\u201C${item.notes}\u201D`}</Text> : null}
-      </View>
-      <Text style={styles.lineTotal}>{fmt.money(item.lineTotal)}</Text>
-    </View>
+    <OrderLineRow
+      quantity={item.quantity}
+      name={item.name}
+      details={[item.variationName ?? '', item.selectedModifiers.join(', ')]}
+      notes={item.notes}
+      total={fmt.money(item.lineTotal)}
+    />
   );
 }
 
@@ -240,21 +234,6 @@ const styles = StyleSheet.create({
   headRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
   created: { color: palette.muted, fontSize: 13, marginLeft: 4 },
   card: { marginTop: 14 },
-  item: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingVertical: 8 },
-  badge: {
-    backgroundColor: palette.tint,
-    borderRadius: 8,
-    paddingHorizontal: 8,
-    paddingVertical: 3,
-    minWidth: 36,
-    alignItems: 'center',
-  },
-  badgeText: { color: palette.brand, fontWeight: '800', fontSize: 13 },
-  itemMain: { flex: 1 },
-  itemName: { fontWeight: '700', color: palette.ink, fontSize: 15 },
-  grey: { color: palette.muted, fontSize: 13, marginTop: 2 },
-  itemNotes: { color: UNPAID, fontStyle: 'italic', fontSize: 13, marginTop: 2 },
-  lineTotal: { color: palette.ink, fontWeight: '600', fontSize: 14 },
   divider: { height: 1, backgroundColor: palette.line, marginVertical: 8 },
   notes: { color: palette.ink, fontSize: 14, lineHeight: 20 },
   cancel: { marginTop: 20, alignSelf: 'center' },

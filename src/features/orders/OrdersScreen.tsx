@@ -58,11 +58,19 @@ export interface OrdersScreenProps {
   onSelectingChange?: (selecting: boolean) => void;
   /** A mark on each order's card, from another feature (kitchen printing's failed ticket). */
   cardMark?: React.ComponentType<{ orderId: string }>;
+  /** Above the first card: the orders this device keeps until the back office has them. */
+  waiting?: React.ReactElement;
 }
 
 const openOrderRoute = (id: string) => openLocation(orderPath(id));
 
-export default function OrdersScreen({ onOpenOrder = openOrderRoute, chosenId = null, onSelectingChange, cardMark }: OrdersScreenProps) {
+export default function OrdersScreen({
+  onOpenOrder = openOrderRoute,
+  chosenId = null,
+  onSelectingChange,
+  cardMark,
+  waiting,
+}: OrdersScreenProps) {
   const container = useContainer();
   const filter = useCell(ordersFilterProvider);
   const orders = useCell(ordersProvider);
@@ -155,6 +163,7 @@ export default function OrdersScreen({ onOpenOrder = openOrderRoute, chosenId = 
         limit={filter.limit}
         onLoadMore={loadMore}
         moreLabel={(left) => `Load more (${left} left)`}
+        header={waiting}
       />
       <StickyActionBar buttons={bulkButtons} />
     </View>

@@ -27,6 +27,14 @@ describe('Order.fromJson', () => {
     expect(o.createdAt.getTime()).toBeLessThanOrEqual(Date.now());
   });
 
+  test.each([
+    ['the key it was placed with', { clientRef: 'pos-abc-0001' }, 'pos-abc-0001'],
+    ['null from an order placed without one', { clientRef: null }, undefined],
+    ['nothing from a back office that does not send it', {}, undefined],
+  ])('clientRef: %s', (_name, json, ref) => {
+    expect(Order.fromJson({ id: 'o1', ...json }).clientRef).toBe(ref);
+  });
+
   test('lenient numbers and dates, any order number as text, nulls as absent', () => {
     const o = Order.fromJson({
       id: 'o2',

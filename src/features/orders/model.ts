@@ -88,6 +88,9 @@ const orderJson = fields(
     deliveryAddress: optText,
     notes: optText,
     scheduledFor: date,
+    // The Idempotency-Key it was placed with, when the back office tells it: the order a device kept
+    // offline (and printed) before the back office had it.
+    clientRef: optText,
   },
   // The table the order is seated at speaks before the number typed with it.
   (order) => ({ tableNumber: order.table?.number ?? order.tableNumber }),

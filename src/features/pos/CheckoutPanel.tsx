@@ -15,12 +15,14 @@ import { emptyDetails, gatherPlacement, validateCheckout, type GuestDetails, typ
 import { AMBER, ROSE } from './colors';
 import { paymentLabel, typeLabel, type CartLine, type FieldMode, type PosConfig } from './model';
 import { NoteEditor } from './NoteEditor';
-import { placeOrder, resetDraft } from './operations';
+import { KEPT_TEXT, placeOrder, resetDraft } from './operations';
 import { FIELD_LIMITS, type Refusal, refusalOf } from './refusals';
 
 export interface CheckoutPanelProps {
   config: PosConfig;
   onPlaced: (order: PlacedOrder) => void;
+  /** The order went to the outbox instead: the panel starts over. */
+  onKept?: () => void;
 }
 
 /** One guest field as the form settings have it: left out when hidden, marked " *" when required. */
@@ -44,13 +46,14 @@ function GuestInput({
 }
 
 /** The cart, the guest details the order type asks for, the payment and the place button. */
-export function CheckoutPanel({ config, onPlaced }: CheckoutPanelProps) {
+export function CheckoutPanel({ config, onPlaced, onKept }: CheckoutPanelProps) {
   const container = useContainer();
   const fmt = useCell(fmtProvider);
   const lines = useCell(cartProvider);
   const subtotal = useCell(cartSubtotalProvider);
   const draft = useCell(posDraftProvider);
-  const [typed, setTyped] = useState<GuestDetails>(emptyDetails);
+  // An order rebuilt from a refused one starts with that order's guest details.
+  const [typed, setTyped] = useState<GuestDetails>(() => container.read(cartProvider.notifier).guest ?? emptyDetails);
   // A second tap that lands before the spinner is drawn is turned away, not sent again.
   const { busy: placing, run } = useBusy();
   const [noteFor, setNoteFor] = useState<CartLine | null>(null);
@@ -75,7 +78,12 @@ export function CheckoutPanel({ config, onPlaced }: CheckoutPanelProps) {
       try {
         const placed = await placeOrder(container, gatherPlacement(config, draft, typed));
         resetDraft(container);
-        onPlaced(placed);
+        if (placed.kept) {
+          // A fresh cart for the next guest; the order waits in the outbox.
+          setTyped(emptyDetails);
+          toast(KEPT_TEXT);
+          onKept?.();
+        } else onPlaced(placed.order);
       } catch (e) {
         const refused = refusalOf(e);
         setRefusal(refused);

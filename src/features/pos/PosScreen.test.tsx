@@ -1,11 +1,12 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions } from 'react-native';
 
 import type { ApiClient } from '@/core/api/client';
 import { Envelope } from '@/core/api/client';
 import { ApiException } from '@/core/api/errors';
-import { apiProvider } from '@/core/providers';
+import { apiProvider, sharedPrefsProvider } from '@/core/providers';
+import { MemoryPrefsStore } from '@/core/storage/prefs';
 import { RestaurantInfo } from '@/features/auth';
 import { CategoryInfo, MenuItemInfo } from '@/features/menu';
 import { testContainer, withCells } from '@/features/orders/testing';
@@ -20,6 +21,7 @@ import {
   tablesProvider,
 } from './cells';
 import { PosConfig, TableInfo } from './model';
+import { outboxProvider } from './outbox/outbox';
 import PosScreen from './PosScreen';
 import { biryaniJson } from './testing';
 
@@ -61,6 +63,7 @@ function show(
       posCategoriesProvider.overrideWithData([new CategoryInfo('mains', 'Mains'), new CategoryInfo('steak', 'Steak')]),
       tablesProvider.overrideWithData([new TableInfo('t4', '4', 4, 'Terrace')]),
       apiProvider.overrideWithValue(api),
+      sharedPrefsProvider.overrideWithValue(new MemoryPrefsStore()),
     ],
   );
   setWidth(opts.width ?? 1024);
@@ -166,13 +169,14 @@ test('placing: a refusal sends nothing; then the exact body with a key, the toas
 
   fireEvent.changeText(screen.getByTestId('guest-name'), '  Ira ');
   await act(async () => fireEvent.press(screen.getByTestId('place-order')));
+  // The order is written to the outbox first, so the send follows a moment later.
+  expect(await screen.findByText('Order #1042 placed')).toBeTruthy();
   expect(posts).toHaveLength(1);
   expect(posts[0].path).toBe('/orders/admin');
   expect(JSON.stringify(posts[0].body)).toBe(
     '{"type":"TAKEAWAY","guestName":"Ira","paymentMethod":"CASH","items":[{"menuItemId":"dal","quantity":1}]}',
   );
-  expect(posts[0].opts).toEqual({ headers: { 'Idempotency-Key': expect.stringMatching(/^pos-/) } });
-  expect(screen.getByText('Order #1042 placed')).toBeTruthy();
+  expect(posts[0].opts).toEqual({ headers: { 'Idempotency-Key': expect.stringMatching(/^pos-/) }, restaurantId: 'r1' });
   expect(openLocation).toHaveBeenCalledWith('/orders/o1', 'replace');
   expect(c.read(cartProvider)).toEqual([]);
 });
@@ -185,10 +189,25 @@ test('a failed placement keeps the cart and the typed details and tells why', as
   fireEvent.press(screen.getByLabelText('Add Dal Makhani'));
   fireEvent.changeText(screen.getByTestId('guest-name'), 'Ira');
   await act(async () => fireEvent.press(screen.getByTestId('place-order')));
-  expect(screen.getByText('Dal Makhani is sold out')).toBeTruthy();
+  expect(await screen.findByText('Dal Makhani is sold out')).toBeTruthy();
   expect(c.read(cartProvider)).toHaveLength(1);
   expect(screen.getByTestId('guest-name')).toHaveProp('value', 'Ira');
   expect(openLocation).not.toHaveBeenCalled();
+});
+
+test('a placement the back office cannot be reached for is kept on the device: the waiter gets a fresh cart and form', async () => {
+  const { c } = show({
+    config: TAKEAWAY_ONLY,
+    post: () => Promise.reject(new ApiException("Can't reach the server. Check your connection.", { isNetwork: true })),
+  });
+  fireEvent.press(screen.getByLabelText('Add Dal Makhani'));
+  fireEvent.changeText(screen.getByTestId('guest-name'), 'Ira');
+  await act(async () => fireEvent.press(screen.getByTestId('place-order')));
+  expect(await screen.findByText('Saved on this device. It will be sent when the connection returns.')).toBeTruthy();
+  expect(c.read(cartProvider)).toEqual([]);
+  expect(screen.getByTestId('guest-name')).toHaveProp('value', '');
+  expect(openLocation).not.toHaveBeenCalled();
+  expect(c.read(outboxProvider).entries.map((e) => [e.localRef, e.state, e.body.guestName])).toEqual([['Offline 1', 'waiting', 'Ira']]);
 });
 
 test('a refusal naming a line note stands under that line in the app\'s words; the phone field takes phone characters only', async () => {
@@ -204,7 +223,7 @@ test('a refusal naming a line note stands under that line in the app\'s words; t
   fireEvent.changeText(screen.getByTestId('guest-phone'), '+91 (98) 450-12345 ext');
   expect(screen.getByTestId('guest-phone')).toHaveProp('value', '+91 (98) 450-12345 ');
   await act(async () => fireEvent.press(screen.getByTestId('place-order')));
-  expect(screen.getByTestId('cart-line-dal-error')).toHaveTextContent('Notes can be at most 300 characters');
+  expect(await screen.findByTestId('cart-line-dal-error')).toHaveTextContent('Notes can be at most 300 characters');
   expect(screen.queryByText(/Too big/)).toBeNull();
   expect(c.read(cartProvider)).toHaveLength(1);
 });
@@ -261,6 +280,7 @@ test('a delivery asks for the address and, with two payment methods, sends the o
   fireEvent.changeText(screen.getByTestId('guest-address'), ' 12 Main Road ');
   fireEvent.press(screen.getByTestId('payment-ONLINE'));
   await act(async () => fireEvent.press(screen.getByTestId('place-order')));
+  await waitFor(() => expect(posts).toHaveLength(1));
   expect(posts.map((p) => p.body)).toEqual([
     {
       type: 'DELIVERY',

@@ -11,7 +11,7 @@ import { orderPath } from '@/features/orders';
 import { openLocation } from '@/features/registry/ui';
 
 import { CartBar } from './CartBar';
-import { cartCountProvider, cartProvider, posConfigProvider } from './cells';
+import { cartCountProvider, cartProvider, posConfigProvider, tablesProvider } from './cells';
 import type { PlacedOrder } from './checkout';
 import { CheckoutPanel } from './CheckoutPanel';
 import { ItemOptionsSheet } from './ItemOptionsSheet';
@@ -25,6 +25,8 @@ export default function PosScreen() {
   const container = useContainer();
   const config = useCell(posConfigProvider);
   const count = useCell(cartCountProvider);
+  // The tables are read with the menu, so a device that has opened the POS can seat orders offline too.
+  useEffect(() => container.listen(tablesProvider, () => {}), [container]);
 
   const clear = async () => {
     const ok = await confirm({
@@ -93,6 +95,7 @@ function PosLayout({ config }: { config: PosConfig }) {
     setReviewing(false);
     setPlaced(order);
   }, []);
+  const onKept = useCallback(() => setReviewing(false), []);
   const onConfigure = useCallback((item: MenuItemInfo) => setConfiguring(item), []);
   const onPickTable = useCallback(() => setPickingTable(true), []);
 
@@ -125,7 +128,7 @@ function PosLayout({ config }: { config: PosConfig }) {
         >
           {reviewing ? (
             <View style={styles.sheetBody}>
-              <CheckoutPanel config={config} onPlaced={onPlaced} />
+              <CheckoutPanel config={config} onPlaced={onPlaced} onKept={onKept} />
             </View>
           ) : null}
         </BottomSheet>

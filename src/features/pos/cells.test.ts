@@ -1,6 +1,3 @@
-import net from 'node:net';
-import type { AddressInfo } from 'node:net';
-
 import { startTestServer, type TestServer } from '../../../server/testing';
 import type { LiveEvent } from '../../../server/events';
 
@@ -11,6 +8,8 @@ import { apiProvider, secureStoreProvider, sharedPrefsProvider } from '@/core/pr
 import { liveTickProvider } from '@/core/realtime/liveTick';
 import { MemoryPrefsStore } from '@/core/storage/prefs';
 import { SecureStore } from '@/core/storage/secure';
+import { connectivityProvider } from '@/core/connectivity';
+import { lineProxy } from '@/core/testing/proxy';
 import { until } from '@/core/testing/until';
 import { authProvider } from '@/features/auth';
 import { type MenuItemInfo, setAvailability } from '@/features/menu';
@@ -26,8 +25,10 @@ import {
   posItemsProvider,
   tablesProvider,
 } from './cells';
-import { emptyDetails, gatherPlacement } from './checkout';
+import { emptyDetails, gatherPlacement, type Placement } from './checkout';
 import { placeOrder } from './operations';
+import { outboxProvider } from './outbox/outbox';
+import { outboxSenderProvider } from './outbox/sender';
 
 jest.setTimeout(20_000);
 
@@ -46,6 +47,13 @@ beforeEach(async () => {
   events = [];
 });
 afterEach(() => containers.splice(0).forEach((c) => c.dispose()));
+
+/** The order the back office made; the test fails when the outbox kept it instead. */
+async function placedOrder(c: Container, placement: Placement) {
+  const r = await placeOrder(c, placement);
+  if (r.kept) throw new Error(`the outbox kept ${r.localRef}`);
+  return r.order;
+}
 
 async function signedIn(email: string, apiUrl = server.server.apiUrl): Promise<Container> {
   prefs = new MemoryPrefsStore();
@@ -138,7 +146,7 @@ test('placeOrder sends the cart, empties it, bumps the live tick and answers id 
   const draft = c.read(posDraftProvider).copyWith({ type: 'TAKEAWAY' });
   const tick = c.read(liveTickProvider);
 
-  const placed = await placeOrder(
+  const placed = await placedOrder(
     c,
     gatherPlacement(config, draft, { ...emptyDetails, name: 'Ira', phone: '98450 11111' }),
   );
@@ -151,36 +159,8 @@ test('placeOrder sends the cart, empties it, bumps the live tick and answers id 
   ).toEqual([[2, 'Half']]);
 });
 
-/** Forwards to the server, but while `cutting` closes the app's connection as the answer to a placement starts back. */
-async function cuttingProxy(target: number) {
-  const state = { cutting: true, cuts: 0 };
-  const proxy = net.createServer((client) => {
-    const upstream = net.connect(target, '127.0.0.1');
-    let placing = false;
-    client.on('data', (chunk) => {
-      placing = chunk.toString('latin1').startsWith('POST /api/orders/admin');
-      upstream.write(chunk);
-    });
-    upstream.on('data', (chunk) => {
-      if (placing && state.cutting) {
-        state.cuts++;
-        client.destroy();
-        upstream.destroy();
-      } else client.write(chunk);
-    });
-    const end = () => {
-      client.destroy();
-      upstream.destroy();
-    };
-    client.on('error', end).on('close', end);
-    upstream.on('error', end).on('close', end);
-  });
-  await new Promise<void>((r) => proxy.listen(0, '127.0.0.1', () => r()));
-  return { state, url: `http://127.0.0.1:${(proxy.address() as AddressInfo).port}/api`, close: () => proxy.close() };
-}
-
-test('an answer lost after the server wrote the order: the retry gets that same order, made and announced once', async () => {
-  const proxy = await cuttingProxy(server.server.port);
+test('an answer lost after the server wrote the order: the outbox keeps it and sends it again, the same order, made and announced once', async () => {
+  const proxy = await lineProxy(server.server.port, { cutPlacements: true });
   try {
     const c = await signedIn('waiter@demo.test', proxy.url);
     const config = await c.future(posConfigProvider);
@@ -192,30 +172,31 @@ test('an answer lost after the server wrote the order: the retry gets that same 
     });
     const before = orderCount();
 
-    const lost = await placeOrder(c, placement).catch((e: unknown) => e);
-    expect(lost).toBeInstanceOf(ApiException);
-    expect((lost as ApiException).isNetwork).toBe(true);
+    const lost = await placeOrder(c, placement);
+    expect(lost).toEqual({ kept: true, localRef: 'Offline 1' });
     expect(proxy.state.cuts).toBe(1);
     expect(orderCount()).toBe(before + 1);
-    expect(c.read(cartProvider)).toHaveLength(1);
+    expect(c.read(cartProvider)).toEqual([]);
+    expect(c.read(outboxProvider).entries.map((e) => [e.state, e.localRef])).toEqual([['waiting', 'Offline 1']]);
 
-    proxy.state.cutting = false;
-    const placed = await placeOrder(c, placement);
-    const stored = server.server.db
-      .prepare('SELECT id, order_number AS number FROM orders ORDER BY rowid DESC LIMIT 1')
-      .get();
-    expect(placed).toEqual(stored);
+    proxy.state.cutPlacements = false;
+    c.read(outboxSenderProvider);
+    c.read(connectivityProvider.notifier).ask();
+    await until('the kept order to be accepted', () => c.read(outboxProvider).sent.length === 1);
+    const stored = server.server.db.prepare('SELECT id, order_number AS number FROM orders ORDER BY rowid DESC LIMIT 1').get();
+    const sent = c.read(outboxProvider).sent[0];
+    expect({ id: sent.id, number: sent.number }).toEqual(stored);
     expect(orderCount()).toBe(before + 1);
     expect(events.filter((e) => e.name === 'new_order')).toHaveLength(1);
-    expect(c.read(cartProvider)).toEqual([]);
+    expect(c.read(outboxProvider).entries).toEqual([]);
 
     // A new cart is a new order, with a new key.
     c.read(cartProvider.notifier).add(await byName(c, 'Dal Makhani'));
-    const next = await placeOrder(c, placement);
-    expect(next.id).not.toBe(placed.id);
+    const next = await placedOrder(c, placement);
+    expect(next.id).not.toBe(sent.id);
     expect(orderCount()).toBe(before + 2);
   } finally {
-    proxy.close();
+    await proxy.close();
   }
 });
 

@@ -18,6 +18,7 @@ import {
 } from '@/features/menu';
 
 import { Cart, CartLine, PosConfig, PosDraft, TableInfo } from './model';
+import type { GuestDetails } from './checkout';
 
 export const posConfigProvider = asyncCell<PosConfig>(
   async (ref) => {
@@ -77,6 +78,10 @@ export interface PosOrderInProgress {
   lines: readonly CartLine[];
   draft: PosDraft;
   placementKey?: string;
+  /** The refused order of the outbox this cart was rebuilt from: placing this one replaces it. */
+  replaces?: string;
+  /** Guest details the checkout starts with (those of the rebuilt order). */
+  guest?: GuestDetails;
 }
 
 /**
@@ -141,8 +146,26 @@ export class CartNotifier extends Controller<readonly CartLine[]> {
     this.set(Cart.removeOne(this.state, itemId));
   }
 
+  /** Empties the cart; a refused order it was rebuilt from stays in the outbox as it was. */
   clear(): void {
+    this.orders.update(this.restaurantId, { replaces: undefined, guest: undefined });
     this.set([]);
+  }
+
+  /** The refused order this cart was rebuilt from, if any. */
+  get replaces(): string | undefined {
+    return this.orders.get(this.restaurantId).replaces;
+  }
+
+  /** What the checkout's guest fields start with. */
+  get guest(): GuestDetails | undefined {
+    return this.orders.get(this.restaurantId).guest;
+  }
+
+  /** A refused order back in the cart, to be corrected and placed in its stead. */
+  rebuild(lines: readonly CartLine[], guest: GuestDetails, replaces: string): void {
+    this.orders.update(this.restaurantId, { replaces, guest });
+    this.set(lines);
   }
 
   /** The key of this cart's placement: made by the first attempt, kept by its retries. */

@@ -83,6 +83,8 @@ export const SCREENS = [
     feature: { id: 'orders', label: 'Orders', icon: 'assignment_outlined', selectedIcon: 'assignment', defaultPinned: true },
   },
   { screen: 'OrderDetailScreen', route: '(page)/orders/[id]', path: '/orders/:id', opens: 'full', permission: 'orders:read' },
+  { screen: 'WaitingOrderScreen', route: 'orders/waiting/[id]', path: '/orders/waiting/:id', opens: 'full', permission: 'orders:read' },
+  { screen: 'OfflineHelpScreen', route: 'offline', path: '/offline', opens: 'full', permission: null },
   {
     screen: 'ReservationsScreen',
     route: '(shell)/reservations/_layout',

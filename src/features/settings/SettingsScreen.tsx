@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { useCell, useContainer } from '@/core/cells/react';
 import { AppConfig } from '@/core/config';
+import { signOutQuestion } from '@/core/signOut';
 import { titleCase } from '@/core/format';
 import { palette } from '@/core/theme';
 import { AppBar, AppButton, AppCard, InfoRow, MaxWidth, Pill, SectionTitle, confirm } from '@/core/widgets';
@@ -26,7 +27,7 @@ export function SettingsScreen() {
   const signOut = async () => {
     const ok = await confirm({
       title: 'Sign out?',
-      message: "You'll stop receiving order alerts on this device.",
+      message: signOutQuestion(container) ?? "You'll stop receiving order alerts on this device.",
       confirmLabel: 'Sign out',
     });
     if (ok) await container.read(authProvider.notifier).logout();

@@ -223,32 +223,48 @@ function BarButton({
   );
 }
 
+/**
+ * The connection's line: its text, then its detail and actions, which move under the text when the
+ * screen is too narrow for all of it on one line.
+ */
 function SlimBar({ entry }: { entry: BannerEntry }) {
   const { busy, run } = useActionRunner();
   const tone = TONES[entry.tone ?? 'info'];
-  const action = entry.actions?.[0];
+  const actions = (entry.actions ?? []).slice(0, 2);
   return (
     <View
       style={[styles.slim, { backgroundColor: tone.bar }]}
       accessibilityRole="alert"
-      accessibilityLabel={entry.text}
+      accessibilityLabel={entry.detail ? `${entry.text} · ${entry.detail}` : entry.text}
       testID={`banner-${entry.key}`}
     >
-      {entry.icon ? <MaterialCommunityIcons name={entry.icon as never} size={16} color={palette.white} /> : null}
-      <Text style={styles.slimText} numberOfLines={1}>
-        {entry.text}
-      </Text>
-      {action ? (
-        <Pressable
-          onPress={() => run(action, 0)}
-          disabled={busy !== null}
-          accessibilityRole="button"
-          accessibilityLabel={action.label}
-          hitSlop={10}
-          style={({ pressed }) => [styles.slimButton, (pressed || busy !== null) && styles.pressed]}
-        >
-          <Text style={styles.slimButtonText}>{action.label}</Text>
-        </Pressable>
+      <View style={styles.slimMain}>
+        {entry.icon ? <MaterialCommunityIcons name={entry.icon as never} size={16} color={palette.white} /> : null}
+        <Text style={styles.slimText} numberOfLines={2}>
+          {entry.text}
+        </Text>
+      </View>
+      {entry.detail || actions.length > 0 ? (
+        <View style={styles.slimSide}>
+          {entry.detail ? (
+            <Text style={styles.slimDetail} testID={`banner-${entry.key}-detail`}>
+              {entry.detail}
+            </Text>
+          ) : null}
+          {actions.map((action, i) => (
+            <Pressable
+              key={action.label}
+              onPress={() => run(action, i)}
+              disabled={busy !== null}
+              accessibilityRole="button"
+              accessibilityLabel={action.label}
+              hitSlop={10}
+              style={({ pressed }) => [styles.slimButton, (pressed || busy !== null) && styles.pressed]}
+            >
+              <Text style={styles.slimButtonText}>{action.label}</Text>
+            </Pressable>
+          ))}
+        </View>
       ) : null}
     </View>
   );
@@ -301,8 +317,11 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.6 },
   buttonText: { color: palette.white, fontWeight: '800', fontSize: 14 },
-  slim: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, minHeight: 28 },
-  slimText: { flex: 1, color: palette.white, fontSize: 13, fontWeight: '600' },
+  slim: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 12, paddingHorizontal: 16, minHeight: 28 },
+  slimMain: { flexDirection: 'row', alignItems: 'center', gap: 8, flexGrow: 1, flexShrink: 1, minHeight: 28 },
+  slimText: { flexShrink: 1, color: palette.white, fontSize: 13, fontWeight: '600' },
+  slimSide: { flexDirection: 'row', alignItems: 'center', gap: 8, marginLeft: 'auto', minHeight: 28 },
+  slimDetail: { color: palette.white, fontSize: 13, fontWeight: '800' },
   slimButton: { paddingHorizontal: 6, paddingVertical: 4 },
   slimButtonText: { color: palette.white, fontSize: 13, fontWeight: '800', textDecorationLine: 'underline' },
   more: {

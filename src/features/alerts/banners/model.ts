@@ -26,8 +26,10 @@ export interface BannerEntry {
   actions?: readonly BannerAction[];
   /** Default "warning". */
   tone?: BannerTone;
-  /** One thin line above every other banner (the connection's state), with at most one action. */
+  /** One thin line above every other banner (the connection's state), with at most two actions. */
   slim?: boolean;
+  /** A slim line's second part ("3 orders waiting"), which goes under the text with the actions when space is short. */
+  detail?: string;
   /** An icon name of the app's icon font. */
   icon?: string;
   /** When it began: the banner says how long ago ("4 min"). */

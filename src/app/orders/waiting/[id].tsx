@@ -1,0 +1,3 @@
+import { signedIn } from '@/router/signedIn';
+
+export default signedIn('WaitingOrderScreen');
