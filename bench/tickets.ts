@@ -218,16 +218,36 @@ export default async function run(argv: readonly string[] = process.argv.slice(2
 
     // Faults: every printer prints for a while, then misbehaves in one of the modes for a while.
     const faultCounts: Record<string, number> = {};
-    const faulting = printers.map(async (p) => {
+    const inFault = printers.map(() => false);
+    let bothDown = false;
+    const faulting = printers.map(async (p, i) => {
       while (!stop) {
         await sleep(between(30_000, 90_000));
+        while (bothDown && !stop) await sleep(500);
         if (stop) break;
         const mode = FAULTS[Math.floor(Math.random() * FAULTS.length)];
         faultCounts[mode] = (faultCounts[mode] ?? 0) + 1;
+        inFault[i] = true;
         await p.setMode(mode);
         await sleep(between(5_000, 40_000));
         await p.setMode('print');
+        inFault[i] = false;
       }
+    });
+    // Random faults seldom take a printer and its backup down together, so twice in the rush the
+    // curry printer and the pass (each the other's backup) refuse at once: tickets then fail for
+    // good and their alerts can be timed.
+    const together = [0.4, 0.75].map(async (share) => {
+      await sleep(share * minutes * 60_000);
+      bothDown = true;
+      while ((inFault[0] || inFault[2]) && !stop) await sleep(200);
+      if (!stop) {
+        faultCounts['curry and pass refusing together'] = (faultCounts['curry and pass refusing together'] ?? 0) + 1;
+        await Promise.all([printers[0].setMode('refuse'), printers[2].setMode('refuse')]);
+        await sleep(25_000);
+        await Promise.all([printers[0].setMode('print'), printers[2].setMode('print')]);
+      }
+      bothDown = false;
     });
 
     // The rush, with a restart of each tablet on the way.
@@ -287,7 +307,7 @@ export default async function run(argv: readonly string[] = process.argv.slice(2
 
     // Faults stop; every printer prints again; wait until every expected ticket printed.
     stop = true;
-    await Promise.all([...faulting, serving]);
+    await Promise.all([...faulting, ...together, serving]);
     for (const p of printers) await p.setMode('print');
     const expected = new Map<string, { number: string; station: string; key: string }>();
     for (const o of orders) {
