@@ -48,6 +48,13 @@ const BENCHES: Bench[] = [
   { name: 'kot', what: 'kitchen tickets built, an order to its printed ticket, the /24 scan', inFullRun: true, web: false, run: single('kot', () => import('./kot.bench')) },
   { name: 'load', what: 'the stand-in server under 50 clients, its statement cache off, then on', inFullRun: true, web: false, run: single('load', () => import('./load.bench')) },
   { name: 'soak', what: 'a long busy floor against the app in Chromium and auto-print in Node [--minutes 20]', inFullRun: false, web: true, run: single('soak', () => import('./soak')) },
+  {
+    name: 'tickets',
+    what: 'every kitchen ticket once through a rush: two tablets, faults on every printer, a restart of each [--minutes 20]',
+    inFullRun: false,
+    web: true,
+    run: single('tickets', () => import('./tickets')),
+  },
   { name: 'outbox', what: '200 orders at a POS that auto-prints while a proxy cuts the line at random [--minutes 3] [--orders 200]', inFullRun: false, web: false, run: single('outbox', () => import('./outbox')) },
   { name: 'scan', what: 'the /24 printer scan when every probe times out (needs root or CAP_NET_ADMIN)', inFullRun: false, web: false, run: single('scan', () => import('./scanTimeouts')) },
 ];

@@ -23,7 +23,8 @@ import { SecureStore } from '../src/core/storage/secure';
 import { authProvider } from '../src/features/auth/controller';
 import { kotAutoPrintProvider } from '../src/features/printing/autoprint/autoPrint';
 import { kotDebugLogProvider, kotSettingsProvider } from '../src/features/printing/cells';
-import { bucketByStation, KotOrder, PRINTED_LOG_KEY } from '../src/features/printing/routing/routing';
+import { PrintedLog } from '../src/features/printing/routing/printedLog';
+import { bucketByStation, KotOrder } from '../src/features/printing/routing/routing';
 import { PrinterConfig } from '../src/features/printing/settings/settings';
 import { liveServiceProvider } from '../src/features/alerts/live/liveService';
 import { FakeSecureStore } from '../src/platform/secureStore.fake';
@@ -189,7 +190,7 @@ export default async function run(argv: readonly string[] = process.argv.slice(2
     const over = [...expected].filter(([n, want]) => (printed.get(n) ?? 0) > want).length;
     const printedFromOthers = [...printed.keys()].filter((n) => !expected.has(n)).length;
     const ticketsExpected = [...expected.values()].reduce((a, b) => a + b, 0);
-    const printedLog = JSON.parse(prefs.getString(PRINTED_LOG_KEY) ?? '[]') as unknown[];
+    const printedLog = new PrintedLog(prefs).printedKeys();
     return {
       soak_minutes: minutes,
       soak_orders_created: orders.length,

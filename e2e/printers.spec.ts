@@ -3,8 +3,8 @@ import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD, expect, signIn, test } from './fixtures';
 
 const WAITER = 'waiter@demo.test';
-// A browser has no raw sockets: every network print fails with the platform's own words.
-const NO_TCP = 'Network printing is not available in the browser';
+// A browser has no raw sockets: it says so, and offers nothing that would pretend to print.
+const NO_PRINTING = 'Off in a browser. Printing works in the Android app.';
 const SHOTS = process.env.PRINTERS_SHOTS_DIR;
 
 async function shot(page: Page, name: string) {
@@ -14,7 +14,6 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: `${SHOTS}/${name}-${page.viewportSize()!.width}.png` });
 }
 
-const toast = (page: Page) => page.getByTestId('toast');
 const sheet = (page: Page) => page.getByTestId('printer-sheet');
 const finder = (page: Page) => page.getByTestId('finder-sheet');
 const preview = (page: Page) => page.getByTestId('ticket-preview');
@@ -32,20 +31,11 @@ async function openPrinters(page: Page) {
   await expect(page.getByTestId('printers-screen')).toBeVisible();
 }
 
-async function addPrinter(page: Page, name: string, host: string, port = '9100') {
-  await page.getByTestId('printer-add').click();
-  await expect(sheet(page).getByText('Add printer')).toBeVisible();
-  await sheet(page).getByLabel('Name').fill(name);
-  await sheet(page).getByLabel('IP address').fill(host);
-  await sheet(page).getByLabel('Port').fill(port);
-  await sheet(page).getByTestId('printer-save').click();
-  await expect(sheet(page)).toBeHidden();
-}
-
-test('a printer added by IP: the form tells what is wrong, the card shows it, its test print fails with the reason and its test page previews', async ({ page }) => {
+test('a printer added by IP: the form tells what is wrong, the card shows it, its test print is off in a browser and its test page previews', async ({ page }) => {
   await openPrinters(page);
   await expect(page.getByText('No printers yet')).toBeVisible();
-  await expect(page.getByText('Add a printer first.')).toBeVisible();
+  // A browser says why it cannot print before anything else.
+  await expect(page.getByTestId('auto-print-hint')).toHaveText(NO_PRINTING);
   await expect(page.getByLabel('Auto-print new orders')).toBeDisabled();
   await shot(page, 'printers-empty');
 
@@ -83,11 +73,9 @@ test('a printer added by IP: the form tells what is wrong, the card shows it, it
   await expect(card).toContainText('Pass counter');
   await expect(card).toContainText('127.0.0.1:9100 · 58 mm');
   await expect(card).toContainText('Prints: All other items');
-  await expect(page.getByLabel('Auto-print new orders')).toBeEnabled();
-  await expect(page.getByText('One ticket per kitchen station as each order arrives. Prints only while this app is open.')).toBeVisible();
-
-  await card.getByTestId('printer-test').click();
-  await expect(toast(page)).toContainText(`Test failed: ${NO_TCP}`);
+  await expect(page.getByLabel('Auto-print new orders')).toBeDisabled();
+  await expect(page.getByTestId('auto-print-hint')).toHaveText(NO_PRINTING);
+  await expect(card.getByTestId('printer-test')).toBeDisabled();
 
   await card.getByTestId('printer-preview').click();
   await expect(preview(page)).toBeVisible();
@@ -131,52 +119,6 @@ test('the finder says that a browser cannot scan or use Bluetooth', async ({ pag
   // The network tab is as it was left.
   await finder(page).getByRole('tab', { name: 'Wi-Fi network' }).click();
   await expect(finder(page).getByText('Scanning for printers is not available in the browser')).toBeVisible();
-});
-
-test('auto-print queues a new order, its job fails after three attempts with the reason, and reprints queue again', async ({ page, server }) => {
-  test.setTimeout(120_000);
-  await openPrinters(page);
-  await addPrinter(page, 'Kitchen', '127.0.0.1');
-  await page.getByLabel('Auto-print new orders').click();
-  await expect(page.getByLabel('Auto-print new orders')).toBeChecked();
-
-  const order = await server.dev('orders', { guestName: 'Queue Guest', type: 'TAKEAWAY' });
-  const job = page.getByTestId(/^queue-job-/).filter({ hasText: `#${order.orderNumber} · ` });
-  await expect(job.first()).toBeVisible({ timeout: 30_000 });
-  await expect(page.getByText('Print queue')).toBeVisible();
-  await expect(job.first()).toContainText(/Printing… \d|Retrying…|Queued/);
-  await shot(page, 'queue-running');
-
-  // Attempts after 2 s and 6 s, then failed for good. The newest job runs after the order's other
-  // tickets on the same printer, each of which takes those 8 s as well.
-  await expect(job.first().getByTestId('queue-job-retry')).toBeVisible({ timeout: 60_000 });
-  await expect(job.first()).toContainText(NO_TCP);
-  await expect(page.getByTestId('last-print')).toHaveText(new RegExp(`^Last print failed: order #${order.orderNumber} — ${NO_TCP}`));
-  await shot(page, 'queue-failed');
-
-  await job.first().click();
-  await expect(preview(page)).toBeVisible();
-  await expect(preview(page)).toContainText(`#${order.orderNumber} · `);
-  const texts = await lineTexts(page);
-  expect(texts[0]).toBe('KOT');
-  expect(texts).toContain(`#${order.orderNumber}`);
-  expect(texts).toContain('TAKEAWAY');
-  expect(texts).toContain('Guest: Queue Guest');
-  await shot(page, 'preview-kot');
-  await preview(page).getByLabel('Close', { exact: true }).click();
-
-  await job.first().getByTestId('queue-job-retry').click();
-  await expect(job.first()).toContainText(/Printing… 1|Retrying…|Queued/);
-  await expect(job.first().getByTestId('queue-job-retry')).toBeHidden();
-
-  // The order's reprint from its detail screen, then back to the queue.
-  await page.getByLabel('Back').first().click();
-  await page.getByTestId('nav-orders').click();
-  await page.getByLabel('Search guest name or phone').fill('Queue Guest');
-  await page.getByTestId(`order-card-${order.id}`).click();
-  await page.getByLabel('Reprint kitchen ticket').click();
-  await expect(toast(page)).toContainText(/^Sent \d+ tickets? to the printer$/);
-  await shot(page, 'order-reprint');
 });
 
 test('the reprint button is not offered before a printer is set up', async ({ page, server }) => {

@@ -46,6 +46,4 @@ export const ticketOutcomeReport = z.object({
 /** `POST /kitchen-tickets/retry`: asks the device that printed (and failed) a ticket to try again. */
 export const ticketRetryRequest = z.object({ key: shortText(300), printerId: shortText(100) });
 
-export type PrintLeaseRequestBody = Wire<z.input<typeof printLeaseRequest>>;
 export type TicketOutcomeBody = Wire<z.input<typeof ticketOutcome>>;
-export type TicketOutcomeReportBody = Wire<z.input<typeof ticketOutcomeReport>>;

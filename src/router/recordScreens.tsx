@@ -2,14 +2,15 @@
 // the chosen record beside it), the pane, and the record's own page below that width. The shell lays
 // them out; each feature draws its list and its record. Kitchen printing and the point of sale build
 // on the order record, so orders may not import them back: the reprint button joins the order's title
-// bar here, and the orders the point of sale keeps offline stand at the top of the orders list.
+// bar here, each station's ticket its body, the mark of a ticket that did not print its card, and the
+// orders the point of sale keeps offline stand at the top of the orders list.
 
 import React from 'react';
 
 import { CustomerDetailScreen as CustomerPage, CustomerDetailView, CustomersScreen as CustomersList } from '@/features/customers/ui';
 import { OrderDetailScreen as OrderPage, OrderDetailView, OrdersScreen as OrdersList } from '@/features/orders/ui';
 import { OutboxCards } from '@/features/pos/ui';
-import { KotReprintButton } from '@/features/printing/ui';
+import { KotReprintButton, TicketMark, TicketStates } from '@/features/printing/ui';
 import {
   ReservationDetailScreen as ReservationPage,
   ReservationDetailView,
@@ -21,23 +22,31 @@ const reprint = (id: string) => <KotReprintButton orderId={id} />;
 
 const waiting = <OutboxCards />;
 const ordersList = ({ chosenId, onOpen, onSelectingChange }: PairListProps) => (
-  <OrdersList chosenId={chosenId} onOpenOrder={onOpen} onSelectingChange={onSelectingChange} waiting={waiting} />
+  <OrdersList
+    chosenId={chosenId}
+    onOpenOrder={onOpen}
+    onSelectingChange={onSelectingChange}
+    cardMark={TicketMark}
+    waiting={waiting}
+  />
 );
 export function OrdersScreen() {
   return <ListDetailBranch list="/orders" paneMaxWidth={760} renderList={ordersList} />;
 }
 
 const NO_ORDER = { icon: 'receipt', title: 'Choose an order to see it here' } as const;
-const orderRecord = (id: string, close: () => void) => <OrderDetailView id={id} onClose={close} titleAction={reprint(id)} />;
+const orderRecord = (id: string, close: () => void) => (
+  <OrderDetailView id={id} onClose={close} titleAction={reprint(id)} ticketStates={TicketStates} />
+);
 export function OrderPane() {
   return <RecordPane list="/orders" empty={NO_ORDER} renderRecord={orderRecord} />;
 }
 
-/** "/orders/{id}" narrower than 900, with the kitchen-ticket reprint button in its title bar. */
+/** "/orders/{id}" narrower than 900, with the kitchen-ticket reprint button in its title bar and the tickets in its body. */
 export function OrderDetailScreen() {
   return (
     <RecordPage list="/orders">
-      <OrderPage titleAction={reprint} />
+      <OrderPage titleAction={reprint} ticketStates={TicketStates} />
     </RecordPage>
   );
 }

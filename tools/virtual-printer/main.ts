@@ -4,7 +4,8 @@
 //   --port <n>      TCP port (env PRINTER_PORT, default 9100)
 //   --out <dir>     where jobs are kept (env PRINTER_OUT, default .data/virtual-printer)
 //   --no-save       keep nothing on disk
-//   --mode <m>      print | refuse | stall | drop (env PRINTER_MODE, default print)
+//   --mode <m>      print | refuse | stall | drop | print-then-drop | print-then-late | power-cycle
+//                   (env PRINTER_MODE, default print)
 //
 // While it runs, type a mode name and Enter to switch, e.g. "refuse" to watch the app
 // retry and "print" to let the next attempt through.

@@ -105,6 +105,46 @@ describe('virtual printer', () => {
     expect(printer.jobs).toHaveLength(0);
   });
 
+  test.each<[string, RegExp | typeof TimeoutError]>([
+    ['print-then-drop', /ECONNRESET|EPIPE/],
+    ['print-then-late', TimeoutError],
+  ])('%s prints the whole ticket, then fails the sender after every byte was written', async (mode, failure) => {
+    const late = await startVirtualPrinter({ port: 0, outDir: null, log: null, mode: mode as 'print-then-late', lateMs: 1000 });
+    try {
+      let written = false;
+      const send = transport.send(printerAt(late.port), buildTestPage('x', 'mm58'), { onWritten: () => (written = true) });
+      if (failure instanceof RegExp) await expect(send).rejects.toThrow(failure);
+      else await expect(send).rejects.toBeInstanceOf(failure);
+      expect(written).toBe(true);
+      expect(late.jobs).toHaveLength(1);
+      expect(late.jobs[0].text).toContain('TEST PRINT');
+    } finally {
+      await late.close();
+    }
+  });
+
+  test('power-cycle is off, then takes the first job after it comes back and drops the rest', async () => {
+    const cycling = await startVirtualPrinter({ port: 0, outDir: null, log: null, mode: 'power-cycle', cycleMs: 300 });
+    try {
+      await expect(rawSend(cycling.port, Uint8Array.from([0x41, 0x0a]))).resolves.toBe('ECONNREFUSED');
+      // Back on: the first job prints, and the printer goes off again.
+      const deadline = Date.now() + 5000;
+      let first = await rawSend(cycling.port, Uint8Array.from([0x42, 0x0a]));
+      while (first === 'ECONNREFUSED' && Date.now() < deadline) {
+        await new Promise((r) => setTimeout(r, 20));
+        first = await rawSend(cycling.port, Uint8Array.from([0x42, 0x0a]));
+      }
+      expect(first).toBe('closed');
+      expect(await rawSend(cycling.port, Uint8Array.from([0x43, 0x0a]))).toMatch(/ECONNREFUSED|ECONNRESET/);
+      expect(cycling.jobs.map((j) => j.text)).toEqual(['B']);
+      await cycling.setMode('print');
+      await rawSend(cycling.port, Uint8Array.from([0x44, 0x0a]));
+      expect((await cycling.waitForJob(2)).text).toBe('D');
+    } finally {
+      await cycling.close();
+    }
+  });
+
   test('starting in refuse mode still names a real port', async () => {
     const p = await startVirtualPrinter({ port: 0, outDir: null, log: null, mode: 'refuse' });
     try {

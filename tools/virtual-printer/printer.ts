@@ -15,10 +15,24 @@ import { decodeEscPos, type TicketLine } from '../../src/features/printing/ticke
  * - refuse: nothing listens on the port, so connections are refused.
  * - stall: connections are accepted but never read or closed.
  * - drop: connections are accepted and reset at once, nothing printed.
+ * - print-then-drop: prints the whole ticket, then resets the connection instead of closing it, as a
+ *   printer does whose network card restarts after a job.
+ * - print-then-late: prints the whole ticket, then closes the connection only after `lateMs`, later
+ *   than a sender waits for it.
+ * - power-cycle: off (refusing) for `cycleMs`, then on for one job only, then off again: a printer
+ *   that keeps restarting takes the first job after it comes back and drops the rest.
  */
-export type PrinterMode = 'print' | 'refuse' | 'stall' | 'drop';
+export type PrinterMode = 'print' | 'refuse' | 'stall' | 'drop' | 'print-then-drop' | 'print-then-late' | 'power-cycle';
 
-export const PRINTER_MODES: readonly PrinterMode[] = ['print', 'refuse', 'stall', 'drop'];
+export const PRINTER_MODES: readonly PrinterMode[] = [
+  'print',
+  'refuse',
+  'stall',
+  'drop',
+  'print-then-drop',
+  'print-then-late',
+  'power-cycle',
+];
 
 export interface PrintJob {
   /** 1, 2, … in arrival order. */
@@ -45,6 +59,10 @@ export interface VirtualPrinterOptions {
   log?: ((text: string) => void) | null;
   /** Columns used to centre lines in the console rendering when a ticket has no full-width line. */
   columns?: number;
+  /** How long print-then-late holds the close; default 5 s, past the app's 3 s. */
+  lateMs?: number;
+  /** How long power-cycle stays off between its single jobs; default 3 s. */
+  cycleMs?: number;
 }
 
 export interface VirtualPrinter {
@@ -92,6 +110,20 @@ export async function startVirtualPrinter(opts: VirtualPrinterOptions = {}): Pro
   let server: net.Server | null = null;
   let port = opts.port ?? 9100;
   let closed = false;
+  const lateMs = opts.lateMs ?? 5000;
+  const cycleMs = opts.cycleMs ?? 3000;
+  // power-cycle: whether the one job of this power-on was taken, and the timer that powers it back on.
+  let cycleTaken = false;
+  let cycleTimer: ReturnType<typeof setTimeout> | null = null;
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const later = (ms: number, fn: () => void) => {
+    const t = setTimeout(() => {
+      timers.delete(t);
+      fn();
+    }, ms);
+    timers.add(t);
+    return t;
+  };
 
   // Jobs are numbered and saved one at a time: two senders finishing together would
   // otherwise both take the next number and overwrite each other's files.
@@ -148,21 +180,54 @@ export async function startVirtualPrinter(opts: VirtualPrinterOptions = {}): Pro
       socket.pause();
       return;
     }
+    if (current === 'power-cycle' && cycleTaken) {
+      log?.(`virtual printer: dropping connection from ${remote} (restarting)`);
+      socket.resetAndDestroy();
+      return;
+    }
     const chunks: Buffer[] = [];
     let done = false;
     const finish = async (reply: boolean) => {
       if (done) return;
       done = true;
       const bytes = new Uint8Array(Buffer.concat(chunks));
-      if (bytes.length > 0) await record(bytes, remote);
+      if (bytes.length === 0) {
+        // A connection that sent nothing (a sender checking the printer is there) prints nothing.
+        if (reply && !socket.destroyed) socket.end();
+        return;
+      }
+      if (current === 'power-cycle') {
+        if (cycleTaken) {
+          socket.resetAndDestroy();
+          return;
+        }
+        cycleTaken = true;
+      }
+      await record(bytes, remote);
+      if (socket.destroyed) return;
+      if (current === 'print-then-drop') socket.resetAndDestroy();
+      else if (current === 'print-then-late') later(lateMs, () => !socket.destroyed && socket.end());
       // Closing our side tells the sender that the whole stream was taken.
-      if (reply && !socket.destroyed) socket.end();
+      else if (reply) socket.end();
+      if (current === 'power-cycle' && mode === 'power-cycle') void powerOff();
     };
     socket.on('data', (c) => chunks.push(c));
     socket.on('end', () => void finish(true));
     // A sender that drops the connection without closing its side still gets printed,
     // as a real printer prints what arrived.
     socket.on('close', () => void finish(false));
+  };
+
+  /** power-cycle: off for a while, then on again for one more job. */
+  const powerOff = async () => {
+    await unlisten();
+    if (cycleTimer) clearTimeout(cycleTimer);
+    cycleTimer = later(cycleMs, () => {
+      cycleTimer = null;
+      if (closed || mode !== 'power-cycle') return;
+      cycleTaken = false;
+      void listen().catch((e: Error) => log?.(`virtual printer: ${e.message}`));
+    });
   };
 
   const listen = () =>
@@ -183,11 +248,13 @@ export async function startVirtualPrinter(opts: VirtualPrinterOptions = {}): Pro
     server = null;
     if (s) await new Promise<void>((r) => s.close(() => r()));
   };
+  const listening = () => server !== null;
 
   // Even when starting in "refuse" mode the port is claimed once, so that port 0 turns
   // into a real number that callers can aim at.
   await listen();
   if (mode === 'refuse') await unlisten();
+  if (mode === 'power-cycle') await powerOff();
 
   const printer: VirtualPrinter = {
     host,
@@ -207,8 +274,13 @@ export async function startVirtualPrinter(opts: VirtualPrinterOptions = {}): Pro
       if (!PRINTER_MODES.includes(next)) throw new Error(`unknown mode ${String(next)}`);
       const was = mode;
       mode = next;
-      if (next === 'refuse' && was !== 'refuse') await unlisten();
-      if (next !== 'refuse' && was === 'refuse') await listen();
+      if (cycleTimer) clearTimeout(cycleTimer);
+      cycleTimer = null;
+      if (next === 'refuse' || next === 'power-cycle') {
+        if (listening()) await unlisten();
+      } else if (!listening()) await listen();
+      // Switched on to power-cycle, the printer first goes through one restart.
+      if (next === 'power-cycle' && was !== 'power-cycle') await powerOff();
       if (next !== 'stall') {
         // Leaving stall mode lets held connections go, as a printer back from a jam would.
         for (const s of sockets) if (s.isPaused()) s.destroy();
@@ -235,6 +307,7 @@ export async function startVirtualPrinter(opts: VirtualPrinterOptions = {}): Pro
     async close() {
       if (closed) return;
       closed = true;
+      for (const t of timers) clearTimeout(t);
       for (const s of sockets) s.destroy();
       await unlisten();
     },

@@ -170,6 +170,11 @@ export function deepEqual(a: unknown, b: unknown): boolean {
     return a.length === b.length && a.every((x, i) => deepEqual(x, b[i]));
   }
   if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  // Sets and maps keep their members out of Object.keys: without this any two would compare equal.
+  if (a instanceof Set && b instanceof Set) return a.size === b.size && [...a].every((x) => b.has(x));
+  if (a instanceof Map && b instanceof Map) {
+    return a.size === b.size && [...a].every(([k, v]) => b.has(k) && deepEqual(v, b.get(k)));
+  }
   const ka = Object.keys(a as object);
   const kb = Object.keys(b as object);
   if (ka.length !== kb.length) return false;

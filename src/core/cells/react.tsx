@@ -23,19 +23,21 @@ export function useCell<T, S>(cell: Cell<T>, select?: (value: T) => S): T | S {
   // The latest selector is kept in a ref so that a new inline function each render does not resubscribe.
   // eslint-disable-next-line react-hooks/refs
   selectRef.current = select;
-  const cache = useRef<{ source: unknown; selected: unknown } | null>(null);
+  // Keyed by the selector too: a card a list recycles for another record keeps the same source
+  // value but asks a different question of it.
+  const cache = useRef<{ source: unknown; select: unknown; selected: unknown } | null>(null);
   const subscribe = useCallback((onChange: () => void) => container.subscribe(cell, onChange), [container, cell]);
   const getSnapshot = useCallback(() => {
     const v = container.read(cell);
     const sel = selectRef.current;
     if (!sel) return v as unknown;
-    if (cache.current && Object.is(cache.current.source, v)) return cache.current.selected;
+    if (cache.current && Object.is(cache.current.source, v) && cache.current.select === sel) return cache.current.selected;
     const next = sel(v);
     if (cache.current && deepEqual(cache.current.selected, next)) {
-      cache.current = { source: v, selected: cache.current.selected };
+      cache.current = { source: v, select: sel, selected: cache.current.selected };
       return cache.current.selected;
     }
-    cache.current = { source: v, selected: next };
+    cache.current = { source: v, select: sel, selected: next };
     return next;
   }, [container, cell]);
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot) as T | S;

@@ -98,9 +98,12 @@ export class LiveConnection {
         if (!this.disposed) socket.connect();
       }, RECONNECT_AFTER_SERVER_CLOSE_MS);
     });
-    for (const [event, handle] of this.events.entries()) {
-      socket.on(event, (d: unknown) => this._guard(event, () => handle(d, this)));
-    }
+    // Looked up when an event arrives, so a feature that registers its handlers after the socket
+    // opened (its cells start later than the live service) still hears its events.
+    socket.onAny((event: string, d: unknown) => {
+      const handle = this.events.get(event);
+      if (handle) this._guard(event, () => handle(d, this));
+    });
     socket.connect();
     this.socket = socket;
   }

@@ -25,6 +25,8 @@ export interface OrderCardProps {
   onOpen: (id: string) => void;
   /** Its order is the one open beside the list. */
   chosen?: boolean;
+  /** A mark another feature adds to the card (kitchen printing's, when a ticket did not print). */
+  mark?: React.ComponentType<{ orderId: string }>;
 }
 
 export const PENDING_TINT = '#FFF6F8';
@@ -42,7 +44,7 @@ export function whereLine(order: Order): string {
   return `${order.guestName !== undefined ? isolate(order.guestName) : 'Guest'} · ${where}`;
 }
 
-function OrderCardView({ order, fmt, selecting, selected, onToggle, onOpen, chosen = false }: OrderCardProps) {
+function OrderCardView({ order, fmt, selecting, selected, onToggle, onOpen, chosen = false, mark: Mark }: OrderCardProps) {
   const container = useContainer();
   const { busy, run, mounted } = useToastedRun();
   const whatsApp = useOrderWhatsApp(order, () => mounted.current);
@@ -102,6 +104,7 @@ function OrderCardView({ order, fmt, selecting, selected, onToggle, onOpen, chos
         <OrderStatusPill status={order.status} />
         {!order.isPaid && order.status !== 'CANCELLED' ? <Pill text="Unpaid" color={UNPAID} /> : null}
         {order.source !== 'KORVESSA' ? <Pill text={titleCase(order.source)} color={SOURCE} /> : null}
+        {Mark ? <Mark orderId={order.id} /> : null}
       </View>
       <Text style={styles.guest} numberOfLines={1}>
         {whereLine(order)}

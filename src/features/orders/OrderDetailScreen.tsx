@@ -41,10 +41,12 @@ export interface OrderDetailViewProps {
   onClose?: () => void;
   /** The title bar's one action: the kitchen-ticket reprint button for this order. */
   titleAction?: React.ReactNode;
+  /** Each station's kitchen ticket, drawn under the items by kitchen printing. */
+  ticketStates?: React.ComponentType<{ orderId: string }>;
 }
 
 /** One order in full, with its next step, payment and cancelling for users who may write orders. */
-export function OrderDetailView({ id, onBack, onClose, titleAction }: OrderDetailViewProps) {
+export function OrderDetailView({ id, onBack, onClose, titleAction, ticketStates }: OrderDetailViewProps) {
   const container = useContainer();
   const cell = orderProvider(id);
   const value = useCell(cell);
@@ -117,7 +119,7 @@ export function OrderDetailView({ id, onBack, onClose, titleAction }: OrderDetai
       buttons={buttons}
       testID="order-detail"
     >
-      {(o) => <OrderBody order={o} fmt={fmt} canWrite={canWrite} busy={busy} onCancel={() => void cancel(o)} />}
+      {(o) => <OrderBody order={o} fmt={fmt} canWrite={canWrite} busy={busy} onCancel={() => void cancel(o)} ticketStates={ticketStates} />}
     </DetailScreen>
   );
 }
@@ -128,12 +130,14 @@ function OrderBody({
   canWrite,
   busy,
   onCancel,
+  ticketStates: TicketStates,
 }: {
   order: Order;
   fmt: Fmt;
   canWrite: boolean;
   busy: boolean;
   onCancel: () => void;
+  ticketStates?: React.ComponentType<{ orderId: string }>;
 }) {
   const mounted = useMounted();
   const whatsApp = useOrderWhatsApp(order, () => mounted.current);
@@ -180,6 +184,8 @@ function OrderBody({
         <InfoRow label="Total" value={fmt.money(order.totalAmount)} emphasis />
       </AppCard>
 
+      {TicketStates ? <TicketStates orderId={order.id} /> : null}
+
       {order.notes ? (
         <>
           <SectionTitle title="Order notes" />
@@ -213,9 +219,15 @@ function ItemRow({ item, fmt }: { item: OrderItem; fmt: Fmt }) {
 const backToList = backOr('/orders');
 
 /** The route "/orders/{id}"; the router gives it the title bar's action (the kitchen's reprint button). */
-export default function OrderDetailScreen({ titleAction }: { titleAction?: (id: string) => React.ReactNode }) {
+export default function OrderDetailScreen({
+  titleAction,
+  ticketStates,
+}: {
+  titleAction?: (id: string) => React.ReactNode;
+  ticketStates?: OrderDetailViewProps['ticketStates'];
+}) {
   const id = useRouteId();
-  return <OrderDetailView id={id} onBack={backToList} titleAction={titleAction?.(id)} />;
+  return <OrderDetailView id={id} onBack={backToList} titleAction={titleAction?.(id)} ticketStates={ticketStates} />;
 }
 
 const styles = StyleSheet.create({

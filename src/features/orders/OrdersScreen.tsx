@@ -56,13 +56,21 @@ export interface OrdersScreenProps {
   chosenId?: string | null;
   /** Told when a bulk selection starts and ends. */
   onSelectingChange?: (selecting: boolean) => void;
+  /** A mark on each order's card, from another feature (kitchen printing's failed ticket). */
+  cardMark?: React.ComponentType<{ orderId: string }>;
   /** Above the first card: the orders this device keeps until the back office has them. */
   waiting?: React.ReactElement;
 }
 
 const openOrderRoute = (id: string) => openLocation(orderPath(id));
 
-export default function OrdersScreen({ onOpenOrder = openOrderRoute, chosenId = null, onSelectingChange, waiting }: OrdersScreenProps) {
+export default function OrdersScreen({
+  onOpenOrder = openOrderRoute,
+  chosenId = null,
+  onSelectingChange,
+  cardMark,
+  waiting,
+}: OrdersScreenProps) {
   const container = useContainer();
   const filter = useCell(ordersFilterProvider);
   const orders = useCell(ordersProvider);
@@ -108,9 +116,10 @@ export default function OrdersScreen({ onOpenOrder = openOrderRoute, chosenId = 
         onToggle={onToggle}
         onOpen={onOpenOrder}
         chosen={!selecting && item.id === chosenId}
+        mark={cardMark}
       />
     ),
-    [fmt, selecting, selectedSet, onToggle, onOpenOrder, chosenId],
+    [fmt, selecting, selectedSet, onToggle, onOpenOrder, chosenId, cardMark],
   );
 
   // The same element from one draw to the next, so the title bar is not drawn again with the list.

@@ -5,6 +5,7 @@ import { asyncCell, Controller, controllerCell, valueCell, type Ref } from '@/co
 import { apiProvider, sharedPrefsProvider } from '@/core/providers';
 import { cachedFetch } from '@/core/cachedFetch';
 import { sessionProvider } from '@/features/auth';
+import { reachesPrinters } from '@/platform/printerAccess';
 
 import {
   LanPrinterScanner,
@@ -15,6 +16,12 @@ import {
 import { parseKotStations, type KotStation } from './routing/routing';
 import { KotSettings, kotSettingsKey, type PrinterConfig } from './settings/settings';
 import { BluetoothPrinterTransport, RoutingPrinterTransport, TcpPrinterTransport, type PrinterTransport } from './transports/transport';
+
+/** Whether this device can reach printers at all; a browser cannot. A cell so screen tests can be either. */
+export const kotPrintingAvailableProvider = valueCell<boolean>(() => reachesPrinters, { name: 'kotPrintingAvailableProvider' });
+
+/** Said wherever printing is asked of a browser, so nothing ever claims a ticket went out that did not. */
+export const BROWSER_CANNOT_PRINT_TEXT = 'This browser cannot reach printers. Printing works in the Android app.';
 
 /** Where background printing failures go: developers only, never the user. */
 export const kotDebugLogProvider = valueCell<(line: string) => void>(() => (line) => console.debug(line), {
@@ -86,6 +93,14 @@ export const kotClockProvider = valueCell<() => number>(() => () => Date.now(), 
 
 /** Waits before the second and third attempt of a print job, in milliseconds. */
 export const kotRetryDelaysProvider = valueCell<readonly number[]>(() => [2000, 6000], { name: 'kotRetryDelaysProvider' });
+
+/** How often a printer in an outage, with tickets held for it, is checked for its return. */
+export const kotProbeIntervalProvider = valueCell<number>(() => 30_000, { name: 'kotProbeIntervalProvider' });
+
+/** A printer back after an outage longer than `afterMs` with more than `most` tickets held asks before printing them. */
+export const kotHeldRuleProvider = valueCell<{ readonly afterMs: number; readonly most: number }>(() => ({ afterMs: 10 * 60_000, most: 5 }), {
+  name: 'kotHeldRuleProvider',
+});
 
 /** The most one send may take, connection and delivery together, in milliseconds. */
 export const kotSendLimitProvider = valueCell<number>(() => 12_000, { name: 'kotSendLimitProvider' });

@@ -122,8 +122,8 @@ describe('live service', () => {
 
   test('a new order seen only by the poll is announced with the guest and refetched twice', async () => {
     const s = await until('the first poll', () => service().primed && service());
-    // Kept off the socket: the order appears as the poll sees it.
-    s.socket!.off('new_order');
+    // Deaf to the socket (it hands every event on through one catch-all): the order appears as the poll sees it.
+    s.socket!.offAny();
     const order = await server.dev<{ id: string; orderNumber: string; guestName: string }>('orders', {
       restaurantId: BENGALURU,
       guestName: 'Nila',

@@ -1,5 +1,5 @@
 import { ApiClient } from '@/core/api/client';
-import { createContainer, type Container } from '@/core/cells';
+import { createContainer, type Container, type Override } from '@/core/cells';
 import { Fmt } from '@/core/format';
 import { apiProvider, secureStoreProvider, sharedPrefsProvider } from '@/core/providers';
 import { liveTickProvider } from '@/core/realtime/liveTick';
@@ -99,4 +99,62 @@ test.each<[PrinterMode, RegExp]>([
   expect(debug.filter((l) => /^KOT print failed \(attempt [123]\): /.test(l))).toHaveLength(3 * stations.size);
   // The ticket counts as printed (one station's ticket reached a printer), so it never prints twice.
   expect(new PrintedLog(prefs).printedKeys()).toEqual(expect.arrayContaining([...stations]));
+});
+
+async function kitchenTablet(printer: VirtualPrinter, overrides: Override[] = []) {
+  const prefs = new MemoryPrefsStore();
+  const c = createContainer({
+    overrides: [
+      sharedPrefsProvider.overrideWithValue(prefs),
+      secureStoreProvider.overrideWithValue(new SecureStore(new FakeSecureStore())),
+      apiProvider.overrideWithValue(new ApiClient(server.apiUrl)),
+      kotAutoPrintIntervalProvider.overrideWithValue(3_600_000),
+      kotRetryDelaysProvider.overrideWithValue([20, 60]),
+      kotSendLimitProvider.overrideWithValue(400),
+      kotDebugLogProvider.overrideWithValue(() => {}),
+      deviceIdentityProvider.overrideWithValue({ deviceId: 'kitchen-tablet', deviceName: 'Kitchen tablet' }),
+      ...overrides,
+    ],
+  });
+  containers.push(c);
+  await c.read(authProvider.notifier).login('kitchen@demo.test', DEMO_PASSWORD);
+  const settings = c.read(kotSettingsProvider.notifier);
+  settings.upsert(new PrinterConfig({ id: 'grill', name: 'Grill', host: '127.0.0.1', port: printer.port, catchAll: true }));
+  settings.setAutoPrint(true);
+  c.listen(kotAutoPrintProvider, () => {});
+  return { c, prefs };
+}
+
+test.each<PrinterMode>(['print-then-drop', 'print-then-late'])(
+  'a printer that does "%s" printed the ticket: every later attempt says it may repeat',
+  async (mode) => {
+    const bad = await startVirtualPrinter({ port: 0, outDir: null, log: null, mode });
+    printers.push(bad);
+    const { c } = await kitchenTablet(bad);
+    const order = await guestOrder();
+    c.read(liveTickProvider.notifier).bump();
+    const jobs = () => c.read(kotQueueProvider).filter((j) => j.orderId === order.id);
+    await until('the job settled', () => jobs().length > 0 && jobs().every((j) => j.status === 'failed'));
+    const stations = jobs().length;
+    const copies = bad.jobs.filter((j) => j.text.includes(`#${order.orderNumber}`));
+    // Three attempts, each printed: the first as it is, the retries marked for the kitchen.
+    expect(copies).toHaveLength(3 * stations);
+    const marked = copies.filter((j) => j.text.split('\n').includes('COPY: MAY REPEAT'));
+    expect(marked).toHaveLength(2 * stations);
+    expect(jobs().every((j) => j.mayRepeat)).toBe(true);
+  },
+);
+
+test('a printer that keeps restarting prints each ticket once, as it comes back', async () => {
+  const cycling = await startVirtualPrinter({ port: 0, outDir: null, log: null, mode: 'power-cycle', cycleMs: 80 });
+  printers.push(cycling);
+  const { c } = await kitchenTablet(cycling, [kotRetryDelaysProvider.overrideWithValue([60, 120, 240, 480, 960, 1920])]);
+  const orders = [await guestOrder(), await guestOrder(), await guestOrder()];
+  c.read(liveTickProvider.notifier).bump();
+  const mine = () => c.read(kotQueueProvider).filter((j) => orders.some((o) => o.id === j.orderId));
+  await until('every ticket printed', () => mine().length > 0 && mine().every((j) => j.status === 'done'), 30_000);
+  for (const o of orders) {
+    const copies = cycling.jobs.filter((j) => j.text.includes(`#${o.orderNumber}`));
+    expect(copies).toHaveLength(mine().filter((j) => j.orderId === o.id).length);
+  }
 });

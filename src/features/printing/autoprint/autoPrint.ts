@@ -11,7 +11,7 @@ import { restaurantProvider, sessionProvider } from '@/features/auth';
 import { toDate } from '@/core/format';
 import { isJsonMap } from '@/core/format/json';
 
-import { kotDebugLogProvider, kotSettingsProvider } from '../cells';
+import { kotDebugLogProvider, kotPrintingAvailableProvider, kotSettingsProvider } from '../cells';
 import { printLeaseCellProvider } from '../lease/cells';
 import { placementSendsProvider } from '../offline/offline';
 import { kotQueueProvider } from '../queue/queue';
@@ -52,7 +52,8 @@ export const kotAutoPrintProvider = valueCell<null>(
     const restaurantId = ref.watch(sessionProvider, (s) =>
       s && s.restaurantId && s.can('orders:read') ? s.restaurantId : null,
     );
-    if (restaurantId === null) return null;
+    // A browser cannot reach a printer: it never prints, whatever the settings it finds.
+    if (restaurantId === null || !ref.read(kotPrintingAvailableProvider)) return null;
     const active = ref.watch(kotSettingsProvider, (s) => s.autoPrint && s.printers.length > 0);
     if (!active) return null;
 

@@ -1,12 +1,12 @@
 // The print lease of the selected restaurant as this device holds it, renewed while auto-print is on.
 
-import { Controller, controllerCell, valueCell, type CellReader } from '@/core/cells';
+import { Controller, controllerCell, valueCell, type CellReader, type Ref } from '@/core/cells';
 import { apiProvider, sharedPrefsProvider } from '@/core/providers';
 import { toast } from '@/core/widgets/toast';
 import { sessionProvider } from '@/features/auth';
 import { deviceName } from '@/platform/deviceName';
 
-import { kotSettingsProvider } from '../cells';
+import { kotPrintingAvailableProvider, kotSettingsProvider } from '../cells';
 import {
   LEASE_RENEW_MS,
   leaseFailure,
@@ -86,7 +86,7 @@ export class PrintLease extends Controller<LeaseState> {
   private lastAnswerAt = 0;
   private handover: LeaseHandover | null = null;
 
-  build(ref: Parameters<Controller<LeaseState>['build']>[0]): LeaseState {
+  build(ref: Ref): LeaseState {
     const restaurantId = ref.watch(sessionProvider, (s) => (s?.restaurantId && s.can('orders:read') ? s.restaurantId : null));
     const active = ref.watch(kotSettingsProvider, (s) => s.autoPrint && s.printers.length > 0);
     const generation = ++this.generation;
@@ -94,7 +94,7 @@ export class PrintLease extends Controller<LeaseState> {
     this.asking = null;
     this.lastAnswerAt = 0;
     this.handover = null;
-    if (!restaurantId || !active) return LeaseState.idle;
+    if (!restaurantId || !active || !ref.read(kotPrintingAvailableProvider)) return LeaseState.idle;
     const timer = setInterval(() => void this.ask(), ref.read(kotLeaseRenewProvider));
     ref.onDispose(() => {
       clearInterval(timer);

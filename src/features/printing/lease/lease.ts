@@ -5,8 +5,8 @@
 import { ApiException } from '@/core/api/errors';
 import { isJsonMap } from '@/core/format/json';
 
+/** The holder renews every 20 s; the back office lets a lease lapse a minute after its last renewal. */
 export const LEASE_RENEW_MS = 20_000;
-export const LEASE_LAPSE_MS = 60_000;
 
 export interface LeaseHolder {
   readonly deviceId: string;

@@ -7,7 +7,7 @@ import { Controller, controllerCell, dataOf, type CellReader } from '@/core/cell
 import { cacheProvider, sharedPrefsProvider } from '@/core/providers';
 import { sessionProvider } from '@/features/auth';
 
-import { kotClockProvider, kotSettingsProvider, kotStationsProvider } from '../cells';
+import { kotClockProvider, kotPrintingAvailableProvider, kotSettingsProvider, kotStationsProvider } from '../cells';
 import { printLeaseProvider } from '../lease/cells';
 import { kotQueueProvider, type KotJob } from '../queue/queue';
 import { offlineKotOrder } from '../routing/offline';
@@ -55,6 +55,7 @@ function cachedStations(handle: CellReader, restaurantId: string): readonly KotS
 export function printOfflineOrder(handle: CellReader, entry: OfflineOrderEntry): OfflinePrint | null {
   const session = handle.read(sessionProvider);
   if (!session || session.restaurantId !== entry.restaurantId || !session.can('orders:read')) return null;
+  if (!handle.read(kotPrintingAvailableProvider)) return null;
   const settings = handle.read(kotSettingsProvider);
   if (!settings.autoPrint || settings.printers.length === 0) return null;
   if (!handle.read(printLeaseProvider).printsHere) return null;

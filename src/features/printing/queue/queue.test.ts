@@ -9,9 +9,17 @@ import { MemoryPrefsStore } from '@/core/storage/prefs';
 import { AppUser, fmtProvider, Session, sessionProvider } from '@/features/auth';
 
 import { startVirtualPrinter, type VirtualPrinter } from '../../../../tools/virtual-printer/printer';
-import { kotDebugLogProvider, kotRetryDelaysProvider, kotSendLimitProvider, kotSettingsProvider } from '../cells';
+import {
+  kotClockProvider,
+  kotDebugLogProvider,
+  kotHeldRuleProvider,
+  kotProbeIntervalProvider,
+  kotRetryDelaysProvider,
+  kotSendLimitProvider,
+  kotSettingsProvider,
+} from '../cells';
 import { decodeEscPos } from '../tickets/decode';
-import { capJobs, KotJob, kotQueueProvider, MAX_JOBS, printErrorReason, type JobStatus } from './queue';
+import { capJobs, heldTicketsProvider, KotJob, kotQueueProvider, MAX_JOBS, printErrorReason, type HeldTickets, type JobStatus } from './queue';
 import { PrintedLog } from '../routing/printedLog';
 import { KotOrder } from '../routing/routing';
 import { PrinterConfig } from '../settings/settings';
@@ -393,6 +401,179 @@ describe('KotQueue', () => {
     } finally {
       await gated.close();
     }
+  });
+});
+
+describe('backup printers', () => {
+  test('a ticket whose attempts all fail goes to the backup, headed "BACKUP FOR …"; a failing backup leaves it failed', async () => {
+    const dead = await virtualPrinter('refuse');
+    const spare = await virtualPrinter();
+    const c = containerFor({
+      printers: [
+        netPrinter('grill', dead.port, { name: 'Grill', stationIds: ['A'], backupId: 'spare' }),
+        netPrinter('spare', spare.port, { name: 'Spare', stationIds: ['Z'] }),
+      ],
+    });
+    const queue = c.read(kotQueueProvider.notifier);
+    const seen = track(c, 1);
+    queue.enqueue(kotOrder('o1', [line('Tikka', 'A', 'Grill')]));
+    const [job] = await until(c, allSettled);
+    expect(seen).toEqual(['queued:0', 'printing:1', 'queued:1', 'printing:2', 'queued:2', 'printing:3', 'queued:0', 'printing:1', 'done:1']);
+    expect([job.printer.id, job.backupFor?.id, job.status]).toEqual(['spare', 'grill', 'done']);
+    const printed = await spare.waitForJob(1);
+    expect(printed.lines[0]).toMatchObject({ text: 'BACKUP FOR Grill', centered: true, bold: true });
+    expect(printed.text).toContain('GRILL');
+
+    // Retried by hand, it goes back to its own printer, without the backup line.
+    await dead.setMode('print');
+    queue.enqueue(kotOrder('o2', [line('Naan', 'A', 'Grill')]));
+    const [second] = await until(c, (js) => js.length === 2 && allSettled(js));
+    expect([second.printer.id, second.backupFor]).toEqual(['grill', undefined]);
+
+    await dead.setMode('refuse');
+    await spare.setMode('refuse');
+    queue.enqueue(kotOrder('o3', [line('Soup', 'A', 'Grill')]));
+    const [third] = await until(c, (js) => js.length === 3 && allSettled(js));
+    expect([third.status, third.attempts, third.printer.id, third.backupFor?.id]).toEqual(['failed', 3, 'spare', 'grill']);
+    expect(third.error).toMatch(/ECONNREFUSED/);
+    queue.retry(third.id);
+    expect(c.read(kotQueueProvider)[0].printer.id).toBe('grill');
+  });
+
+  test('a ticket its backup failed, after its own printer came back meanwhile, prints on its own printer', async () => {
+    const grill = await virtualPrinter('refuse');
+    const spare = await virtualPrinter('stall');
+    const c = containerFor({
+      printers: [netPrinter('grill', grill.port, { stationIds: ['A'], backupId: 'spare' }), netPrinter('spare', spare.port, { stationIds: ['Z'] })],
+      overrides: [
+        kotRetryDelaysProvider.overrideWithValue([]),
+        kotSendLimitProvider.overrideWithValue(400),
+        kotProbeIntervalProvider.overrideWithValue(40),
+      ],
+    });
+    const queue = c.read(kotQueueProvider.notifier);
+    queue.enqueue(kotOrder('o1', [line('Tikka', 'A')]));
+    await until(c, (js) => js[0]?.printer.id === 'spare' && js[0].status === 'printing');
+    // The grill is back and takes the next ticket while the first is stuck on the spare.
+    await grill.setMode('print');
+    queue.enqueue(kotOrder('o2', [line('Naan', 'A')]));
+    await until(c, (js) => js.find((j) => j.orderId === 'o2')?.status === 'done');
+    const jobs = await until(c, (js) => js.every((j) => j.status === 'done'));
+    expect(jobs.map((j) => [j.orderId, j.printer.id])).toEqual([
+      ['o2', 'grill'],
+      ['o1', 'grill'],
+    ]);
+    expect(grill.jobs).toHaveLength(2);
+  });
+
+  test('a printer whose backup is itself or gone has none', async () => {
+    const dead = await virtualPrinter('refuse');
+    const c = containerFor({
+      printers: [netPrinter('a', dead.port, { catchAll: true, backupId: 'a' }), netPrinter('b', dead.port, { stationIds: ['B'], backupId: 'gone' })],
+      overrides: [kotRetryDelaysProvider.overrideWithValue([])],
+    });
+    c.read(kotQueueProvider.notifier).enqueue(kotOrder('o1', [line('Soup'), line('Tea', 'B')]));
+    const jobs = await until(c, allSettled);
+    expect(jobs.map((j) => [j.printer.id, j.status, j.backupFor])).toEqual([
+      ['b', 'failed', undefined],
+      ['a', 'failed', undefined],
+    ]);
+  });
+});
+
+describe('a retry that may repeat', () => {
+  test.each<['print-then-drop' | 'print-then-late']>([['print-then-drop'], ['print-then-late']])(
+    'after %s the next attempt carries "COPY: MAY REPEAT" under the header, the first does not',
+    async (mode) => {
+      const p = await virtualPrinter(mode);
+      const c = containerFor({ printers: [netPrinter('P1', p.port, { catchAll: true })], overrides: [kotSendLimitProvider.overrideWithValue(400)] });
+      c.read(kotQueueProvider.notifier).enqueue(kotOrder('o1042', [line('Soup')]));
+      await p.waitForJob(2);
+      const [first, second] = p.jobs.map((j) => j.text.split('\n'));
+      expect(first).not.toContain('COPY: MAY REPEAT');
+      expect(second.slice(0, second.indexOf('#1042') + 2)).toEqual(expect.arrayContaining(['#1042', 'COPY: MAY REPEAT']));
+      expect(second.indexOf('COPY: MAY REPEAT')).toBe(second.indexOf('#1042') + 1);
+      const [job] = await until(c, allSettled);
+      expect(job.mayRepeat).toBe(true);
+    },
+  );
+
+  test('a connection refused wrote nothing: the retry is a plain ticket', async () => {
+    const p = await virtualPrinter('refuse');
+    const c = containerFor({ printers: [netPrinter('P1', p.port, { catchAll: true })], overrides: [kotRetryDelaysProvider.overrideWithValue([200])] });
+    const seen = track(c, 1);
+    c.read(kotQueueProvider.notifier).enqueue(kotOrder('o1', [line('Soup')]));
+    await until(c, (js) => js[0]?.status === 'queued' && seen.includes('printing:1'));
+    await p.setMode('print');
+    await until(c, allSettled);
+    expect(p.jobs.map((j) => j.text.includes('COPY: MAY REPEAT'))).toEqual([false]);
+  });
+
+  test('a restart after a send cut short prints it again with the mark', async () => {
+    const gated = await gatedPrinter();
+    const p = await virtualPrinter();
+    try {
+      const prefs = new MemoryPrefsStore();
+      const crashed = containerFor({ prefs, printers: [netPrinter('A', gated.port, { catchAll: true })] });
+      crashed.read(kotQueueProvider.notifier).enqueue(kotOrder('o1', [line('Soup')]));
+      await until(crashed, (js) => js[0]?.status === 'printing');
+      crashed.dispose();
+      const restarted = containerFor({ prefs, printers: [netPrinter('A', p.port, { catchAll: true })] });
+      expect(restarted.read(kotQueueProvider.notifier).enqueue(kotOrder('o1', [line('Soup')]))).toBe(1);
+      expect((await p.waitForJob(1)).text).toContain('COPY: MAY REPEAT');
+      await gated.releaseNext();
+    } finally {
+      await gated.close();
+    }
+  });
+});
+
+describe('a printer back from an outage', () => {
+  async function outage(rule: { afterMs: number; most: number }, orders: number) {
+    const p = await virtualPrinter('refuse');
+    let now = Date.UTC(2026, 2, 5, 13, 0);
+    const c = containerFor({
+      printers: [netPrinter('grill', p.port, { name: 'Grill', catchAll: true })],
+      overrides: [
+        kotRetryDelaysProvider.overrideWithValue([]),
+        kotProbeIntervalProvider.overrideWithValue(40),
+        kotHeldRuleProvider.overrideWithValue(rule),
+        kotClockProvider.overrideWithValue(() => now),
+      ],
+    });
+    const queue = c.read(kotQueueProvider.notifier);
+    for (let i = 1; i <= orders; i++) queue.enqueue(kotOrder(`o${i}`, [line('Soup')], { createdAt: `2026-03-05T13:0${i}:00Z` }));
+    await until(c, (js) => js.length === orders && js.every((j) => j.status === 'failed'));
+    now += 11 * 60_000;
+    await p.setMode('print');
+    return { p, c, queue };
+  }
+
+  test('after a short outage, or with few tickets held, they print by themselves as soon as it answers', async () => {
+    const { p, c } = await outage({ afterMs: 10 * 60_000, most: 5 }, 5);
+    await until(c, (js) => js.every((j) => j.status === 'done'));
+    expect(p.jobs).toHaveLength(5);
+    expect(c.read(heldTicketsProvider)).toEqual([]);
+  });
+
+  test('after more than 10 minutes with more than 5 held, it asks first, naming the oldest order; "Print now" prints them', async () => {
+    const { p, c, queue } = await outage({ afterMs: 10 * 60_000, most: 5 }, 6);
+    const [question] = await new Promise<readonly HeldTickets[]>((resolve) => {
+      const off = c.listen(heldTicketsProvider, (_prev, next) => {
+        if (next.length > 0) {
+          off();
+          resolve(next);
+        }
+      });
+    });
+    expect(question).toMatchObject({ printerId: 'grill', printerName: 'Grill', count: 6, oldestOrderNumber: '1' });
+    expect(question.oldestAt.toISOString()).toBe('2026-03-05T13:01:00.000Z');
+    await new Promise((r) => setTimeout(r, 150));
+    expect(p.jobs).toHaveLength(0);
+    expect(queue.releaseHeld('grill')).toBe(6);
+    await until(c, (js) => js.every((j) => j.status === 'done'));
+    expect(p.jobs).toHaveLength(6);
+    expect(c.read(heldTicketsProvider)).toEqual([]);
   });
 });
 

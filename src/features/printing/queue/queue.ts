@@ -5,11 +5,15 @@ import { Controller, controllerCell, type Ref } from '@/core/cells';
 import { titleCase } from '@/core/format';
 import { isJsonMap } from '@/core/format/json';
 import { apiProvider, sharedPrefsProvider } from '@/core/providers';
-import { fmtProvider } from '@/features/auth';
+import { fmtProvider, sessionProvider } from '@/features/auth';
 
 import {
+  BROWSER_CANNOT_PRINT_TEXT,
   kotClockProvider,
   kotDebugLogProvider,
+  kotHeldRuleProvider,
+  kotPrintingAvailableProvider,
+  kotProbeIntervalProvider,
   kotRetryDelaysProvider,
   kotSendLimitProvider,
   kotSettingsProvider,
@@ -51,6 +55,12 @@ export interface KotJobFields {
   readonly backupFor?: PrinterConfig;
   /** When the printer took the ticket. */
   readonly printedAt?: Date;
+  /** The restaurant selected when the ticket was made, which its outcome is reported to. */
+  readonly restaurantId?: string | null;
+  /** When the order was placed. */
+  readonly orderAt?: Date;
+  /** When the job came to its status; `at` when it was made. */
+  readonly statusAt?: Date;
 }
 
 export class KotJob implements KotJobFields {
@@ -73,6 +83,9 @@ export class KotJob implements KotJobFields {
   readonly mayRepeat: boolean;
   readonly backupFor?: PrinterConfig;
   readonly printedAt?: Date;
+  readonly restaurantId: string | null;
+  readonly orderAt?: Date;
+  readonly statusAt: Date;
 
   constructor(f: KotJobFields) {
     this.id = f.id;
@@ -93,12 +106,16 @@ export class KotJob implements KotJobFields {
     this.mayRepeat = f.mayRepeat ?? false;
     this.backupFor = f.backupFor;
     this.printedAt = f.status === 'done' ? f.printedAt : undefined;
+    this.restaurantId = f.restaurantId ?? null;
+    this.orderAt = f.orderAt;
+    this.statusAt = f.statusAt ?? f.at;
     Object.freeze(this);
   }
 
   copyWith(change: { status: JobStatus; attempts?: number; error?: string; printedAt?: Date }): KotJob {
     return new KotJob({
       ...this,
+      statusAt: change.status === this.status ? this.statusAt : new Date(),
       status: change.status,
       attempts: change.attempts ?? this.attempts,
       error: change.status === 'failed' ? (change.error ?? this.error) : undefined,
@@ -177,10 +194,15 @@ export class KotQueue extends Controller<readonly KotJob[]> {
   private readonly _written = new Set<string>();
   /** Ticket keys another device may have printed before it went silent. */
   private readonly _mayRepeat = new Set<string>();
+  /** When each printer in an outage first failed, since it last took a ticket. */
+  private readonly _failingSince = new Map<string, number>();
+  /** The probe of each printer in an outage. */
+  private readonly _probes = new Map<string, ReturnType<typeof setInterval>>();
 
   build(ref: Ref): readonly KotJob[] {
     ref.onDispose(() => {
       this._disposed = true;
+      for (const id of [...this._probes.keys()]) this._stopProbe(id);
     });
     return [];
   }
@@ -207,6 +229,7 @@ export class KotQueue extends Controller<readonly KotJob[]> {
     const force = opts.force ?? false;
     const printers = this.ref.read(kotSettingsProvider).printers;
     const fmt = this.ref.read(fmtProvider);
+    const restaurantId = this.ref.read(sessionProvider)?.restaurantId ?? null;
     const log = this.log;
     const o = order.order;
     const offline = opts.offline;
@@ -259,6 +282,8 @@ export class KotQueue extends Controller<readonly KotJob[]> {
           clientRef,
           offline: offline !== undefined,
           mayRepeat,
+          restaurantId,
+          orderAt: o.createdAt,
           at: new Date(),
           status: 'queued',
           attempts: 0,
@@ -302,6 +327,7 @@ export class KotQueue extends Controller<readonly KotJob[]> {
           });
         } catch (e) {
           this.debug(`KOT print failed (attempt ${attempt}): ${describe(e)}`);
+          this._printerFailed(job.printer);
           if (written) {
             // The printer had the whole ticket and then failed: it may well have printed it.
             this._written.add(key);
@@ -312,12 +338,18 @@ export class KotQueue extends Controller<readonly KotJob[]> {
             await delay(delays[attempt - 1]);
           } else {
             moved = this._toBackup(jobId);
-            if (!moved) this._patch(jobId, (j) => j.copyWith({ status: 'failed', error: this._reason(e) }));
+            if (!moved) {
+              this._patch(jobId, (j) => j.copyWith({ status: 'failed', error: this._reason(e) }));
+              // Held for its own printer, which may have come back while its backup failed it: the
+              // probe then finds it answering and the ticket prints.
+              this._printerFailed(job.backupFor ?? job.printer);
+            }
           }
           continue;
         }
         this._patch(jobId, (j) => j.copyWith({ status: 'done', printedAt: new Date() }));
         if (!this._disposed) this._markPrinted(key);
+        this._printerAnswered(job.printer.id);
         return;
       }
     } finally {
@@ -329,6 +361,75 @@ export class KotQueue extends Controller<readonly KotJob[]> {
         this.log.forget(key).catch((e: unknown) => this.debug(`KOT printed log save failed: ${String(e)}`));
       }
     }
+  }
+
+  /** The first failure since the printer last took a ticket starts its outage; the probe watches for its return. */
+  private _printerFailed(printer: PrinterConfig): void {
+    if (this._disposed) return;
+    if (!this._failingSince.has(printer.id)) this._failingSince.set(printer.id, this.ref.read(kotClockProvider)());
+    if (this._probes.has(printer.id)) return;
+    const every = this.ref.read(kotProbeIntervalProvider);
+    const timer = setInterval(() => void this._probe(printer), every);
+    this._probes.set(printer.id, timer);
+  }
+
+  /** Whether a printer in an outage answers again, when no ticket of its own is trying it. */
+  private async _probe(printer: PrinterConfig): Promise<void> {
+    if (this._disposed || !this._failingSince.has(printer.id)) return this._stopProbe(printer.id);
+    if (this.state.some((j) => j.printer.id === printer.id && (j.status === 'queued' || j.status === 'printing'))) return;
+    if (!this.state.some((j) => j.status === 'failed' && (j.backupFor ?? j.printer).id === printer.id)) return this._stopProbe(printer.id);
+    try {
+      await sendWithin(this.ref.read(printerTransportProvider), printer, new Uint8Array(0), this.ref.read(kotSendLimitProvider));
+    } catch {
+      return;
+    }
+    this._printerAnswered(printer.id);
+  }
+
+  private _stopProbe(printerId: string): void {
+    const timer = this._probes.get(printerId);
+    if (timer) clearInterval(timer);
+    this._probes.delete(printerId);
+  }
+
+  /**
+   * The printer took something again. What failed on it while it was out prints now, unless the
+   * outage was long and much is held: the kitchen is then asked first, since a burst of old tickets
+   * in the middle of service helps nobody until someone has looked at them.
+   */
+  private _printerAnswered(printerId: string): void {
+    const since = this._failingSince.get(printerId);
+    this._stopProbe(printerId);
+    if (since === undefined || this._disposed) return;
+    this._failingSince.delete(printerId);
+    const held = this.heldFor(printerId);
+    if (held.length === 0) return;
+    const rule = this.ref.read(kotHeldRuleProvider);
+    if (this.ref.read(kotClockProvider)() - since > rule.afterMs && held.length > rule.most) {
+      const oldest = held.reduce((a, b) => ((a.orderAt ?? a.at) <= (b.orderAt ?? b.at) ? a : b));
+      this.ref.read(heldTicketsProvider.notifier).ask({
+        printerId,
+        printerName: (oldest.backupFor ?? oldest.printer).name,
+        count: held.length,
+        oldestOrderNumber: oldest.orderNumber,
+        oldestAt: oldest.orderAt ?? oldest.at,
+      });
+      return;
+    }
+    for (const j of held) this.retry(j.id);
+  }
+
+  /** The failed tickets of a printer, waiting for it to come back. */
+  heldFor(printerId: string): KotJob[] {
+    return this.state.filter((j) => j.status === 'failed' && (j.backupFor ?? j.printer).id === printerId);
+  }
+
+  /** "Print now" on the question about a printer's held tickets. */
+  releaseHeld(printerId: string): number {
+    this.ref.read(heldTicketsProvider.notifier).settle(printerId);
+    const held = this.heldFor(printerId);
+    for (const j of held) this.retry(j.id);
+    return held.length;
   }
 
   /**
@@ -383,9 +484,11 @@ export class KotQueue extends Controller<readonly KotJob[]> {
     }
   }
 
-  /** Retries the failed job of a ticket key (a station's ticket), as another device asked. */
-  retryKey(key: string): boolean {
-    const failed = this.state.filter((j) => j.key === key && j.status === 'failed');
+  /** Retries the failed jobs of a ticket key (on one printer, when named), as another device asked. */
+  retryKey(key: string, printerId?: string): boolean {
+    const failed = this.state.filter(
+      (j) => j.key === key && j.status === 'failed' && (printerId === undefined || (j.backupFor ?? j.printer).id === printerId),
+    );
     failed.forEach((j) => this.retry(j.id));
     return failed.length > 0;
   }
@@ -395,8 +498,12 @@ export class KotQueue extends Controller<readonly KotJob[]> {
     this.state = this.state.filter((j) => j.status !== 'done');
   }
 
-  /** Prints every station of the order again, marked as a reprint; answers a message for the user. */
+  /**
+   * Prints every station of the order again, marked as a reprint, and answers a message for the user
+   * once the printers answered: it never says a ticket was sent before a printer took it.
+   */
   async reprint(orderId: string): Promise<string> {
+    if (!this.ref.read(kotPrintingAvailableProvider)) return BROWSER_CANNOT_PRINT_TEXT;
     const api = this.ref.read(apiProvider);
     const feed = await api.get('/orders/kitchen');
     let raw: unknown = (Array.isArray(feed.data) ? feed.data : []).find((e) => isJsonMap(e) && e.id === orderId);
@@ -405,13 +512,34 @@ export class KotQueue extends Controller<readonly KotJob[]> {
       const one = await api.get(`/orders/${encodeURIComponent(orderId)}`);
       raw = isJsonMap(one.data) ? one.data : {};
     }
+    const before = this._seq;
     const count = this.enqueue(KotOrder.fromJson(raw), { force: true });
     if (count === 0) return 'No printer is set up for this order';
-    return `Sent ${count} ticket${count === 1 ? '' : 's'} to the printer`;
+    const jobs = await this._settled(before);
+    const failed = jobs.filter((j) => j.status === 'failed');
+    const waiting = jobs.filter((j) => j.status !== 'done' && j.status !== 'failed');
+    const tickets = (n: number) => `${n} ticket${n === 1 ? '' : 's'}`;
+    if (failed.length > 0) {
+      const stations = new Set(failed.map((j) => j.key)).size;
+      return `${stations} of ${tickets(count)} did not print: ${failed[0].error ?? NO_RESPONSE_TEXT}`;
+    }
+    if (waiting.length > 0) return `${tickets(count)} waiting for the printer`;
+    return `Sent ${tickets(count)} to the printer`;
+  }
+
+  /** The jobs made after job `after`, once each printed or failed (or the wait ran out). */
+  private async _settled(after: number, limitMs = 60_000): Promise<KotJob[]> {
+    const deadline = Date.now() + limitMs;
+    for (;;) {
+      const jobs = this.state.filter((j) => j.id > after);
+      if (this._disposed || Date.now() > deadline || jobs.every((j) => j.status === 'done' || j.status === 'failed')) return jobs;
+      await delay(50);
+    }
   }
 
   /** Sends a test page straight to the printer, outside the queue: undefined on success, else the reason. */
   async testPrint(printer: PrinterConfig): Promise<string | undefined> {
+    if (!this.ref.read(kotPrintingAvailableProvider)) return BROWSER_CANNOT_PRINT_TEXT;
     const transport = this.ref.read(printerTransportProvider);
     const limit = this.ref.read(kotSendLimitProvider);
     try {
@@ -449,5 +577,34 @@ async function sendWithin(
   const ctl = new AbortController();
   await withTimeout(transport.send(printer, bytes, { signal: ctl.signal, onWritten }), limitMs, () => ctl.abort());
 }
+
+/** The question about a printer's held tickets: how many, and the oldest order's number and time. */
+export interface HeldTickets {
+  readonly printerId: string;
+  readonly printerName: string;
+  readonly count: number;
+  readonly oldestOrderNumber: string;
+  readonly oldestAt: Date;
+}
+
+/** Questions about held tickets, one per printer back from a long outage, until answered. */
+export class HeldTicketsQuestions extends Controller<readonly HeldTickets[]> {
+  build(): readonly HeldTickets[] {
+    return [];
+  }
+
+  ask(q: HeldTickets): void {
+    this.state = [...this.state.filter((x) => x.printerId !== q.printerId), q];
+  }
+
+  /** Answered (either way): the held tickets stay failed, each with its Retry, unless printed now. */
+  settle(printerId: string): void {
+    if (this.state.some((x) => x.printerId === printerId)) this.state = this.state.filter((x) => x.printerId !== printerId);
+  }
+}
+
+export const heldTicketsProvider = controllerCell<HeldTicketsQuestions, readonly HeldTickets[]>(() => new HeldTicketsQuestions(), {
+  name: 'heldTicketsProvider',
+});
 
 export const kotQueueProvider = controllerCell<KotQueue, readonly KotJob[]>(() => new KotQueue(), { name: 'kotQueueProvider' });

@@ -8,7 +8,7 @@ import type { PrinterConfig } from '../settings/settings';
  */
 export function backupPrinterOf(printers: readonly PrinterConfig[], printer: PrinterConfig): PrinterConfig | undefined {
   const current = printers.find((p) => p.id === printer.id) ?? printer;
-  const id = (current as PrinterConfig & { readonly backupId?: string | null }).backupId;
+  const id = current.backupId;
   if (!id || id === printer.id) return undefined;
   return printers.find((p) => p.id === id);
 }

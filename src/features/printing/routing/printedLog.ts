@@ -29,8 +29,9 @@ const isRefKey = (key: string) => key.startsWith('ref:');
 
 function readEntry(key: string, raw: string | undefined): PrintedEntry | undefined {
   if (raw === undefined) return undefined;
-  const m = /^(sent|sending)@(\d+)$/.exec(raw);
-  // An entry cut short by a crash may have printed: it counts as a possible repeat, never as nothing.
+  const m = /^(sent|sending)@(\d+);$/.exec(raw);
+  // The closing ";" tells a whole entry from one a crash cut short; such an entry may have printed,
+  // so it counts as a possible repeat, never as nothing.
   if (!m) return { key, state: 'sending', at: 0 };
   return { key, state: m[1] as PrintedState, at: Number(m[2]) };
 }
@@ -69,7 +70,7 @@ export class PrintedLog {
 
   /** The printer took the ticket. */
   add(key: string): Promise<void> {
-    const write = this.prefs.setString(ENTRY_PREFIX + key, `sent@${this.now()}`);
+    const write = this.prefs.setString(ENTRY_PREFIX + key, `sent@${Math.floor(this.now())};`);
     this.maybePrune();
     return write;
   }
@@ -80,7 +81,7 @@ export class PrintedLog {
    */
   begin(key: string): Promise<void> {
     if (this.has(key)) return Promise.resolve();
-    return this.prefs.setString(ENTRY_PREFIX + key, `sending@${this.now()}`);
+    return this.prefs.setString(ENTRY_PREFIX + key, `sending@${Math.floor(this.now())};`);
   }
 
   /** The send reached no printer at all: nothing may have printed, so nothing is remembered. */
@@ -147,7 +148,7 @@ export class PrintedLog {
       return;
     }
     legacy.slice(-PrintedLog.max).forEach((key, i) => {
-      if (this.state(key) === undefined) void this.prefs.setString(ENTRY_PREFIX + key, `sent@${i + 1}`);
+      if (this.state(key) === undefined) void this.prefs.setString(ENTRY_PREFIX + key, `sent@${i + 1};`);
     });
     void this.prefs.remove(LEGACY_PRINTED_LOG_KEY).catch(() => undefined);
   }

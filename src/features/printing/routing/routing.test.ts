@@ -1,4 +1,4 @@
-import { bucketByStation, KotOrder, kotKey, parseKotStations, PrintedLog, routePrinters } from './routing';
+import { bucketByStation, KotOrder, kotKey, parseKotStations, routePrinters } from './routing';
 import { PrinterConfig } from '../settings/settings';
 
 describe('routePrinters', () => {
@@ -44,41 +44,6 @@ test.each<[string, string | null | undefined, string]>([
   ['o1', undefined, 'o1|general'],
 ])('kotKey(%j, %j) = %j', (order, station, expected) => {
   expect(kotKey(order, station)).toBe(expected);
-});
-
-describe('PrintedLog', () => {
-  test.each<[string, string | null | undefined, string[]]>([
-    ['absent', undefined, []],
-    ['null', null, []],
-    ['not JSON', 'nope', []],
-    ['not a list', '{"a":1}', []],
-    ['list with a non-text entry', '["a",2]', []],
-    ['list of keys', '["a|x","b|general"]', ['a|x', 'b|general']],
-    ['duplicates are dropped', '["a","b","a"]', ['a', 'b']],
-  ])('decode %s', (_name, text, keys) => {
-    expect(PrintedLog.decode(text).keys).toEqual(keys);
-  });
-
-  test('the 501st key drops the oldest; a known key changes nothing', () => {
-    const log = new PrintedLog();
-    for (let i = 1; i <= 500; i++) log.add(`k${i}`);
-    log.add('k1');
-    expect(log.keys[0]).toBe('k1');
-    expect(log.length).toBe(500);
-    log.add('k501');
-    expect(log.length).toBe(500);
-    expect(log.has('k1')).toBe(false);
-    expect(log.keys[0]).toBe('k2');
-    expect(log.keys[499]).toBe('k501');
-    expect(PrintedLog.decode(log.encode()).keys).toEqual(log.keys);
-  });
-
-  test('decoding more than 500 stored keys keeps the newest 500', () => {
-    const stored = JSON.stringify(Array.from({ length: 510 }, (_, i) => `k${i}`));
-    const log = PrintedLog.decode(stored);
-    expect(log.length).toBe(500);
-    expect(log.keys[0]).toBe('k10');
-  });
 });
 
 describe('KotOrder.fromJson', () => {

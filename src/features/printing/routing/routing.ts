@@ -1,7 +1,7 @@
-// Splitting an order's lines by kitchen station, choosing the printers of each station,
-// and remembering which (order, station) tickets were printed.
+// Splitting an order's lines by kitchen station, choosing the printers of each station, and
+// naming each (order, station) ticket.
 
-import { array, intersection, object, pipe, string, transform, type output } from 'zod/mini';
+import { intersection, object, pipe, transform, type output } from 'zod/mini';
 
 import { isJsonMap } from '@/core/format/json';
 import { anyTextOr, lenient, listOf, named, onUnlessFalse, parseAs, record, text } from '@/core/format/record';
@@ -103,60 +103,4 @@ export function routePrinters(printers: readonly PrinterConfig[], stationId: str
 /** The stable name of one (order, station) ticket, shared by all printers of the station. */
 export function kotKey(orderId: string, stationId: string | null | undefined): string {
   return `${orderId}|${stationId ?? 'general'}`;
-}
-
-export const PRINTED_LOG_KEY = 'kot:printed';
-
-const printedKeys = array(string());
-
-/**
- * The printed ticket keys, oldest first. One log serves every restaurant on the device;
- * it is bounded so it never grows without end, at the cost of forgetting old orders,
- * which no longer reach the kitchen feed anyway.
- */
-export class PrintedLog {
-  static readonly max = 500;
-  readonly max = PrintedLog.max;
-  private readonly _keys: string[];
-  private readonly _set: Set<string>;
-
-  constructor(keys: readonly string[] = []) {
-    this._keys = [];
-    this._set = new Set();
-    for (const k of keys) this.add(k);
-  }
-
-  get keys(): readonly string[] {
-    return this._keys;
-  }
-
-  get length(): number {
-    return this._keys.length;
-  }
-
-  /** A missing or corrupt value is an empty log: at worst a ticket prints again. */
-  static decode(text: string | null | undefined): PrintedLog {
-    if (text === null || text === undefined) return new PrintedLog();
-    try {
-      const keys = printedKeys.safeParse(JSON.parse(text));
-      return new PrintedLog(keys.success ? keys.data : []);
-    } catch {
-      return new PrintedLog();
-    }
-  }
-
-  encode(): string {
-    return JSON.stringify(this._keys);
-  }
-
-  has(key: string): boolean {
-    return this._set.has(key);
-  }
-
-  add(key: string): void {
-    if (this._set.has(key)) return;
-    this._keys.push(key);
-    this._set.add(key);
-    while (this._keys.length > PrintedLog.max) this._set.delete(this._keys.shift()!);
-  }
 }

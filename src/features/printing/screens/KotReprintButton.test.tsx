@@ -4,7 +4,7 @@ import React from 'react';
 import type { ApiClient } from '@/core/api/client';
 import { Envelope } from '@/core/api/client';
 import { ApiException } from '@/core/api/errors';
-import { createContainer } from '@/core/cells';
+import { createContainer, type Container } from '@/core/cells';
 import { CellsProvider } from '@/core/cells/react';
 import { Fmt } from '@/core/format';
 import { apiProvider, sharedPrefsProvider } from '@/core/providers';
@@ -12,15 +12,16 @@ import { MemoryPrefsStore } from '@/core/storage/prefs';
 import { AppProviders } from '@/core/widgets';
 import { AppUser, fmtProvider, Session, sessionProvider } from '@/features/auth';
 
-import { kotSettingsProvider, printerTransportProvider } from '../cells';
+import { kotPrintingAvailableProvider, kotRetryDelaysProvider, kotSettingsProvider, printerTransportProvider } from '../cells';
 import { KotReprintButton } from './KotReprintButton';
 import { kotQueueProvider } from '../queue/queue';
 import { KotSettings, kotSettingsKey, PrinterConfig } from '../settings/settings';
 
+const containers: Container[] = [];
 const printer = new PrinterConfig({ id: 'p1', name: 'Pass', host: '127.0.0.5', catchAll: true });
 const feedOrder = { id: 'o1', orderNumber: 88, status: 'SERVED', createdAt: '2026-03-05T09:30:00Z', items: [{ name: 'Dal', quantity: 1 }] };
 
-function show(opts: { permissions?: string[]; printers?: PrinterConfig[]; get?: (path: string) => Promise<Envelope> } = {}) {
+function show(opts: { permissions?: string[]; printers?: PrinterConfig[]; get?: (path: string) => Promise<Envelope>; browser?: boolean; fails?: Error } = {}) {
   const prefs = new MemoryPrefsStore({ [kotSettingsKey('r1')]: new KotSettings({ printers: opts.printers ?? [printer] }).encode() });
   const api = { get: opts.get ?? (async () => new Envelope([feedOrder])) } as unknown as ApiClient;
   const c = createContainer({
@@ -32,9 +33,16 @@ function show(opts: { permissions?: string[]; printers?: PrinterConfig[]; get?: 
       sharedPrefsProvider.overrideWithValue(prefs),
       apiProvider.overrideWithValue(api),
       // No raw sockets under the UI runner: every ticket counts as delivered at once.
-      printerTransportProvider.overrideWithValue({ send: async () => {} }),
+      printerTransportProvider.overrideWithValue({
+        send: async () => {
+          if (opts.fails) throw opts.fails;
+        },
+      }),
+      kotRetryDelaysProvider.overrideWithValue([]),
+      kotPrintingAvailableProvider.overrideWithValue(!opts.browser),
     ],
   });
+  containers.push(c);
   render(
     <CellsProvider container={c}>
       <AppProviders>
@@ -44,6 +52,8 @@ function show(opts: { permissions?: string[]; printers?: PrinterConfig[]; get?: 
   );
   return c;
 }
+
+afterEach(() => containers.splice(0).forEach((c) => c.dispose()));
 
 const button = () => screen.queryByLabelText('Reprint kitchen ticket');
 
@@ -82,4 +92,17 @@ test('stays disabled while the reprint runs', async () => {
   await act(async () => answer(new Envelope([feedOrder])));
   expect(await screen.findByText('Sent 1 ticket to the printer')).toBeTruthy();
   expect(button()).not.toBeDisabled();
+});
+
+test('it answers once the printer did: a failure says its reason', async () => {
+  show({ fails: new Error('Paper out') });
+  await act(async () => fireEvent.press(button()!));
+  expect(await screen.findByText('1 of 1 ticket did not print: Paper out')).toBeTruthy();
+});
+
+test('a browser queues nothing and says it cannot reach printers', async () => {
+  const c = show({ browser: true });
+  await act(async () => fireEvent.press(button()!));
+  expect(await screen.findByText('This browser cannot reach printers. Printing works in the Android app.')).toBeTruthy();
+  expect(c.read(kotQueueProvider)).toEqual([]);
 });

@@ -2,12 +2,12 @@ import React, { useRef, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { IconButton, Text, Tooltip } from 'react-native-paper';
 
-import { useContainer } from '@/core/cells/react';
+import { useCell, useContainer } from '@/core/cells/react';
 import { palette } from '@/core/theme';
 import { AppButton, AppCard, confirm, toast } from '@/core/widgets';
 import { useMounted } from '@/core/widgets/useBusy';
 
-import { kotSettingsProvider } from '../cells';
+import { BROWSER_CANNOT_PRINT_TEXT, kotPrintingAvailableProvider, kotSettingsProvider } from '../cells';
 import { PaperWidth } from '../tickets/escpos';
 import { kotQueueProvider } from '../queue/queue';
 import type { KotStation } from '../routing/routing';
@@ -93,9 +93,20 @@ export function PrinterCard({ printer, stations, onEdit, onPreview }: PrinterCar
 /** The pair under a printer, on its card and in its form: a test print (busy while it runs) and the preview. */
 export function TestAndPreviewButtons(props: { testing: boolean; onTest: () => void; onPreview: () => void; testIDPrefix: string; style?: StyleProp<ViewStyle> }) {
   const { testing, onTest, onPreview, testIDPrefix, style } = props;
+  // A browser cannot reach the printer: the screen's notice says why the test is off.
+  const available = useCell(kotPrintingAvailableProvider);
   return (
     <View style={[styles.buttons, style]}>
-      <AppButton mode="outlined" icon="printer-outline" loading={testing} disabled={testing} onPress={onTest} style={styles.button} testID={`${testIDPrefix}-test`}>
+      <AppButton
+        mode="outlined"
+        icon="printer-outline"
+        loading={testing}
+        disabled={testing || !available}
+        onPress={onTest}
+        style={styles.button}
+        testID={`${testIDPrefix}-test`}
+        accessibilityLabel={available ? undefined : `Test print. ${BROWSER_CANNOT_PRINT_TEXT}`}
+      >
         Test print
       </AppButton>
       <AppButton mode="outlined" icon="eye-outline" onPress={onPreview} style={styles.button} testID={`${testIDPrefix}-preview`}>

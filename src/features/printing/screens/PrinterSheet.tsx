@@ -10,7 +10,7 @@ import { AppButton, AppChip, AppSwitch, AppTextField, BottomSheet, SectionTitle 
 import { kotSettingsProvider, kotStationsProvider } from '../cells';
 import { PaperWidth } from '../tickets/escpos';
 import { TestAndPreviewButtons, useTestPrint } from './PrinterCard';
-import { type FormErrors, initialForm, KOT_COLORS, printerFromForm, type PrinterForm } from './screenModel';
+import { backupChoices, type FormErrors, initialForm, KOT_COLORS, printerFromForm, type PrinterForm } from './screenModel';
 import type { PrinterConfig } from '../settings/settings';
 import { buildTestPage } from '../tickets/ticket';
 
@@ -31,6 +31,7 @@ export interface PrinterSheetProps {
 }
 
 export const CATCH_ALL_HINT = 'Items with no station, and stations no other printer is assigned to.';
+export const BACKUP_HINT = 'Gets the tickets this printer could not print, headed "BACKUP FOR" its name.';
 
 export function PrinterSheet({ target, onDismiss, onPreview }: PrinterSheetProps) {
   return (
@@ -57,6 +58,7 @@ function useKeyboardHeight() {
 function PrinterForm({ target, onDone, onPreview }: { target: PrinterSheetTarget; onDone: () => void; onPreview: PrinterSheetProps['onPreview'] }) {
   const container = useContainer();
   const stations = useCell(kotStationsProvider, (v) => dataOf(v) ?? []);
+  const backups = backupChoices(useCell(kotSettingsProvider).printers, target.printer?.id);
   const keyboard = useKeyboardHeight();
   const test = useTestPrint();
   const [form, setForm] = useState<PrinterForm>(() => initialForm(target.printer, target.catchAllDefault));
@@ -163,6 +165,23 @@ function PrinterForm({ target, onDone, onPreview }: { target: PrinterSheetTarget
         <AppSwitch value={form.catchAll} onValueChange={(catchAll) => set({ catchAll })} accessibilityLabel="All other items" testID="printer-catch-all" />
       </View>
 
+      {backups.length > 0 ? (
+        <>
+          <SectionTitle title="Backup printer" />
+          <Text style={[styles.grey, styles.hint]}>{BACKUP_HINT}</Text>
+          <View style={styles.chips}>
+            <AppChip selected={form.backupId === null} onPress={() => set({ backupId: null })} testID="backup-none">
+              None
+            </AppChip>
+            {backups.map((p) => (
+              <AppChip key={p.id} selected={form.backupId === p.id} onPress={() => set({ backupId: p.id })} testID={`backup-${p.id}`}>
+                {p.name}
+              </AppChip>
+            ))}
+          </View>
+        </>
+      ) : null}
+
       <AppButton onPress={save} style={styles.save} testID="printer-save">
         Save
       </AppButton>
@@ -180,6 +199,7 @@ const styles = StyleSheet.create({
   grey: { color: KOT_COLORS.grey },
   segments: { marginTop: 4 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: -6 },
+  hint: { marginTop: -10 },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 6 },
   switchText: { flex: 1, gap: 2 },
   switchTitle: { fontSize: 15, fontWeight: '600', color: palette.ink },

@@ -5,12 +5,16 @@ import { Switch } from 'react-native';
 import { createContainer, type Container, type Override } from '@/core/cells';
 import { CellsProvider } from '@/core/cells/react';
 import { Fmt } from '@/core/format';
-import { sharedPrefsProvider } from '@/core/providers';
+import { apiProvider, sharedPrefsProvider } from '@/core/providers';
 import { MemoryPrefsStore } from '@/core/storage/prefs';
 import { AppProviders } from '@/core/widgets';
 import { AppUser, fmtProvider, restaurantProvider, Session, sessionProvider } from '@/features/auth';
 
-import { bluetoothDiscoveryProvider, kotRetryDelaysProvider, kotSettingsProvider, kotStationsProvider, networkScannerProvider, printerTransportProvider } from '../cells';
+import { ApiException } from '@/core/api/errors';
+import { Envelope, type ApiClient } from '@/core/api/client';
+import { AUTO_PRINT_ON_HINT, BROWSER_SWITCH_HINT, ONE_DEVICE_HINT } from './AutoPrintCard';
+import { deviceIdentityProvider, printLeaseCellProvider } from '../lease/cells';
+import { bluetoothDiscoveryProvider, kotPrintingAvailableProvider, kotRetryDelaysProvider, kotSettingsProvider, kotStationsProvider, networkScannerProvider, printerTransportProvider } from '../cells';
 import { ScanException, type BluetoothDiscovery, type BtDevice, type BtState, type FoundPrinter, type NetworkPrinterScanner, type ScanCancel } from '../discovery/discovery';
 import { KotSettingsScreen } from './PrintersScreen';
 import { kotQueueProvider } from '../queue/queue';
@@ -86,8 +90,33 @@ class StubTransport implements PrinterTransport {
   }
 }
 
+/** The back office's answer to a request for the print lease; a 404 is a back office without leases. */
+type LeaseReply = { granted: true } | { granted: false; holder: { deviceId: string; deviceName: string } } | 'missing';
+
+function backOffice(lease: () => LeaseReply) {
+  const asked: Record<string, unknown>[] = [];
+  const api = {
+    post: async (path: string, body: Record<string, unknown>) => {
+      if (path !== '/print-lease') throw new ApiException('Not found', { statusCode: 404 });
+      asked.push(body);
+      const reply = lease();
+      if (reply === 'missing') throw new ApiException('Not found', { statusCode: 404 });
+      return new Envelope({ holder: { deviceId: 'me', deviceName: 'Pass tablet' }, ...reply });
+    },
+    delete: async () => new Envelope({ released: true }),
+    get: async () => {
+      throw new ApiException('Not found', { statusCode: 404 });
+    },
+  } as unknown as ApiClient;
+  return { api, asked };
+}
+
 interface Setup {
   printers?: PrinterConfig[];
+  lease?: () => LeaseReply;
+  /** A browser: no printer can be reached. */
+  browser?: boolean;
+  storedSettings?: string;
   scanner?: NetworkPrinterScanner;
   bluetooth?: BluetoothDiscovery;
   transport?: PrinterTransport;
@@ -96,7 +125,11 @@ interface Setup {
 
 function show(setup: Setup = {}): Container {
   const prefs = new MemoryPrefsStore(
-    setup.printers ? { [kotSettingsKey('r1')]: new KotSettings({ printers: setup.printers }).encode() } : {},
+    setup.storedSettings !== undefined
+      ? { [kotSettingsKey('r1')]: setup.storedSettings }
+      : setup.printers
+        ? { [kotSettingsKey('r1')]: new KotSettings({ printers: setup.printers }).encode() }
+        : {},
   );
   const overrides: Override[] = [
     sessionProvider.overrideWithValue(
@@ -109,6 +142,9 @@ function show(setup: Setup = {}): Container {
     networkScannerProvider.overrideWithValue(setup.scanner ?? new ScriptedScanner()),
     bluetoothDiscoveryProvider.overrideWithValue(setup.bluetooth ?? new StubBluetooth('ready')),
     printerTransportProvider.overrideWithValue(setup.transport ?? new StubTransport(null)),
+    apiProvider.overrideWithValue(backOffice(setup.lease ?? (() => ({ granted: true }))).api),
+    deviceIdentityProvider.overrideWithValue({ deviceId: 'me', deviceName: 'Pass tablet' }),
+    kotPrintingAvailableProvider.overrideWithValue(!setup.browser),
     ...(setup.overrides ?? []),
   ];
   const c = createContainer({ overrides });
@@ -141,7 +177,7 @@ describe('printers screen', () => {
     expect(screen.queryByText('Print queue')).toBeNull();
   });
 
-  test('cards show the endpoint, paper and stations by name; unknown ids read "Station"; a printer for nothing warns', () => {
+  test('cards show the endpoint, paper and stations by name; unknown ids read "Station"; a printer for nothing warns', async () => {
     const idle = new PrinterConfig({ id: 'p3', name: 'Spare', host: '127.0.0.9', port: 9101 });
     show({ printers: [grill, bar, idle] });
     const card = (id: string) => within(screen.getByTestId(`printer-card-${id}`));
@@ -150,7 +186,7 @@ describe('printers screen', () => {
     expect(card('p2').getByText('Bluetooth AA:BB:CC:00:11:22 · 58 mm')).toBeTruthy();
     expect(card('p3').getByText('Not assigned to any station')).toHaveStyle({ color: '#B45309' });
     expect(autoPrintSwitch().props.disabled).toBe(false);
-    act(() => autoPrintSwitch().props.onValueChange(true));
+    await act(async () => autoPrintSwitch().props.onValueChange(true));
     expect(screen.getByLabelText('Auto-print new orders').props.value).toBe(true);
   });
 
@@ -249,6 +285,55 @@ describe('printers screen', () => {
     await act(async () => fireEvent.press(dialog.getByText('Remove')));
     expect(printersOf(c)).toEqual([]);
     expect(screen.getByText('No printers yet')).toBeTruthy();
+  });
+});
+
+describe('auto-print and the print lease', () => {
+  const hint = () => screen.getByTestId('auto-print-hint');
+
+  test('another device has it: "Auto-print is on at …" with "Take over"; cancelling leaves it off, taking over turns it on', async () => {
+    const other = { granted: false as const, holder: { deviceId: 'kt', deviceName: 'Kitchen tablet' } };
+    let reply: LeaseReply = other;
+    const c = show({ printers: [grill], lease: () => reply });
+    await act(async () => autoPrintSwitch().props.onValueChange(true));
+    expect(screen.getByText('Auto-print is on at Kitchen tablet.')).toBeTruthy();
+    expect(screen.getByText("Take over to print the kitchen's tickets on this device. Kitchen tablet stops printing.")).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Cancel')));
+    expect(c.read(kotSettingsProvider).autoPrint).toBe(false);
+
+    await act(async () => autoPrintSwitch().props.onValueChange(true));
+    reply = { granted: true };
+    await act(async () => fireEvent.press(screen.getByText('Take over')));
+    expect(c.read(kotSettingsProvider).autoPrint).toBe(true);
+    expect(hint()).toHaveTextContent(AUTO_PRINT_ON_HINT);
+
+    // The other device takes it back: this one stands by and says where printing went.
+    reply = other;
+    await act(async () => c.read(printLeaseCellProvider.notifier).ask());
+    expect(hint()).toHaveTextContent('Auto-print moved to Kitchen tablet. This device takes over if Kitchen tablet stops printing.');
+    expect(autoPrintSwitch().props.value).toBe(true);
+  });
+
+  test('a back office without leases keeps the switch as it was and says only one device should auto-print', async () => {
+    show({ printers: [grill], lease: () => 'missing' });
+    await act(async () => autoPrintSwitch().props.onValueChange(true));
+    expect(autoPrintSwitch().props.value).toBe(true);
+    expect(hint()).toHaveTextContent(ONE_DEVICE_HINT, { exact: false });
+  });
+
+  test('a browser says at the top it cannot reach printers; the switch and test print are off with that reason', () => {
+    show({ printers: [grill], browser: true });
+    const text = 'This browser cannot reach printers. Printing works in the Android app.';
+    expect(within(screen.getByTestId('printers-browser-notice')).getByText(text)).toBeTruthy();
+    expect(autoPrintSwitch().props.disabled).toBe(true);
+    expect(hint()).toHaveTextContent(BROWSER_SWITCH_HINT);
+    expect(screen.getByTestId('printer-test')).toBeDisabled();
+  });
+
+  test('one unreadable stored printer is left out and the screen says so', () => {
+    show({ storedSettings: JSON.stringify({ printers: [grill.toJson(), { id: 'broken', port: 'x' }] }) });
+    expect(screen.getByTestId('printer-card-p1')).toBeTruthy();
+    expect(screen.getByTestId('printers-unreadable')).toHaveTextContent('One saved printer could not be read and was left out. Add it again.');
   });
 });
 

@@ -6,10 +6,11 @@ import { Button, Text } from 'react-native-paper';
 import { dataOf } from '@/core/cells';
 import { useCell, useContainer } from '@/core/cells/react';
 import { AppTheme, palette } from '@/core/theme';
-import { AppBar, AppButton, AppCard, AppSwitch, EmptyView, MaxWidth, SectionTitle } from '@/core/widgets';
+import { AppBar, AppButton, EmptyView, MaxWidth, SectionTitle } from '@/core/widgets';
 import { fmtProvider } from '@/features/auth';
 
-import { kotSettingsProvider, kotStationsProvider } from '../cells';
+import { kotPrintingAvailableProvider, kotSettingsProvider, kotStationsProvider } from '../cells';
+import { AutoPrintCard, BrowserNotice } from './AutoPrintCard';
 import { FinderSheet } from './FinderSheet';
 import { PrinterCard } from './PrinterCard';
 import { PrinterSheet, type PrinterSheetTarget } from './PrinterSheet';
@@ -20,9 +21,12 @@ import type { PrinterConfig } from '../settings/settings';
 import { buildTestPage } from '../tickets/ticket';
 import { useTicketPreview } from './TicketPreview';
 
-export const AUTO_PRINT_ON_HINT = 'One ticket per kitchen station as each order arrives. Prints only while this app is open.';
-export const AUTO_PRINT_NO_PRINTER_HINT = 'Add a printer first.';
 export const NO_PRINTERS_HINT = 'Find a Wi-Fi or Bluetooth thermal printer (ESC/POS), or add one by IP address.';
+
+export const unreadablePrintersText = (n: number) =>
+  n === 1
+    ? 'One saved printer could not be read and was left out. Add it again.'
+    : `${n} saved printers could not be read and were left out. Add them again.`;
 
 function back() {
   if (router.canGoBack()) router.back();
@@ -36,6 +40,7 @@ export function KotSettingsScreen({ onBack = back }: { onBack?: () => void }) {
   const stations = useCell(kotStationsProvider, (v) => dataOf(v) ?? []);
   const jobs = useCell(kotQueueProvider);
   const fmt = useCell(fmtProvider);
+  const available = useCell(kotPrintingAvailableProvider);
   const preview = useTicketPreview();
   const [sheet, setSheet] = useState<PrinterSheetTarget | null>(null);
   const [finding, setFinding] = useState(false);
@@ -55,21 +60,13 @@ export function KotSettingsScreen({ onBack = back }: { onBack?: () => void }) {
       <AppBar title="Kitchen printers" onBack={onBack} />
       <ScrollView contentContainerStyle={styles.scroll}>
         <MaxWidth maxWidth={640}>
-          <AppCard>
-            <View style={styles.switchRow}>
-              <View style={styles.switchText}>
-                <Text style={styles.switchTitle}>Auto-print new orders</Text>
-                <Text style={styles.grey}>{hasPrinters ? AUTO_PRINT_ON_HINT : AUTO_PRINT_NO_PRINTER_HINT}</Text>
-              </View>
-              <AppSwitch
-                value={settings.autoPrint}
-                disabled={!hasPrinters}
-                onValueChange={(on) => container.read(kotSettingsProvider.notifier).setAutoPrint(on)}
-                accessibilityLabel="Auto-print new orders"
-                testID="auto-print"
-              />
-            </View>
-          </AppCard>
+          {available ? null : <BrowserNotice />}
+          <AutoPrintCard />
+          {settings.unreadablePrinters > 0 ? (
+            <Text style={styles.unreadable} testID="printers-unreadable">
+              {unreadablePrintersText(settings.unreadablePrinters)}
+            </Text>
+          ) : null}
           <LastPrintLine jobs={jobs} fmt={fmt} />
 
           <SectionTitle
@@ -135,10 +132,7 @@ export default function PrintersScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.canvas },
   scroll: { padding: 16, paddingBottom: 40 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  switchText: { flex: 1, gap: 4 },
-  switchTitle: { fontSize: 16, fontWeight: '700', color: palette.ink },
-  grey: { color: KOT_COLORS.grey, fontSize: 13 },
+  unreadable: { color: KOT_COLORS.amber, fontSize: 13, fontWeight: '600', marginTop: 12, paddingHorizontal: 4 },
   tonalContent: { minHeight: 50 },
   cards: { gap: 12, marginTop: 14 },
 });

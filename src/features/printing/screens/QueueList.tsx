@@ -7,7 +7,7 @@ import { palette } from '@/core/theme';
 import { AppButton, AppCard, Pill, SectionTitle } from '@/core/widgets';
 
 import type { KotJob } from '../queue/queue';
-import { jobBadge, jobTitle, KOT_COLORS, lastPrintLine } from './screenModel';
+import { jobBadge, jobSubtitle, jobTitle, KOT_COLORS, lastPrintLine } from './screenModel';
 
 /** The result of the newest finished job; nothing before the first one. */
 export function LastPrintLine({ jobs, fmt }: { jobs: readonly KotJob[]; fmt: Fmt }) {
@@ -61,7 +61,7 @@ function JobCard({ job, time, onRetry, onOpen }: { job: KotJob; time: string; on
           <Text style={styles.title} numberOfLines={1}>
             {jobTitle(job)}
           </Text>
-          <Text style={styles.subtitle}>{`${job.printer.name} · ${time}`}</Text>
+          <Text style={styles.subtitle}>{jobSubtitle(job, time)}</Text>
           {job.error ? (
             <Text style={styles.error} testID="queue-job-error">
               {job.error}

@@ -32,6 +32,8 @@ export interface PrinterForm {
   /** In the order they were chosen. */
   readonly stationIds: readonly string[];
   readonly catchAll: boolean;
+  /** The printer that takes this one's tickets when it fails; null for none. */
+  readonly backupId: string | null;
 }
 
 /** The inputs of the form an error can stand under. */
@@ -79,6 +81,7 @@ export function printerFromForm(form: PrinterForm): FormResult {
       paper: form.paper,
       stationIds: form.stationIds,
       catchAll: form.catchAll,
+      backupId: form.backupId,
     }),
   };
 }
@@ -93,6 +96,7 @@ export function initialForm(printer: PrinterConfig | undefined, catchAllDefault:
     paper: printer?.paper ?? 'mm80',
     stationIds: printer?.stationIds ?? [],
     catchAll: printer ? printer.catchAll : catchAllDefault,
+    backupId: printer?.backupId ?? null,
   };
 }
 
@@ -138,6 +142,16 @@ export function jobBadge(job: KotJob): JobBadge {
 }
 
 export const jobTitle = (job: KotJob) => `#${job.orderNumber} · ${job.stationName}`;
+
+/** A job's second line: its printer and time, where it went instead of its own, and a possible repeat. */
+export function jobSubtitle(job: KotJob, time: string): string {
+  const where = job.backupFor ? `${job.printer.name}, backup for ${job.backupFor.name}` : job.printer.name;
+  return `${where} · ${time}${job.mayRepeat ? ' · may repeat' : ''}`;
+}
+
+/** The printers a printer may hand its tickets to: any other one. */
+export const backupChoices = (printers: readonly PrinterConfig[], printerId: string | undefined) =>
+  printers.filter((p) => p.id !== printerId);
 
 /** The result of the newest finished job, for the line under the auto-print switch. */
 export function lastPrintLine(jobs: readonly KotJob[], fmt: Fmt): { text: string; color: string } | null {

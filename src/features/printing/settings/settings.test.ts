@@ -75,6 +75,16 @@ describe('KotSettings.decode', () => {
     ['null', null],
     ['not JSON', '{oops'],
     ['not an object', '[1,2]'],
+  ])('%s gives the defaults', (_name, text) => {
+    const s = KotSettings.decode(text);
+    expect(s.autoPrint).toBe(false);
+    expect(s.since).toBeNull();
+    expect(s.printers).toEqual([]);
+    expect(s.unreadablePrinters).toBe(0);
+  });
+
+  // One bad printer is left out and counted for the printers screen; the rest of the settings stay.
+  test.each<[string, string]>([
     ['printers not a list', '{"autoPrint":true,"printers":"x"}'],
     ['printer not an object', '{"autoPrint":true,"printers":[3]}'],
     ['printer without id', '{"autoPrint":true,"printers":[{"name":"A"}]}'],
@@ -83,11 +93,30 @@ describe('KotSettings.decode', () => {
     ['host not text', '{"autoPrint":true,"printers":[{"id":"1","host":false}]}'],
     ['address not text', '{"autoPrint":true,"printers":[{"id":"1","address":[]}]}'],
     ['port not a number', '{"autoPrint":true,"printers":[{"id":"1","port":"9100"}]}'],
-  ])('%s gives the defaults', (_name, text) => {
+  ])('%s drops that printer only', (_name, text) => {
     const s = KotSettings.decode(text);
-    expect(s.autoPrint).toBe(false);
-    expect(s.since).toBeNull();
+    expect(s.autoPrint).toBe(true);
     expect(s.printers).toEqual([]);
+    expect(s.unreadablePrinters).toBe(1);
+  });
+
+  test('one bad field loses its printer only: the others keep their place', () => {
+    const s = KotSettings.decode(
+      JSON.stringify({ autoPrint: true, printers: [{ id: 'a', name: 'Grill' }, { id: 'b', port: 'x' }, { id: 'c', name: 'Bar' }] }),
+    );
+    expect(s.printers.map((p) => p.name)).toEqual(['Grill', 'Bar']);
+    expect(s.unreadablePrinters).toBe(1);
+    // The count is not stored: the next save writes the printers that read.
+    expect(JSON.parse(s.encode()).printers.map((p: { id: string }) => p.id)).toEqual(['a', 'c']);
+  });
+
+  test('a backup printer is kept when set and left out of the stored form when not', () => {
+    const s = KotSettings.decode(JSON.stringify({ printers: [{ id: 'a', backupId: 'b' }, { id: 'b', backupId: 7 }] }));
+    expect(s.printers.map((p) => p.backupId)).toEqual(['b', null]);
+    expect(JSON.parse(s.encode()).printers).toEqual([
+      expect.objectContaining({ id: 'a', backupId: 'b' }),
+      expect.not.objectContaining({ backupId: expect.anything() }),
+    ]);
   });
 
   test.each<[unknown, boolean]>([

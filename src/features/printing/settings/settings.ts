@@ -7,7 +7,6 @@ import { toDate } from '@/core/format';
 import {
   fields,
   lenient,
-  listOf,
   onlyTrue,
   optNumber,
   orDefaults,
@@ -48,13 +47,17 @@ const printerJson = fields({
   paper: lenient(PaperWidth.fromName),
   stationIds: lenient((v) => (Array.isArray(v) ? v.map((s) => String(s)) : [])),
   catchAll: onlyTrue,
+  /** The printer that takes this one's tickets when every attempt on it failed; none when absent. */
+  backupId: lenient((v) => (typeof v === 'string' && v.length > 0 ? v : null)),
 });
 
-/** The nine keys of a stored printer, in the order they are written. */
-export type PrinterConfigJson = output<typeof printerJson>;
+type PrinterFields = output<typeof printerJson>;
+
+/** A stored printer: nine keys in the order they are written, and its backup when it has one. */
+export type PrinterConfigJson = Omit<PrinterFields, 'backupId'> & { backupId?: string };
 
 /** A printer as the app makes one: an id, and whatever differs from the defaults. */
-export type PrinterConfigFields = { id: string } & Partial<Omit<PrinterConfigJson, 'id' | 'stationIds'>> & {
+export type PrinterConfigFields = { id: string } & Partial<Omit<PrinterFields, 'id' | 'stationIds'>> & {
     stationIds?: readonly string[];
   };
 
@@ -64,7 +67,9 @@ export class PrinterConfig extends record('printer', printerJson) {
   }
 
   toJson(): PrinterConfigJson {
-    return { ...this, stationIds: [...this.stationIds] };
+    const { backupId, ...rest } = this as PrinterFields;
+    // Written only when set, so a printer without one keeps the form earlier versions read.
+    return backupId ? { ...rest, stationIds: [...this.stationIds], backupId } : { ...rest, stationIds: [...this.stationIds] };
   }
 
   /** The same printer (the id stays) with the changes; a change given as undefined takes the default. */
@@ -78,8 +83,27 @@ export class PrinterConfig extends record('printer', printerJson) {
   }
 }
 
-function printerDefaults(id: string): PrinterConfigJson {
+function printerDefaults(id: string): PrinterFields {
   return parseAs('printer', printerJson, { id });
+}
+
+/**
+ * The stored printers, each read on its own: one that cannot be read (a field of the wrong type,
+ * no id) is left out and counted, and the others stay, so one bad field never loses every printer.
+ */
+function readPrinters(v: unknown): { printers: PrinterConfig[]; unreadable: number } {
+  if (v === undefined || v === null) return { printers: [], unreadable: 0 };
+  if (!Array.isArray(v)) return { printers: [], unreadable: 1 };
+  const printers: PrinterConfig[] = [];
+  let unreadable = 0;
+  for (const entry of v) {
+    try {
+      printers.push(PrinterConfig.fromJson(entry));
+    } catch {
+      unreadable++;
+    }
+  }
+  return { printers, unreadable };
 }
 
 let lastDeviceId = 0;
@@ -105,13 +129,20 @@ export function localIsoString(d: Date): string {
   );
 }
 
-const kotSettingsJson = fields({
-  autoPrint: onlyTrue,
-  /** When auto-print was last switched on; older orders are never auto-printed. */
-  since: lenient((v) => toDate(v) ?? null),
-  /** In the order the user added them; routing follows this order. */
-  printers: listOf(PrinterConfig.schema()),
-});
+const kotSettingsJson = fields(
+  {
+    autoPrint: onlyTrue,
+    /** When auto-print was last switched on; older orders are never auto-printed. */
+    since: lenient((v) => toDate(v) ?? null),
+    /** In the order the user added them; routing follows this order. */
+    printers: lenient(readPrinters),
+  },
+  (read) => ({
+    printers: read.printers.printers,
+    /** Stored printers left out because they could not be read; never stored, shown on the printers screen. */
+    unreadablePrinters: read.printers.unreadable,
+  }),
+);
 
 export type KotSettingsFields = Partial<output<typeof kotSettingsJson>>;
 
