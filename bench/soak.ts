@@ -6,11 +6,9 @@
  * DOM nodes, inbox and cache sizes; the kitchen device's printed log; tickets printed against
  * orders created; the server's resident memory. Not part of `npm test`.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { createInterface } from 'node:readline';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 
 import { DEMO_PASSWORD } from '../server/db/seed';
@@ -29,40 +27,12 @@ import { PrinterConfig } from '../src/features/printing/settings/settings';
 import { liveServiceProvider } from '../src/features/alerts/live/liveService';
 import { FakeSecureStore } from '../src/platform/secureStore.fake';
 import { startVirtualPrinter } from '../tools/virtual-printer/printer';
-import { chromiumPath, printFigures } from './util';
+import { chromiumPath, minutesArg, printFigures, startBackOffice } from './util';
 
 const root = resolve(__dirname, '..');
 const EVERY_MS = 2_000;
 const ANSWER_CALL_AFTER_MS = 5_000;
 const INBOX_CAP = 60;
-
-function minutesArg(argv: readonly string[]): number {
-  const i = argv.indexOf('--minutes');
-  const n = i >= 0 ? Number(argv[i + 1]) : Number(process.env.SOAK_MINUTES || 20);
-  if (!Number.isFinite(n) || n <= 0) throw new Error('--minutes takes a positive number');
-  return n;
-}
-
-async function startBackOffice(dbPath: string): Promise<{ proc: ChildProcess; url: string }> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', join(root, 'e2e/serve.ts')], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, NODE_ENV: 'test', E2E_DB: dbPath, WEB_DIR: join(root, 'dist') },
-  });
-  const url = await new Promise<string>((res, rej) => {
-    const rl = createInterface({ input: proc.stdout! });
-    rl.on('line', (line) => {
-      try {
-        const m = JSON.parse(line);
-        if (m.url) res(m.url);
-      } catch {
-        // log line
-      }
-    });
-    proc.once('exit', (code) => rej(new Error(`server exited with ${code}`)));
-  });
-  return { proc, url };
-}
 
 const rssMb = (pid: number) => {
   const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
@@ -93,7 +63,7 @@ async function pageFigures(page: Page, cdp: CDPSession) {
 }
 
 export default async function run(argv: readonly string[] = process.argv.slice(2)): Promise<Record<string, number | string>> {
-  const minutes = minutesArg(argv);
+  const minutes = minutesArg(argv, 'SOAK_MINUTES');
   if (!existsSync(join(root, 'dist/index.html'))) throw new Error('soak: build the web app first (npm run build:web)');
   const dir = mkdtempSync(join(tmpdir(), 'soak-'));
   const { proc, url } = await startBackOffice(join(dir, 'backoffice.db'));

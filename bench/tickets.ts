@@ -13,11 +13,9 @@
  * printed (must be 0); from a ticket's failure on the printing tablet to its alert on the phone's
  * screen (median and slowest, timed against the frame that shows it).
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { createInterface } from 'node:readline';
 import { chromium } from '@playwright/test';
 
 import { DEMO_PASSWORD } from '../server/db/seed';
@@ -39,7 +37,7 @@ import { bucketByStation, KotOrder, kotKey } from '../src/features/printing/rout
 import { PrinterConfig } from '../src/features/printing/settings/settings';
 import { FakeSecureStore } from '../src/platform/secureStore.fake';
 import { startVirtualPrinter, type PrinterMode, type VirtualPrinter } from '../tools/virtual-printer/printer';
-import { chromiumPath } from './util';
+import { chromiumPath, minutesArg, startBackOffice } from './util';
 
 const root = resolve(__dirname, '..');
 const ORDER_EVERY_MS = 2_000;
@@ -56,33 +54,6 @@ const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
 };
-
-function minutesArg(argv: readonly string[]): number {
-  const i = argv.indexOf('--minutes');
-  const n = i >= 0 ? Number(argv[i + 1]) : Number(process.env.TICKETS_MINUTES || 20);
-  if (!Number.isFinite(n) || n <= 0) throw new Error('--minutes takes a positive number');
-  return n;
-}
-
-async function startBackOffice(dbPath: string): Promise<{ proc: ChildProcess; url: string }> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', join(root, 'e2e/serve.ts')], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, NODE_ENV: 'test', E2E_DB: dbPath, WEB_DIR: join(root, 'dist') },
-  });
-  const url = await new Promise<string>((res, rej) => {
-    createInterface({ input: proc.stdout! }).on('line', (line) => {
-      try {
-        const m = JSON.parse(line);
-        if (m.url) res(m.url);
-      } catch {
-        // a log line
-      }
-    });
-    proc.once('exit', (code) => rej(new Error(`server exited with ${code}`)));
-  });
-  return { proc, url };
-}
 
 /** A ticket as the paper shows it: its order number, its station, and its marks. */
 function readTicket(lines: readonly string[]) {
@@ -104,7 +75,7 @@ interface Tablet {
 }
 
 export default async function run(argv: readonly string[] = process.argv.slice(2)): Promise<Record<string, number | string>> {
-  const minutes = minutesArg(argv);
+  const minutes = minutesArg(argv, 'TICKETS_MINUTES');
   if (!existsSync(join(root, 'dist/index.html'))) throw new Error('tickets: build the web app first (npm run build:web)');
   const loadStart = loadavg().map((l) => l.toFixed(2)).join(' ');
   const dir = mkdtempSync(join(tmpdir(), 'tickets-'));

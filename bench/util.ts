@@ -1,5 +1,7 @@
-import { execSync } from 'node:child_process';
+import { type ChildProcess, execSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
 import { type Browser, chromium, type Page } from '@playwright/test';
 
 import { DEMO_PASSWORD } from '../server/db/seed';
@@ -57,4 +59,34 @@ export function printFigures(figures: Promise<Record<string, number | string>>):
       process.exit(1);
     },
   );
+}
+
+/** `--minutes N` from the arguments, else the environment variable, else 20. */
+export function minutesArg(argv: readonly string[], envName: string): number {
+  const i = argv.indexOf('--minutes');
+  const n = i >= 0 ? Number(argv[i + 1]) : Number(process.env[envName] || 20);
+  if (!Number.isFinite(n) || n <= 0) throw new Error('--minutes takes a positive number');
+  return n;
+}
+
+/** The stand-in back office in a process of its own over `dbPath`, serving the built web app. */
+export async function startBackOffice(dbPath: string): Promise<{ proc: ChildProcess; url: string }> {
+  const root = resolve(__dirname, '..');
+  const proc = spawn(process.execPath, ['--import', 'tsx', join(root, 'e2e/serve.ts')], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, NODE_ENV: 'test', E2E_DB: dbPath, WEB_DIR: join(root, 'dist') },
+  });
+  const url = await new Promise<string>((res, rej) => {
+    createInterface({ input: proc.stdout! }).on('line', (line) => {
+      try {
+        const m = JSON.parse(line);
+        if (m.url) res(m.url);
+      } catch {
+        // a log line
+      }
+    });
+    proc.once('exit', (code) => rej(new Error(`server exited with ${code}`)));
+  });
+  return { proc, url };
 }

@@ -63,52 +63,32 @@ export interface KotJobFields {
   readonly statusAt?: Date;
 }
 
-export class KotJob implements KotJobFields {
-  readonly id: number;
-  readonly key: string;
-  readonly orderId: string;
-  readonly orderNumber: string;
-  readonly stationName: string;
-  readonly printer: PrinterConfig;
-  readonly bytes: Uint8Array;
-  readonly at: Date;
-  readonly status: JobStatus;
-  readonly attempts: number;
-  /** The readable reason of the last failure; present only while the job is failed. */
-  readonly error?: string;
+/** The fields a job always has once made: what `KotJobFields` may leave out, filled in. */
+type JobDefaults = {
   readonly stationId: string | null;
-  readonly ticket?: KotTicket;
-  readonly clientRef?: string;
   readonly offline: boolean;
   readonly mayRepeat: boolean;
-  readonly backupFor?: PrinterConfig;
-  readonly printedAt?: Date;
   readonly restaurantId: string | null;
-  readonly orderAt?: Date;
   readonly statusAt: Date;
+};
 
+// The class takes its fields from the interface it merges with, so each is listed once.
+export interface KotJob extends Omit<KotJobFields, keyof JobDefaults>, JobDefaults {}
+
+export class KotJob {
   constructor(f: KotJobFields) {
-    this.id = f.id;
-    this.key = f.key;
-    this.orderId = f.orderId;
-    this.orderNumber = f.orderNumber;
-    this.stationName = f.stationName;
-    this.printer = f.printer;
-    this.bytes = f.bytes;
-    this.at = f.at;
-    this.status = f.status;
-    this.attempts = f.attempts;
-    this.error = f.status === 'failed' ? f.error : undefined;
-    this.stationId = f.stationId ?? null;
-    this.ticket = f.ticket;
-    this.clientRef = f.clientRef;
-    this.offline = f.offline ?? false;
-    this.mayRepeat = f.mayRepeat ?? false;
-    this.backupFor = f.backupFor;
-    this.printedAt = f.status === 'done' ? f.printedAt : undefined;
-    this.restaurantId = f.restaurantId ?? null;
-    this.orderAt = f.orderAt;
-    this.statusAt = f.statusAt ?? f.at;
+    const job: KotJobFields & JobDefaults = {
+      ...f,
+      // The reason belongs to a failed job and the print time to a printed one only.
+      error: f.status === 'failed' ? f.error : undefined,
+      printedAt: f.status === 'done' ? f.printedAt : undefined,
+      stationId: f.stationId ?? null,
+      offline: f.offline ?? false,
+      mayRepeat: f.mayRepeat ?? false,
+      restaurantId: f.restaurantId ?? null,
+      statusAt: f.statusAt ?? f.at,
+    };
+    Object.assign(this, job);
     Object.freeze(this);
   }
 

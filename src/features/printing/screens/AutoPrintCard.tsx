@@ -10,7 +10,7 @@ import { useMounted } from '@/core/widgets/useBusy';
 
 import { BROWSER_CANNOT_PRINT_TEXT, kotPrintingAvailableProvider, kotSettingsProvider } from '../cells';
 import { printLeaseProvider } from '../lease/cells';
-import { heldElsewhereText, type LeaseState } from '../lease/lease';
+import { heldElsewhereText, movedText, type LeaseState } from '../lease/lease';
 import { switchAutoPrintOff, switchAutoPrintOn } from '../lease/operations';
 import { KOT_COLORS } from './screenModel';
 
@@ -31,7 +31,7 @@ export function autoPrintHint(opts: { available: boolean; hasPrinters: boolean; 
   if (!opts.hasPrinters) return { text: AUTO_PRINT_NO_PRINTER_HINT, warn: false };
   if (opts.autoPrint && lease.kind === 'elsewhere') {
     const name = lease.holder.deviceName;
-    const lead = lease.moved ? `Auto-print moved to ${name}.` : `${name} prints the kitchen's tickets.`;
+    const lead = lease.moved ? movedText(name) : `${name} prints the kitchen's tickets.`;
     return { text: `${lead} This device takes over if ${name} stops printing.`, warn: true };
   }
   if (lease.kind === 'unsupported') return { text: `${AUTO_PRINT_ON_HINT} ${ONE_DEVICE_HINT}`, warn: false };
