@@ -11,6 +11,7 @@ import { pathOf } from '@/features/registry';
 import { Splash } from '@/features/shell/start';
 import { checkZonesOnce } from '@/main';
 
+import { openedAtSignIn } from './coldStart';
 import { locationOf } from './location';
 import { noAccessText } from './redirect';
 import { routerProvider } from './router';
@@ -70,18 +71,21 @@ export function RouterGate({ children, onFirstScreen }: { children: React.ReactN
   }, [router, location, refresh, ready, navigation, failure]);
 
   // Until the first screen is up a redirect shows the splash, whatever the session: a cold start
-  // that knows at once that nobody is signed in (and opens where it goes) still draws it for a
-  // frame, and never a blank page.
-  const [started, setStarted] = useState(false);
+  // that knows at once that nobody is signed in still starts on it, and never on a blank page. One
+  // that opened where it goes (the sign-in address, see coldStart.web.ts) draws it for a frame.
+  const [splashFrame, setSplashFrame] = useState(() => !blocked && openedAtSignIn());
   useEffect(() => {
-    if (blocked || started) return;
-    const frame = requestAnimationFrame(() => setStarted(true));
+    if (!splashFrame) return;
+    const frame = requestAnimationFrame(() => setSplashFrame(false));
     return () => cancelAnimationFrame(frame);
-  }, [blocked, started]);
+  }, [splashFrame]);
+  const holding = blocked || splashFrame;
+  const [started, setStarted] = useState(false);
+  if (!holding && !started) setStarted(true);
 
   // The signed-in part of the app: needed now once signed in; otherwise fetched once the first
   // screen is up, so that signing in does not wait for it.
-  const shownPath = blocked || !started ? null : pathOf(location);
+  const shownPath = holding ? null : pathOf(location);
   useEffect(() => {
     if (status === 'signedIn') loadSignedIn().catch(() => undefined);
     else if (shownPath === '/login') prefetchSignedIn();
@@ -97,7 +101,7 @@ export function RouterGate({ children, onFirstScreen }: { children: React.ReactN
     run();
   }, [shownPath]);
 
-  const hold: Hold = !blocked && started ? 'none' : status === 'loading' || !started ? 'splash' : 'blank';
+  const hold: Hold = !holding ? 'none' : status === 'loading' || !started ? 'splash' : 'blank';
 
   const zones = zoneFailure(pathOf(location));
   if (zones) return <StartupFailure message={zones} />;

@@ -3,3 +3,8 @@
 
 /** Before the router starts: nothing to decide here. */
 export function openColdStart(): void {}
+
+/** Whether this start opened at the sign-in address itself (told once): never on a device. */
+export function openedAtSignIn(): boolean {
+  return false;
+}

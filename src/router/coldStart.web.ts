@@ -10,6 +10,8 @@ import { sharedPrefsProvider } from '@/core/providers';
 import { authProvider, nobodyExpected } from '@/features/auth';
 import { startNow } from '@/main';
 
+let opened = false;
+
 /** Before the router starts: the address and the session a start that expects nobody opens with. */
 export function openColdStart(): void {
   const container = startNow();
@@ -17,5 +19,16 @@ export function openColdStart(): void {
   if (window.location.pathname !== '/' || !nobodyExpected(container.read(sharedPrefsProvider))) return;
   const { search, hash } = window.location;
   window.history.replaceState(window.history.state, '', `/login${search}${hash}`);
+  opened = true;
   container.read(authProvider);
+}
+
+/**
+ * Whether this start opened at the sign-in address itself, and so draws the splash for a frame
+ * first; told once, to the first screen of the start.
+ */
+export function openedAtSignIn(): boolean {
+  const was = opened;
+  opened = false;
+  return was;
 }
