@@ -95,15 +95,24 @@ export default async function run(argv: readonly string[] = process.argv.slice(2
   ];
   try {
     const manager = new ApiClient(api);
-    const login = await manager.post('/auth/login', { email: 'manager@demo.test', password: DEMO_PASSWORD });
-    const token = (login.data as { accessToken: string }).accessToken;
-    const call = async (method: 'GET' | 'POST', path: string, body?: unknown) => {
-      const r = await fetch(`${api}${path}`, {
-        method,
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, 'x-restaurant-id': 'rst_bengaluru' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      return (await r.json()) as { data: unknown };
+    const signIn = async () =>
+      ((await manager.post('/auth/login', { email: 'manager@demo.test', password: DEMO_PASSWORD })).data as { accessToken: string }).accessToken;
+    let token = await signIn();
+    // The rush outlives an access token: a refusal for it signs in again.
+    const call = async (method: 'GET' | 'POST', path: string, body?: unknown): Promise<{ data: unknown }> => {
+      for (let again = true; ; again = false) {
+        const r = await fetch(`${api}${path}`, {
+          method,
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, 'x-restaurant-id': 'rst_bengaluru' },
+          body: body === undefined ? undefined : JSON.stringify(body),
+        });
+        if (r.status === 401 && again) {
+          token = await signIn();
+          continue;
+        }
+        if (!r.ok) throw new Error(`${method} ${path}: ${r.status}`);
+        return (await r.json()) as { data: unknown };
+      }
     };
     const dev = async (path: string, body: unknown = {}) => {
       const r = await fetch(`${api}/dev/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
