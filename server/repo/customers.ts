@@ -10,6 +10,7 @@ import { z } from 'zod';
 import type { Db } from '../db';
 import { notFound } from '../http';
 import { slicePage, type Page, type PageQuery } from './paging';
+import type { ReservationRow } from './reservations';
 
 export const SEGMENTS = ['all', 'frequent', 'new', 'vip'] as const;
 export type Segment = (typeof SEGMENTS)[number];
@@ -35,17 +36,10 @@ interface OrderRow {
   created_at: string;
 }
 
-interface BookingRow {
-  id: string;
-  guest_name: string;
-  guest_phone: string | null;
-  guest_email: string | null;
-  guest_count: number;
-  date: string;
-  start_time: string;
-  status: string;
-  created_at: string;
-}
+type BookingRow = Pick<
+  ReservationRow,
+  'id' | 'guest_name' | 'guest_phone' | 'guest_email' | 'guest_count' | 'date' | 'start_time' | 'status' | 'created_at'
+>;
 
 interface ProfileRow {
   id: string;

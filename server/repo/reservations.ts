@@ -22,7 +22,7 @@ function allowed(from: string, to: string): boolean {
   return NEXT[from] === to;
 }
 
-interface ReservationRow {
+export interface ReservationRow {
   id: string;
   restaurant_id: string;
   guest_name: string;
