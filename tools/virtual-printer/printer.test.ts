@@ -105,6 +105,19 @@ describe('virtual printer', () => {
     expect(printer.jobs).toHaveLength(0);
   });
 
+  test('a stall that ends prints what it held: for the sender still waiting, and for one that gave up', async () => {
+    await printer.setMode('stall');
+    await expect(transport.send(printerAt(printer.port), buildTestPage('gave up', 'mm58'))).rejects.toBeInstanceOf(TimeoutError);
+    const patient = new TcpPrinterTransport({ closeTimeoutMs: 10_000 });
+    const connected = new Promise((r) => printer.events.once('connection', r));
+    const waiting = patient.send(printerAt(printer.port), buildTestPage('waited', 'mm58'));
+    await connected;
+    await printer.setMode('print');
+    await waiting;
+    await printer.waitForJob(2);
+    expect(printer.jobs.map((j) => j.text.includes('gave up') || j.text.includes('waited'))).toEqual([true, true]);
+  });
+
   test.each<[string, RegExp | typeof TimeoutError]>([
     ['print-then-drop', /ECONNRESET|EPIPE/],
     ['print-then-late', TimeoutError],

@@ -13,7 +13,8 @@ import { decodeEscPos, type TicketLine } from '../../src/features/printing/ticke
 /**
  * - print: a working printer.
  * - refuse: nothing listens on the port, so connections are refused.
- * - stall: connections are accepted but never read or closed.
+ * - stall: connections are accepted but neither read nor closed until the stall ends; then what
+ *   they sent prints, even for a sender that gave up waiting.
  * - drop: connections are accepted and reset at once, nothing printed.
  * - print-then-drop: prints the whole ticket, then resets the connection instead of closing it, as a
  *   printer does whose network card restarts after a job.
@@ -178,7 +179,6 @@ export async function startVirtualPrinter(opts: VirtualPrinterOptions = {}): Pro
     if (current === 'stall') {
       log?.(`virtual printer: stalling connection from ${remote}`);
       socket.pause();
-      return;
     }
     if (current === 'power-cycle' && cycleTaken) {
       log?.(`virtual printer: dropping connection from ${remote} (restarting)`);
@@ -276,15 +276,17 @@ export async function startVirtualPrinter(opts: VirtualPrinterOptions = {}): Pro
       mode = next;
       if (cycleTimer) clearTimeout(cycleTimer);
       cycleTimer = null;
+      if (next !== 'stall') {
+        // Back from a jam, a printer prints what it was sent meanwhile, as a real one does from its
+        // buffer. (Closing them instead ended them cleanly, which a sender takes for printed.) First,
+        // as a listener stops only once its connections have ended.
+        for (const s of sockets) if (s.isPaused()) s.resume();
+      }
       if (next === 'refuse' || next === 'power-cycle') {
         if (listening()) await unlisten();
       } else if (!listening()) await listen();
       // Switched on to power-cycle, the printer first goes through one restart.
       if (next === 'power-cycle' && was !== 'power-cycle') await powerOff();
-      if (next !== 'stall') {
-        // Leaving stall mode lets held connections go, as a printer back from a jam would.
-        for (const s of sockets) if (s.isPaused()) s.destroy();
-      }
       log?.(`virtual printer: mode ${next}`);
     },
     waitForJob(n = jobs.length + 1, timeoutMs = 10_000) {
