@@ -100,7 +100,14 @@ test('one tablet prints; the other is told, takes over, stands down when it laps
   // The second tablet dies; a minute later its lease lapses and the first takes the kitchen back.
   b.dispose();
   serverClock.advance(61_000);
-  await until('the first tablet prints again', () => a.read(printLeaseCellProvider).kind === 'holding');
+  // A renewal the second tablet sent just before it died may land after the jump, and the lease then
+  // runs a minute from that one: the clock jumps again while the dead tablet still holds it.
+  await until('the first tablet prints again', async () => {
+    if (a.read(printLeaseCellProvider).kind === 'holding') return true;
+    const lease = (await a.read(apiProvider).get('/print-lease')).data as { holder?: { deviceId: string }; expiresAt?: string } | null;
+    if (lease?.holder?.deviceId === 'tablet-b' && Date.parse(lease.expiresAt ?? '') > serverClock.now()) serverClock.advance(61_000);
+    return false;
+  });
   a.read(liveTickProvider.notifier).bump();
   const last = await guestOrder();
   a.read(liveTickProvider.notifier).bump();
