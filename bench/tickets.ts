@@ -215,8 +215,9 @@ export default async function run(argv: readonly string[] = process.argv.slice(2
       }
     });
     // Random faults seldom take a printer and its backup down together, so twice in the rush the
-    // curry printer and the pass (each the other's backup) refuse at once: tickets then fail for
-    // good and their alerts can be timed.
+    // curry printer and the pass (each the other's backup) refuse at once for a minute: long enough
+    // for tickets to fail on both (each printer works through its own line of tickets first), so
+    // they fail for good and their alerts can be timed.
     const together = [0.4, 0.75].map(async (share) => {
       await sleep(share * minutes * 60_000);
       bothDown = true;
@@ -224,7 +225,7 @@ export default async function run(argv: readonly string[] = process.argv.slice(2
       if (!stop) {
         faultCounts['curry and pass refusing together'] = (faultCounts['curry and pass refusing together'] ?? 0) + 1;
         await Promise.all([printers[0].setMode('refuse'), printers[2].setMode('refuse')]);
-        await sleep(25_000);
+        await sleep(60_000);
         await Promise.all([printers[0].setMode('print'), printers[2].setMode('print')]);
       }
       bothDown = false;
