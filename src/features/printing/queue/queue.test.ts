@@ -19,7 +19,7 @@ import {
   kotSettingsProvider,
 } from '../cells';
 import { decodeEscPos } from '../tickets/decode';
-import { capJobs, heldTicketsProvider, KotJob, kotQueueProvider, MAX_JOBS, printErrorReason, type HeldTickets, type JobStatus } from './queue';
+import { capJobs, heldTicketsProvider, KotJob, kotQueueProvider, MAX_FAILED_KEPT, MAX_JOBS, printErrorReason, type HeldTickets, type JobStatus } from './queue';
 import { PrintedLog } from '../routing/printedLog';
 import { KotOrder } from '../routing/routing';
 import { PrinterConfig } from '../settings/settings';
@@ -677,9 +677,14 @@ test.each<[string, JobStatus[], number[]]>([
     [0, ...Array.from({ length: MAX_JOBS - 2 }, (_, i) => i + 1), MAX_JOBS],
   ],
   [
-    'failed jobs go, oldest first, once no printed one is left',
-    ['queued', ...Array(MAX_JOBS).fill('failed')],
-    Array.from({ length: MAX_JOBS }, (_, i) => i),
+    'failed jobs stay past the limit, behind tickets still waiting for the same outage',
+    [...Array(MAX_JOBS).fill('queued'), 'failed', 'failed'],
+    Array.from({ length: MAX_JOBS + 2 }, (_, i) => i),
+  ],
+  [
+    `failed jobs go, oldest first, only beyond ${MAX_FAILED_KEPT}`,
+    ['queued', ...Array(MAX_FAILED_KEPT + 2).fill('failed')],
+    Array.from({ length: MAX_FAILED_KEPT + 1 }, (_, i) => i),
   ],
   [
     'waiting and printing jobs all stay, past the limit',

@@ -117,6 +117,8 @@ export class KotJob {
 
 /** Finished jobs kept in the list beside the unfinished ones; older finished ones fall off. */
 export const MAX_JOBS = 40;
+/** Failed jobs kept past that limit, each a ticket that has not come out yet; older ones beyond it fall off. */
+export const MAX_FAILED_KEPT = 200;
 
 /**
  * Cuts a newest-first list to MAX_JOBS. A ticket still waiting is never dropped: its key is taken,
@@ -129,13 +131,18 @@ export function capJobs(jobs: readonly KotJob[]): readonly KotJob[] {
   let excess = jobs.length - MAX_JOBS;
   if (excess <= 0) return jobs;
   const dropped = new Set<KotJob>();
-  for (const status of ['done', 'failed'] as const) {
-    for (let i = jobs.length - 1; i >= 0 && excess > 0; i--) {
+  const drop = (status: JobStatus, most: number) => {
+    for (let i = jobs.length - 1; i >= 0 && excess > 0 && most > 0; i--) {
       if (jobs[i].status !== status) continue;
       dropped.add(jobs[i]);
       excess--;
+      most--;
     }
-  }
+  };
+  drop('done', Infinity);
+  // A failed ticket waits here for its printer's return (or a Retry): while both a printer and its
+  // backup are out, the tickets queued behind it alone pass the limit, and dropping it then lost it.
+  drop('failed', jobs.filter((j) => j.status === 'failed').length - MAX_FAILED_KEPT);
   return jobs.filter((j) => !dropped.has(j));
 }
 
