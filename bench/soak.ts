@@ -27,7 +27,7 @@ import { PrinterConfig } from '../src/features/printing/settings/settings';
 import { liveServiceProvider } from '../src/features/alerts/live/liveService';
 import { FakeSecureStore } from '../src/platform/secureStore.fake';
 import { startVirtualPrinter } from '../tools/virtual-printer/printer';
-import { chromiumPath, minutesArg, printFigures, startBackOffice } from './util';
+import { chromiumPath, minutesArg, printFigures, signInInBrowser, startBackOffice } from './util';
 
 const root = resolve(__dirname, '..');
 const EVERY_MS = 2_000;
@@ -99,11 +99,7 @@ export default async function run(argv: readonly string[] = process.argv.slice(2
 
     // The waiter's phone.
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.goto(`${url}/`);
-    await page.getByLabel('Email').fill('waiter@demo.test');
-    await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-    await page.getByRole('button', { name: 'Sign in' }).click();
-    await page.waitForURL((u) => !u.pathname.endsWith('/login'), { timeout: 30_000 });
+    await signInInBrowser(page, url, 'waiter@demo.test');
     await page.getByTestId('nav-orders').click();
     await page.locator('[data-testid^="order-card-"]').first().waitFor({ timeout: 30_000 });
     const cdp = await page.context().newCDPSession(page);

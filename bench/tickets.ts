@@ -37,7 +37,7 @@ import { bucketByStation, KotOrder, kotKey } from '../src/features/printing/rout
 import { PrinterConfig } from '../src/features/printing/settings/settings';
 import { FakeSecureStore } from '../src/platform/secureStore.fake';
 import { startVirtualPrinter, type PrinterMode, type VirtualPrinter } from '../tools/virtual-printer/printer';
-import { chromiumPath, minutesArg, startBackOffice } from './util';
+import { chromiumPath, minutesArg, signInInBrowser, startBackOffice } from './util';
 
 const root = resolve(__dirname, '..');
 const ORDER_EVERY_MS = 2_000;
@@ -177,11 +177,7 @@ export default async function run(argv: readonly string[] = process.argv.slice(2
 
     // The waiter's phone: every banner of a ticket, timed at the frame it first shows in.
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.goto(`${url}/`);
-    await page.getByLabel('Email').fill('waiter@demo.test');
-    await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-    await page.getByRole('button', { name: 'Sign in' }).click();
-    await page.waitForURL((u) => !u.pathname.endsWith('/login'), { timeout: 30_000 });
+    await signInInBrowser(page, url, 'waiter@demo.test');
     // Given as text: the runner's transform would name the functions with a helper the page lacks.
     await page.evaluate(`(() => {
       window.__sightings = [];
